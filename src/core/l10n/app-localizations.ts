@@ -1,0 +1,37 @@
+import { textsFor } from './define-texts.js';
+import type { Locale } from './locale.js';
+import { commonTexts } from './common-texts.js';
+
+// Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
+// in one language is a type error in that section.
+const sections = [commonTexts] as const;
+
+type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+
+export type AppLocalizations = { readonly localeName: Locale } & UnionToIntersection<
+  SectionTexts<(typeof sections)[number]>
+>;
+
+function build(locale: Locale): AppLocalizations {
+  const merged: Record<string, unknown> = { localeName: locale };
+  for (const section of sections) Object.assign(merged, textsFor(section, locale));
+  return merged as AppLocalizations;
+}
+
+export const AppLocalizationsRu: AppLocalizations = build('ru');
+export const AppLocalizationsEn: AppLocalizations = build('en');
+export const AppLocalizationsZh: AppLocalizations = build('zh');
+
+export function localizationsFor(locale: Locale): AppLocalizations {
+  switch (locale) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'zh':
+      return AppLocalizationsZh;
+    default:
+      return AppLocalizationsRu;
+  }
+}
