@@ -19,6 +19,8 @@ const silentOutput: LogOutput = { output: () => undefined };
 export class L {
   static fileLogger: LogOutput | null = null;
   static sysLogger: LogOutput | null = null;
+  /** The process's own standard output (the service journal); not one of the panel's three outputs. */
+  static consoleLogger: LogOutput | null = null;
   private static _server: LogOutput | null = null;
   private static _factory: LogOutputFactory | null = null;
   private static _serverFactory: () => LogOutput = () => silentOutput;
@@ -86,6 +88,7 @@ export class L {
   static reset(): void {
     L.fileLogger = null;
     L.sysLogger = null;
+    L.consoleLogger = null;
     L._server = null;
     L._factory = null;
     L._serverFactory = () => silentOutput;
@@ -101,6 +104,7 @@ export class L {
     const event: LogEvent = { level, message, time, ...details };
     L.fileLogger?.output(event);
     L.sysLogger?.output(event);
+    L.consoleLogger?.output(event);
     const separator = level === 'error' ? '+ \n' : ' \n';
     const stack = details.stackTrace ?? 'null';
     L.server.output({ level, time, message: message + separator + stack, ...details });
