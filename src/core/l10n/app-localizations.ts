@@ -1,10 +1,11 @@
-import { textsFor } from './define-texts.js';
+import { textsFor, type TextSection } from './define-texts.js';
 import type { Locale } from './locale.js';
 import { commonTexts } from './common-texts.js';
+import { timeTexts } from './time-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
-const sections = [commonTexts] as const;
+const sections = [commonTexts, timeTexts] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
@@ -17,7 +18,9 @@ export type AppLocalizations = { readonly localeName: Locale } & UnionToIntersec
 
 function build(locale: Locale): AppLocalizations {
   const merged: Record<string, unknown> = { localeName: locale };
-  for (const section of sections) Object.assign(merged, textsFor(section, locale));
+  for (const section of sections as readonly TextSection<object>[]) {
+    Object.assign(merged, textsFor(section, locale));
+  }
   return merged as AppLocalizations;
 }
 
