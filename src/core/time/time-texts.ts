@@ -1,18 +1,22 @@
-import { format, type Locale as DateFnsLocale } from 'date-fns';
-import { enUS, ru, zhCN } from 'date-fns/locale';
-import { resolveLocale, type Locale } from '../l10n/locale.js';
+import { format } from 'date-fns';
 import { russianFastReservationTexts, timeTexts } from '../l10n/time-texts.js';
 import { DateTime } from './date-time.js';
+import { dateLocaleFor } from './date-locales.js';
 import type { TextContext } from './text-context.js';
 
 const microsPerMinute = 60_000_000;
 const microsPerHour = 60 * microsPerMinute;
 
+/** Truncation toward zero that never gives -0 (which would print as "0" but compare unequal to 0). */
+function truncate(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
 /** Whole hours and the whole minutes beyond them from `from` to `to`, both truncated toward zero. */
 function hoursAndMinutes(to: DateTime, from: DateTime): { hours: number; minutes: number } {
   const micros = to.differenceMicros(from);
-  const hours = Math.trunc(micros / microsPerHour);
-  return { hours, minutes: Math.trunc(micros / microsPerMinute) - hours * 60 };
+  const hours = truncate(micros / microsPerHour);
+  return { hours, minutes: truncate(micros / microsPerMinute) - hours * 60 };
 }
 
 function isSameDate(a: DateTime, b: DateTime): boolean {
@@ -30,7 +34,7 @@ function hourMinute(value: DateTime): string {
 
 /** Whole minutes from now to `start`, truncated toward zero; negative once `start` has passed. */
 export function getMinutesUntilToNextEvent(start: DateTime, now: DateTime): number {
-  return Math.trunc(start.differenceMicros(now) / microsPerMinute);
+  return truncate(start.differenceMicros(now) / microsPerMinute);
 }
 
 /** The line under the free status: when the next meeting starts. */
@@ -61,22 +65,10 @@ export function getLeftToFinishEvent(end: DateTime, ctx: TextContext): string {
   return `${texts.untilTheEnd} ${hoursPart}${minutes} ${texts.minutesShort}`;
 }
 
-// Russian abbreviated weekdays are the two-letter forms ("пн"), not date-fns' three-letter ones ("пнд").
-const russian: DateFnsLocale = {
-  ...ru,
-  localize: {
-    ...ru.localize,
-    day: (day, options) =>
-      ru.localize.day(day, options?.width === 'abbreviated' ? { ...options, width: 'short' } : options),
-  },
-};
-
-const dateLocales: Readonly<Record<Locale, DateFnsLocale>> = { ru: russian, en: enUS, zh: zhCN };
-
 /** The heading above a day's meetings: «сегодня, пн», «Tomorrow, Tue», «3 марта, пн». */
 export function getTextForDayDivider(date: DateTime, ctx: TextContext): string {
   const local = date.toLocal();
-  const locale = dateLocales[resolveLocale(ctx.languageCode)];
+  const locale = dateLocaleFor(ctx.languageCode);
   const now = ctx.now.toLocal();
   const word = isSameDate(local, now)
     ? ctx.texts.dividerToday
