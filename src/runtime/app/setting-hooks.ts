@@ -1,0 +1,42 @@
+import type { ShellyMotion } from '../../core/settings/shelly-motion.js';
+
+/**
+ * What the settings controllers ask of the rest of the runtime (poll timer, panel sensor, Shelly client,
+ * running screens). Start-up installs the pieces as they exist; a missing one is skipped.
+ */
+export interface SettingHooks {
+  /** Stops the calendar poll timer. */
+  stopUpdateEvents?(): void | Promise<void>;
+  /** Starts the calendar poll timer with the current `intervalRequest`. */
+  runUpdateEvents?(): void | Promise<void>;
+  /** Switches the Qbic panel's PIR sensor; rejects when the panel refuses. */
+  changeStatusPeerSensor?(on: boolean): Promise<void>;
+  /** Makes `record` the Shelly client's current sensor. */
+  setShellyMotion?(record: ShellyMotion): void;
+  /** Reloads the logo in the top bar. */
+  updateLogo?(): void | Promise<void>;
+  /** Sets the top bar colour (32-bit ARGB). */
+  setBackGroundColor?(color: number): void;
+  /** Reloads the main screen's background picture. */
+  updateBackgroundImage?(): void | Promise<void>;
+  /** Sets the app's primary colour (32-bit ARGB). */
+  setDefaultAppColor?(color: number): void;
+  /** Tells the theme settings page that the theme changed. */
+  notifyMainThemeSetting?(): void;
+}
+
+let installed: SettingHooks = {};
+
+/** Adds `hooks` to the installed ones; a later piece replaces an earlier one of the same name. */
+export function installSettingHooks(hooks: SettingHooks): void {
+  installed = { ...installed, ...hooks };
+}
+
+export function settingHooks(): SettingHooks {
+  return installed;
+}
+
+/** Removes every hook; for tests. */
+export function resetSettingHooks(): void {
+  installed = {};
+}
