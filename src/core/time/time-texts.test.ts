@@ -5,10 +5,12 @@ import {
   AppLocalizationsZh,
   type AppLocalizations,
 } from '../l10n/app-localizations.js';
+import { EventModel } from '../records/event-model.js';
 import { DateTime } from './date-time.js';
 import type { TextContext } from './text-context.js';
 import {
   convertMinutesToHour,
+  filterEventsByDay,
   formatUtcOffset,
   getCorrectTimeDisplay,
   getEventNameForFastReservation,
@@ -226,5 +228,38 @@ describe('UTC offset', () => {
       expect(getTimeZone(DateTime.local(2025, 1, 15, 12))).toBe(expected);
       expect(getTimeZone(DateTime.utc(2025, 1, 15, 12))).toBe(expected);
     });
+  });
+});
+
+describe('filterEventsByDay', () => {
+  function event(id: string, dateFrom: DateTime): EventModel {
+    return new EventModel({ id, name: id, dateFrom, dateTo: dateFrom.addMinutes(30), dateCreate: dateFrom });
+  }
+
+  it('gives no days for no events', () => {
+    expect(filterEventsByDay([])).toEqual([]);
+  });
+
+  it('keeps the days in order of first appearance and the events of a day in input order', () => {
+    const mondayLate = event('monday-late', DateTime.local(2025, 3, 3, 16));
+    const tuesday = event('tuesday', DateTime.local(2025, 3, 4, 9));
+    const mondayEarly = event('monday-early', DateTime.local(2025, 3, 3, 9));
+    const days = filterEventsByDay([mondayLate, tuesday, mondayEarly]);
+    expect(days.map((day) => day.date.toString())).toEqual([
+      '2025-03-03 00:00:00.000',
+      '2025-03-04 00:00:00.000',
+    ]);
+    expect(days.map((day) => day.events.map((e) => e.id))).toEqual([
+      ['monday-late', 'monday-early'],
+      ['tuesday'],
+    ]);
+  });
+
+  it('puts an event given in UTC on its local day', () => {
+    // 22:30Z on 3 March is 01:30 on 4 March in Moscow.
+    const days = filterEventsByDay([event('night', DateTime.utc(2025, 3, 3, 22, 30))]);
+    expect(days.map((day) => [day.date.toString(), day.events.length])).toEqual([
+      ['2025-03-04 00:00:00.000', 1],
+    ]);
   });
 });

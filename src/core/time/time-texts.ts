@@ -1,4 +1,6 @@
 import { format } from 'date-fns';
+import { EventDayModel } from '../records/event-day-model.js';
+import type { EventModel } from '../records/event-model.js';
 import { russianFastReservationTexts, timeTexts } from '../l10n/time-texts.js';
 import { DateTime } from './date-time.js';
 import { dateLocaleFor } from './date-locales.js';
@@ -63,6 +65,21 @@ export function getLeftToFinishEvent(end: DateTime, ctx: TextContext): string {
   const { hours, minutes } = hoursAndMinutes(end, ctx.now);
   const hoursPart = hours > 0 ? `${hours} ${texts.hoursShort} ` : '';
   return `${texts.untilTheEnd} ${hoursPart}${minutes} ${texts.minutesShort}`;
+}
+
+/**
+ * Groups events by the local day they start on, days in order of first appearance (the backends deliver
+ * events sorted by start), each day's events in input order.
+ */
+export function filterEventsByDay(events: readonly EventModel[]): EventDayModel[] {
+  const days = new Map<number, DateTime>();
+  for (const event of events) {
+    const day = event.dateFrom.toLocal().startOfDay();
+    if (!days.has(day.epochMicros)) days.set(day.epochMicros, day);
+  }
+  return [...days.values()].map(
+    (day) => new EventDayModel(day, EventDayModel.filterEventsFromOnlyDate(day, events)),
+  );
 }
 
 /** The heading above a day's meetings: «сегодня, пн», «Tomorrow, Tue», «3 марта, пн». */
