@@ -4,10 +4,19 @@ import { commonTexts } from './common-texts.js';
 import { timeTexts } from './time-texts.js';
 import { bookingTexts } from './booking-texts.js';
 import { integrationTexts } from './integration-texts.js';
+import { dialogTexts } from './dialog-texts.js';
+import { errorPageTexts } from './error-page-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
-const sections = [commonTexts, timeTexts, integrationTexts, bookingTexts] as const;
+const sections = [
+  commonTexts,
+  timeTexts,
+  integrationTexts,
+  dialogTexts,
+  errorPageTexts,
+  bookingTexts,
+] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void

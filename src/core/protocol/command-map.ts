@@ -1,0 +1,21 @@
+import type { z } from 'zod';
+import { appCommands } from './app-commands.js';
+import type { CommandSpec } from './define-command.js';
+import { navigatorCommands } from './navigator-commands.js';
+
+// Each feature declares its commands in a map of its own; the protocol is their union.
+export const commandMap = { ...appCommands, ...navigatorCommands } as const;
+
+export type CommandMap = typeof commandMap;
+export type CommandName = keyof CommandMap;
+
+/** What a screen passes to `send`. */
+export type CommandArgs<N extends CommandName> = z.input<CommandMap[N]['args']>;
+/** What a runtime handler receives, after validation. */
+export type ValidatedArgs<N extends CommandName> = z.output<CommandMap[N]['args']>;
+export type CommandResult<N extends CommandName> =
+  CommandMap[N] extends CommandSpec<z.ZodType, infer R> ? R : never;
+
+export function isCommandName(op: string): op is CommandName {
+  return Object.hasOwn(commandMap, op);
+}

@@ -1,0 +1,130 @@
+import { dialogButtons, type DialogKind, type DialogPropsMap } from '../../core/dialogs/dialog-props.js';
+import { dialogSchemeFor, type DialogScheme } from '../../core/dialogs/dialog-scheme.js';
+import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
+import { L } from '../logs/log-handler.js';
+import { AppLocale } from './app-locale.js';
+import { Configuration } from './configuration.js';
+import {
+  NavigatorService,
+  type DialogButtonHandler,
+  type DialogHandle,
+  type Navigator,
+} from './navigator-service.js';
+
+export interface DialogEnvironment {
+  /** The scheme of a dialog opened now; later theme changes leave open dialogs as they are. */
+  scheme(): DialogScheme;
+  texts(): AppLocalizations;
+}
+
+export interface ActionDialogOptions {
+  readonly title?: string | null;
+  readonly text?: string | null;
+  /** Runs on "ОК"; it closes the dialog itself when it wants to. */
+  readonly onConfirm: DialogButtonHandler;
+}
+
+export interface InfoDialogOptions {
+  readonly title?: string | null;
+  readonly text?: string | null;
+}
+
+const processEnvironment: DialogEnvironment = {
+  scheme: () => dialogSchemeFor(Configuration.setting.theme, Configuration.setting.mainTheme.primaryColor),
+  texts: () => AppLocale.texts,
+};
+
+/** Opens the dialogs of the kit on the root navigator, with texts in the runtime's language. */
+export class Dialogs {
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly env: DialogEnvironment = processEnvironment,
+  ) {}
+
+  /**
+   * A framed dialog of the kit (or of a feature that joins its kind to the map): modal, closed by a
+   * tap outside, in the scheme of this moment. Returns at once.
+   */
+  show<K extends DialogKind>(
+    dialog: K,
+    props: DialogPropsMap[K],
+    buttons: Readonly<Record<string, DialogButtonHandler>> = {},
+  ): DialogHandle {
+    return this.navigator.openDialog(dialog, props, {
+      dismissible: true,
+      scheme: this.env.scheme(),
+      buttons,
+    });
+  }
+
+  showAction(options: ActionDialogOptions): DialogHandle {
+    const texts = this.env.texts();
+    return this.show(
+      'action',
+      {
+        title: options.title ?? '',
+        text: options.text ?? null,
+        confirmLabel: texts.ok.toUpperCase(),
+        cancelLabel: texts.cancel.toUpperCase(),
+      },
+      { [dialogButtons.confirm]: options.onConfirm, [dialogButtons.cancel]: (dialog) => dialog.close() },
+    );
+  }
+
+  showInfo(options: InfoDialogOptions = {}): DialogHandle {
+    return this.show(
+      'info',
+      {
+        title: options.title ?? '',
+        text: options.text ?? null,
+        closeLabel: this.env.texts().understoodTryLater,
+      },
+      { [dialogButtons.close]: (dialog) => dialog.close() },
+    );
+  }
+
+  /** The busy indicator; it has no button, its opener closes it. */
+  showAwait(): DialogHandle {
+    return this.show('await', { title: `${this.env.texts().waitPlease}...` });
+  }
+
+  /**
+   * A plain alert that a tap outside leaves open. Its one button runs `onClose` first and then closes
+   * the dialog; the promise settles when the dialog has gone, however it went.
+   */
+  showErrorDialog(message: string, onClose?: () => void | Promise<void>): Promise<void> {
+    const texts = this.env.texts();
+    const handle = this.navigator.openDialog(
+      'error',
+      { title: `${texts.somethingWentWrong}...`, message, closeLabel: texts.understoodTryLater },
+      {
+        dismissible: false,
+        scheme: null,
+        buttons: {
+          [dialogButtons.close]: async (dialog) => {
+            try {
+              await onClose?.();
+            } catch (error) {
+              L.e('Ошибка при закрытии диалога', { exception: error });
+            }
+            dialog.close();
+          },
+        },
+      },
+    );
+    return handle.closed;
+  }
+
+  /** Shown while a booking runs; only its opener closes it. */
+  showProcessReservationDialog(): DialogHandle {
+    const texts = this.env.texts();
+    return this.navigator.openDialog(
+      'processReservation',
+      { text: `${texts.waitSecond}...\n${texts.bookingMeetingRoom}` },
+      { dismissible: false, scheme: null },
+    );
+  }
+}
+
+/** The process's dialog service, on the process's navigator. */
+export const DialogService = new Dialogs(NavigatorService);

@@ -1,0 +1,41 @@
+import { settingsRoutes, type RouteName } from '../../core/navigation/routes.js';
+import { SettingsLockedException } from '../../core/protocol/protocol-errors.js';
+import type { CommandRegistry, ScreenSession } from './command-registry.js';
+import type { Navigator } from './navigator-service.js';
+import type { StoreRegistry } from './store-registry.js';
+
+// A screen may open a settings route only after the runtime has checked the password for it.
+function guard(route: RouteName, session: ScreenSession): void {
+  if (settingsRoutes.has(route) && !session.unlocked) {
+    throw new SettingsLockedException('Настройки закрыты паролем');
+  }
+}
+
+/** Navigation, dialog buttons and the error page's retry, as the screens ask for them. */
+export function registerNavigatorCommands(
+  commands: CommandRegistry,
+  navigator: Navigator,
+  stores: StoreRegistry,
+): void {
+  commands.method('navigator.push', ({ route }, session) => {
+    guard(route, session);
+    navigator.push(route);
+  });
+  commands.method('navigator.pushAndRemoveUntil', ({ route }, session) => {
+    guard(route, session);
+    navigator.pushAndRemoveUntil(route);
+  });
+  commands.method('navigator.pop', () => {
+    navigator.pop();
+  });
+  commands.method('navigator.goToMainPage', () => navigator.goToMainPage());
+  commands.method('navigator.push2', ({ route }) => navigator.push2(route));
+  commands.method('navigator.pop2', () => {
+    navigator.pop2();
+  });
+  commands.method('dialog.press', ({ dialogId, button }) => navigator.press(dialogId, button));
+  commands.method('dialog.dismiss', ({ dialogId }) => navigator.dismiss(dialogId));
+  commands.method('errorPage.refresh', async () => {
+    await stores.get('ErrorPageProvider').refresh();
+  });
+}
