@@ -1,0 +1,98 @@
+import { createServer, type Server } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeHttpServer } from '../../../test/fakes/fake-http-server.js';
+import {
+  FormData,
+  HttpClient,
+  HttpConnectionError,
+  HttpResponseTooLargeError,
+  HttpTimeoutError,
+  type HttpBody,
+} from './http-client.js';
+
+let fake: FakeHttpServer | null = null;
+const client = new HttpClient({ timeoutMs: 2_000 });
+
+afterEach(async () => {
+  await fake?.stop();
+  fake = null;
+});
+
+async function freePort(): Promise<number> {
+  const server: Server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('HttpClient', () => {
+  it.each<[string, HttpBody, string, string]>([
+    ['JSON', { json: { a: 'б' } }, 'application/json', '{"a":"б"}'],
+    ['form', { form: { a: '1 2', b: 'я' } }, 'application/x-www-form-urlencoded', 'a=1+2&b=%D1%8F'],
+    ['text', { text: '<x/>', contentType: 'text/xml; charset=utf-8' }, 'text/xml; charset=utf-8', '<x/>'],
+    [
+      'bytes',
+      { bytes: new Uint8Array([65, 66]), contentType: 'application/octet-stream' },
+      'application/octet-stream',
+      'AB',
+    ],
+  ])('sends a %s body with its content type', async (_kind, body, contentType, text) => {
+    fake = await startFakeServer(() => ({ body: { ok: true } }));
+    const answer = await client.request({ method: 'POST', url: `${fake.url}/x`, body });
+    expect(answer.json()).toEqual({ ok: true });
+    expect(fake.received[0]?.headers['content-type']).toBe(contentType);
+    expect(fake.received[0]?.text()).toBe(text);
+  });
+
+  it('sends a multipart form with its boundary', async () => {
+    fake = await startFakeServer(() => ({}));
+    const form = new FormData();
+    form.append('file', new Blob(['content']), 'a.txt');
+    await client.request({ method: 'POST', url: `${fake.url}/up`, body: { multipart: form } });
+    const parts = await fake.received[0]!.formData();
+    expect(await (parts.get('file') as File).text()).toBe('content');
+  });
+
+  it('adds query parameters and headers, and hands back any status', async () => {
+    fake = await startFakeServer(() => ({ status: 404, body: 'missing' }));
+    const answer = await client.request({
+      url: `${fake.url}/q?x=1`,
+      query: { y: 'a b', n: 2 },
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect([answer.status, answer.ok, answer.text()]).toEqual([404, false, 'missing']);
+    expect(fake.received[0]?.query.toString()).toBe('x=1&y=a+b&n=2');
+    expect(fake.received[0]?.headers['authorization']).toBe('Bearer t');
+  });
+
+  it('follows redirects unless told not to', async () => {
+    fake = await startFakeServer((request) =>
+      request.path === '/old' ? { status: 302, headers: { location: '/new' } } : { body: 'here' },
+    );
+    expect((await client.request({ url: `${fake.url}/old` })).text()).toBe('here');
+    expect((await client.request({ url: `${fake.url}/old`, maxRedirections: 0 })).status).toBe(302);
+  });
+
+  it('ends a request that gets no answer with HttpTimeoutError', async () => {
+    fake = await startFakeServer(() => ({ hang: true }));
+    await expect(client.request({ url: `${fake.url}/slow`, receiveTimeoutMs: 50 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
+
+  it('turns a refused connection into HttpConnectionError and keeps the cause', async () => {
+    const error = await client
+      .request({ url: `http://127.0.0.1:${await freePort()}/` })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpConnectionError);
+    expect((error as HttpConnectionError).cause).toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('refuses an answer longer than the limit', async () => {
+    fake = await startFakeServer(() => ({ body: 'x'.repeat(1000) }));
+    await expect(client.request({ url: fake.url, maxResponseBytes: 100 })).rejects.toBeInstanceOf(
+      HttpResponseTooLargeError,
+    );
+  });
+});

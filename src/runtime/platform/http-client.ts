@@ -1,0 +1,224 @@
+import { readFileSync } from 'node:fs';
+import { rootCertificates } from 'node:tls';
+import { Agent, FormData, interceptors, request, type Dispatcher } from 'undici';
+import type { RuntimeConfig } from './runtime-config.js';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type HttpBody =
+  | { readonly json: unknown }
+  | { readonly form: Readonly<Record<string, string>> }
+  | { readonly multipart: FormData }
+  | { readonly text: string; readonly contentType: string }
+  | { readonly bytes: Uint8Array; readonly contentType: string };
+
+export interface HttpRequest {
+  readonly method?: HttpMethod;
+  readonly url: string | URL;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly query?: Readonly<Record<string, string | number | boolean>>;
+  readonly body?: HttpBody;
+  /** How many redirects to follow; 0 hands a redirect answer to the caller. Default 5. */
+  readonly maxRedirections?: number;
+  readonly connectTimeoutMs?: number;
+  /** The longest wait for the answer's headers and between two pieces of its body. */
+  readonly receiveTimeoutMs?: number;
+  /** A longer answer fails with `HttpResponseTooLargeError` instead of filling the memory. */
+  readonly maxResponseBytes?: number;
+}
+
+export class HttpResponse {
+  constructor(
+    readonly status: number,
+    readonly headers: Readonly<Record<string, string | string[] | undefined>>,
+    readonly body: Uint8Array,
+  ) {}
+
+  get ok(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+
+  text(): string {
+    return new TextDecoder().decode(this.body);
+  }
+
+  /** Throws a SyntaxError when the body is not JSON. */
+  json(): unknown {
+    return JSON.parse(this.text()) as unknown;
+  }
+}
+
+/** A transport failure: no answer came. The underlying error is kept as `cause`. */
+export abstract class HttpTransportError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(message, { cause });
+  }
+}
+
+/** The connection was not made, or the answer stopped, within its time-out. */
+export class HttpTimeoutError extends HttpTransportError {
+  override readonly name = 'HttpTimeoutError';
+}
+
+/** Refused, unreachable, unknown host, or the connection broke. */
+export class HttpConnectionError extends HttpTransportError {
+  override readonly name = 'HttpConnectionError';
+}
+
+export class HttpResponseTooLargeError extends HttpTransportError {
+  override readonly name = 'HttpResponseTooLargeError';
+}
+
+const timeoutCodes = new Set([
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'ETIMEDOUT',
+]);
+const connectionCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Gives a transport failure its type; anything else (a bad URL, a bug) passes through unchanged. */
+function classify(error: unknown, url: string): unknown {
+  const code = errorCode(error) ?? errorCode((error as { cause?: unknown } | null)?.cause);
+  const detail = error instanceof Error ? error.message : String(error);
+  if (code && timeoutCodes.has(code)) return new HttpTimeoutError(`${url}: ${detail}`, url, error);
+  if (code && connectionCodes.has(code)) return new HttpConnectionError(`${url}: ${detail}`, url, error);
+  return error;
+}
+
+function encodeBody(body: HttpBody | undefined): {
+  payload: string | Uint8Array | FormData | undefined;
+  contentType?: string;
+} {
+  if (!body) return { payload: undefined };
+  if ('json' in body) return { payload: JSON.stringify(body.json), contentType: 'application/json' };
+  if ('form' in body) {
+    return {
+      payload: new URLSearchParams(body.form).toString(),
+      contentType: 'application/x-www-form-urlencoded',
+    };
+  }
+  // undici writes the multipart boundary into the header itself.
+  if ('multipart' in body) return { payload: body.multipart };
+  if ('text' in body) return { payload: body.text, contentType: body.contentType };
+  return { payload: body.bytes, contentType: body.contentType };
+}
+
+export interface HttpClientOptions {
+  /** Default connect and receive time-out of every request. */
+  readonly timeoutMs?: number;
+  /** PEM texts trusted beside the system roots. */
+  readonly caCertificates?: readonly string[];
+  readonly maxResponseBytes?: number;
+}
+
+const defaultMaxResponseBytes = 32 * 1024 * 1024;
+
+/** The runtime's one way out to the network: every request has a connect and a receive time-out. */
+export class HttpClient {
+  private readonly timeoutMs: number;
+  private readonly ca: string[] | undefined;
+  private readonly maxResponseBytes: number;
+  // One connection pool per connect time-out, so keep-alive connections are reused.
+  private readonly dispatchers = new Map<number, Dispatcher>();
+
+  constructor(options: HttpClientOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.maxResponseBytes = options.maxResponseBytes ?? defaultMaxResponseBytes;
+    this.ca = options.caCertificates?.length ? [...rootCertificates, ...options.caCertificates] : undefined;
+  }
+
+  async request(options: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(options.url);
+    for (const [name, value] of Object.entries(options.query ?? {}))
+      url.searchParams.append(name, String(value));
+    const { payload, contentType } = encodeBody(options.body);
+    const headers: Record<string, string> = { ...(contentType ? { 'content-type': contentType } : {}) };
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
+    const receiveTimeout = options.receiveTimeoutMs ?? this.timeoutMs;
+    const limit = options.maxResponseBytes ?? this.maxResponseBytes;
+    const where = url.origin + url.pathname;
+    try {
+      // The redirect interceptor of the pool reads `maxRedirections` from each request.
+      const requestOptions: Parameters<typeof request>[1] & { maxRedirections: number } = {
+        method: options.method ?? 'GET',
+        headers,
+        body: payload,
+        dispatcher: this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs),
+        maxRedirections: options.maxRedirections ?? 5,
+        headersTimeout: receiveTimeout,
+        bodyTimeout: receiveTimeout,
+      };
+      const answer = await request(url, requestOptions);
+      const declared = Number(answer.headers['content-length']);
+      if (declared > limit) {
+        answer.body.destroy();
+        throw new HttpResponseTooLargeError(`${where}: answer of ${declared} bytes`, where, null);
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of answer.body as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > limit) {
+          answer.body.destroy();
+          throw new HttpResponseTooLargeError(`${where}: answer longer than ${limit} bytes`, where, null);
+        }
+        chunks.push(chunk);
+      }
+      return new HttpResponse(answer.statusCode, answer.headers, new Uint8Array(Buffer.concat(chunks)));
+    } catch (error) {
+      if (error instanceof HttpTransportError) throw error;
+      throw classify(error, where);
+    }
+  }
+
+  async close(): Promise<void> {
+    const pools = [...this.dispatchers.values()];
+    this.dispatchers.clear();
+    await Promise.all(pools.map((pool) => pool.close()));
+  }
+
+  private dispatcher(connectTimeout: number): Dispatcher {
+    let pool = this.dispatchers.get(connectTimeout);
+    if (!pool) {
+      pool = new Agent({ connect: { timeout: connectTimeout, ...(this.ca ? { ca: this.ca } : {}) } }).compose(
+        interceptors.redirect(),
+      );
+      this.dispatchers.set(connectTimeout, pool);
+    }
+    return pool;
+  }
+}
+
+/** The client for the runtime's settings: its time-out and the extra trusted certificates. */
+export function createHttpClient(
+  config: Pick<RuntimeConfig, 'requestTimeoutMs' | 'extraCaCertificates'>,
+): HttpClient {
+  return new HttpClient({
+    timeoutMs: config.requestTimeoutMs,
+    caCertificates: config.extraCaCertificates.map((file) => readFileSync(file, 'utf8')),
+  });
+}
+
+export { FormData };
