@@ -20,6 +20,11 @@ function readConfig(): RuntimeConfig {
   }
 }
 
+// A stop request at any moment is safe: every store write is atomic.
+const stop = (): void => process.exit(0);
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
 const config = readConfig();
 AppLocale.set(effectiveLocale(config, process.env));
 L.consoleLogger = consoleOutput;
@@ -32,10 +37,4 @@ try {
 }
 
 // The servers and timers of later start-up steps keep the loop busy; until then this does.
-const keepAlive = setInterval(() => undefined, 1 << 30);
-const stop = (): void => {
-  clearInterval(keepAlive);
-  process.exit(0);
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+setInterval(() => undefined, 1 << 30);

@@ -27,7 +27,10 @@ export const runtimeConfigSchema = z
         /** The key file; kept beside, not inside, the encrypted entries. */
         keyFile: optionalText,
         /** The key itself (64 hex digits); takes precedence over the key file. */
-        key: optionalText,
+        key: z
+          .string()
+          .regex(/^[0-9a-fA-F]{64}$/, 'the secure store key is 64 hex digits')
+          .optional(),
       })
       .prefault({}),
     screen: z.object({ port: port.default(2400), host: z.string().default('127.0.0.1') }).prefault({}),

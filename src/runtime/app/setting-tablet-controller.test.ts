@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { MainTheme } from '../../core/settings/main-theme.js';
+import { SettingFormatException } from '../../core/settings/setting-format-exception.js';
+import { Storage, StorageKeys } from '../platform/storage.js';
+import { Configuration } from './configuration.js';
+import { MainThemeController } from './main-theme-controller.js';
+import { installSettingHooks, resetSettingHooks, type SettingHooks } from './setting-hooks.js';
+import { SettingTabletController } from './setting-tablet-controller.js';
+
+const tempDir = useTempDirs();
+const log = useLogRecorder();
+
+let calls: string[];
+
+function recordingHooks(overrides: SettingHooks = {}): void {
+  installSettingHooks({
+    stopUpdateEvents: () => void calls.push('stop'),
+    runUpdateEvents: () => void calls.push(`run ${Configuration.setting.intervalRequest}`),
+    changeStatusPeerSensor: async (on) => void calls.push(`pir ${on}`),
+    setShellyMotion: (record) => void calls.push(`shelly ${record.url}`),
+    updateLogo: () => void calls.push('logo'),
+    setBackGroundColor: (color) => void calls.push(`appBar ${color}`),
+    updateBackgroundImage: () => void calls.push('background'),
+    setDefaultAppColor: (color) => void calls.push(`primary ${color}`),
+    notifyMainThemeSetting: () => void calls.push('notify'),
+    ...overrides,
+  });
+}
+
+async function storedSetting(): Promise<Record<string, unknown> | null> {
+  const envelope = await Storage.getJson(StorageKeys.settingTablet);
+  return envelope === null
+    ? null
+    : (JSON.parse(envelope['settingTablet'] as string) as Record<string, unknown>);
+}
+
+beforeEach(async () => {
+  calls = [];
+  const dataDir = await tempDir();
+  Configuration.init(dataDir);
+  await Storage.init({ dataDir, key: '3c'.repeat(32) });
+});
+
+afterEach(() => {
+  Storage.reset();
+  Configuration.reset();
+  resetSettingHooks();
+});
+
+describe('SettingTabletController.initSettings', () => {
+  it('stores the defaults on a fresh panel and logs them without the password', async () => {
+    await SettingTabletController.initSettings();
+    const line = log.messages().find((message) => message.startsWith('Установлены настройки по умолчанию: '));
+    expect(line).toBe(
+      'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободдно, ' +
+        'textBusyStatus: Занято, motionSensor: false, bookingMode: true, moodMode: false, startMoodPage: 64500, ' +
+        'intervalMotion: 1800, mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, ' +
+        'secondaryColor: 4294967295}, detailReservation: true, fastReservation: true, hideEventName: false, ' +
+        'drawer: false, showOnlyOrganize: false, acceptEvent: false, timeAfterStartEvent: 900, ' +
+        'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null}',
+    );
+    expect(log.messages().join('\n')).not.toContain(Configuration.runtime.defaultSettingsPassword);
+    expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(Configuration.setting.toJson())));
+  });
+
+  it('makes the stored record current and hands its Shelly sensor to the client', async () => {
+    recordingHooks();
+    await Storage.saveJson(
+      { intervalRequest: '9', password: '4321', shellyMotion: { url: 'http://10.1.1.1' } },
+      StorageKeys.settingTablet,
+    );
+    await SettingTabletController.initSettings();
+    expect(Configuration.setting.intervalRequest).toBe(9);
+    expect(Configuration.setting.password).toBe('4321');
+    expect(calls).toEqual(['shelly http://10.1.1.1']);
+    expect(log.messages()).toContain('Установлены настройки устройства из памяти');
+  });
+
+  it.each([
+    ['an envelope without the record', '{"other":"{}"}'],
+    ['a record that is not JSON', '{"settingTablet":"{oops"}'],
+    ['a record with a wrong type', '{"settingTablet":"{\\"intervalRequest\\":5}"}'],
+  ])('rejects %s and keeps the stored entry', async (_case, stored) => {
+    await Storage.save(stored, StorageKeys.settingTablet);
+    await expect(SettingTabletController.initSettings()).rejects.toThrow(SettingFormatException);
+    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+  });
+});
+
+describe('SettingTabletController.save', () => {
+  it('restarts the poll timer with the new record, switches the PIR sensor on and stores the record', async () => {
+    recordingHooks();
+    const setting = Configuration.setting.clone();
+    setting.intervalRequest = 10;
+    setting.motionSensor = true;
+    await SettingTabletController.save(setting);
+    expect(calls).toEqual(['stop', 'run 10', 'pir true']);
+    expect(Configuration.setting).toBe(setting);
+    expect((await storedSetting())?.['intervalRequest']).toBe('10');
+    expect(log.messages()).toContain('Настройки планшета сохранены');
+  });
+
+  it('leaves the PIR sensor alone when motionSensor is off', async () => {
+    recordingHooks();
+    await SettingTabletController.save(Configuration.setting.clone());
+    expect(calls).toEqual(['stop', 'run 3']);
+  });
+
+  it('stops at a refused PIR switch: the record is current, the timer runs, nothing is stored', async () => {
+    const refusal = new Error('panel refused');
+    recordingHooks({ changeStatusPeerSensor: () => Promise.reject(refusal) });
+    const setting = Configuration.setting.clone();
+    setting.motionSensor = true;
+    await expect(SettingTabletController.save(setting)).rejects.toBe(refusal);
+    expect(Configuration.setting).toBe(setting);
+    expect(calls).toEqual(['stop', 'run 3']);
+    expect(await storedSetting()).toBeNull();
+    expect(log.messages()).not.toContain('Настройки планшета сохранены');
+  });
+});
+
+describe('MainThemeController', () => {
+  it('save replaces only the theme of the current record and stores the record', async () => {
+    const before = Configuration.setting;
+    await MainThemeController.save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
+    expect(Configuration.setting).toBe(before);
+    expect((await storedSetting())?.['mainTheme']).toEqual({
+      appBarColor: String(0xff000001),
+      primaryColor: String(0xff000002),
+      secondaryColor: String(0xff000003),
+    });
+  });
+
+  it('updateState refreshes logo, top bar, background, primary colour and the theme page in order', async () => {
+    recordingHooks();
+    Configuration.setting.mainTheme = new MainTheme(11, 22, 33);
+    await MainThemeController.updateState();
+    expect(calls).toEqual(['logo', 'appBar 11', 'background', 'primary 22', 'notify']);
+  });
+
+  it('works with no hooks installed', async () => {
+    await expect(MainThemeController.updateState()).resolves.toBeUndefined();
+  });
+});

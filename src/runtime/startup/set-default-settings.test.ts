@@ -1,0 +1,91 @@
+import { spawn } from 'node:child_process';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { Configuration } from '../app/configuration.js';
+import { loadRuntimeConfig } from '../platform/runtime-config.js';
+import { Storage } from '../platform/storage.js';
+import { setDefaultSettings } from './set-default-settings.js';
+
+const tempDir = useTempDirs();
+const log = useLogRecorder();
+
+afterEach(() => {
+  Storage.reset();
+  Configuration.reset();
+});
+
+describe('setDefaultSettings', () => {
+  it('creates the data directory and stores the defaults on the first start, then reads them back', async () => {
+    const dataDir = path.join(await tempDir(), 'nested', 'data');
+    const config = loadRuntimeConfig(['--data-dir', dataDir], { TAVROLIN_DEFAULT_PASSWORD: '8080' });
+
+    await setDefaultSettings(config);
+    expect((await stat(dataDir)).isDirectory()).toBe(true);
+    const first = log.messages();
+    expect(first[0]).toBe('Проиницилизировано защищенное хранилище данных');
+    expect(
+      first.some((line) => line.startsWith('Установлены настройки по умолчанию: {theme: mainTheme')),
+    ).toBe(true);
+    expect(first.join('\n')).not.toContain('8080');
+
+    Storage.reset();
+    Configuration.reset();
+    log.events.length = 0;
+    await setDefaultSettings(config);
+    expect(log.messages()).toContain('Установлены настройки устройства из памяти');
+    expect(Configuration.setting.password).toBe('8080');
+  });
+});
+
+interface RunResult {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+// Runs the entry point; once `until` shows on standard output the process is asked to stop.
+function runMain(args: string[], until?: string, env: Record<string, string> = {}): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('src/runtime/main.ts'), ...args], {
+      env: { PATH: process.env['PATH'] ?? '', LANG: 'C', ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      if (until !== undefined && stdout.includes(until)) child.kill('SIGTERM');
+    });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('main', () => {
+  it('logs the defaults on the first start and the stored settings on the second, and stops on SIGTERM', async () => {
+    const dataDir = path.join(await tempDir(), 'data');
+    const first = await runMain(['--data-dir', dataDir], 'Сохранение данных => [Ключ: settingTablet]');
+    expect(first.code).toBe(0);
+    expect(first.stdout).toMatch(
+      /INFO Установлены настройки по умолчанию: \{theme: mainTheme, intervalRequest: 3,/,
+    );
+    expect(first.stdout).not.toContain('2402');
+
+    const second = await runMain(['--data-dir', dataDir], 'Установлены настройки устройства из памяти');
+    expect(second.code).toBe(0);
+  });
+
+  it.each([
+    ['an unknown flag', ['--no-such-flag'], {}],
+    ['a port that is not a number', ['--api-port', 'abc'], {}],
+    ['a store key that is not 64 hex digits', [], { TAVROLIN_STORE_KEY: 'abc' }],
+  ])('exits with code 2 and one line on %s', async (_case, args, env) => {
+    const result = await runMain(args, undefined, env);
+    expect(result.code).toBe(2);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr).toMatch(/^Tavrolin: /);
+  });
+});
