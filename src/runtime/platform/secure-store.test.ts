@@ -1,10 +1,12 @@
-import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { resolveStoreKey, SecureStore, SecureStoreException } from './secure-store.js';
 
 const tempDir = useTempDirs();
+const log = useLogRecorder();
 const keyA = Buffer.alloc(32, 0xa1);
 const keyB = Buffer.alloc(32, 0xb2);
 const secret = 'p4ssw0rd-Кириллица-{"token":"abc123"}';
@@ -144,6 +146,15 @@ describe('resolveStoreKey', () => {
     expect(first).toHaveLength(32);
     expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
     expect((await resolveStoreKey({ keyFile })).equals(first)).toBe(true);
+  });
+
+  it('warns when the key file is readable by others', async () => {
+    const keyFile = path.join(await tempDir(), 'store.key');
+    await resolveStoreKey({ keyFile });
+    expect(log.events).toEqual([]);
+    await chmod(keyFile, 0o644);
+    await resolveStoreKey({ keyFile });
+    expect(log.messages()).toEqual([expect.stringContaining('0600')]);
   });
 
   it('prefers the configured key to the key file', async () => {

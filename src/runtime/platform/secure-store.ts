@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { link, mkdir, open, readFile, unlink } from 'node:fs/promises';
+import { link, mkdir, open, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { AppException } from '../../core/errors/app-exception.js';
+import { L } from '../logs/log-handler.js';
 import { fsyncDirectory, removeFileDurable, removeStrayTempFiles, writeFileAtomic } from './atomic-file.js';
 import { SerialQueue } from './serial-queue.js';
 
@@ -55,7 +56,11 @@ async function createKeyFile(file: string): Promise<Buffer> {
 }
 
 async function readKeyFile(file: string): Promise<Buffer> {
-  return keyFromHex(await readFile(file, 'utf8'), `файл ключа ${file}`);
+  const key = keyFromHex(await readFile(file, 'utf8'), `файл ключа ${file}`);
+  if (((await stat(file)).mode & 0o077) !== 0) {
+    L.w(`Файл ключа защищенного хранилища ${file} доступен не только владельцу; нужен режим 0600`);
+  }
+  return key;
 }
 
 /** The store key: the configured hex key, else the key file, which is created (mode 0600) on first use. */
