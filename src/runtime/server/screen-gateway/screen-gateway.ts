@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Locale } from '../../../core/l10n/locale.js';
+import type { CommandName } from '../../../core/protocol/command-map.js';
+import type { CommandHandler, CommandRegistry, MethodOptions } from '../../app/command-registry.js';
+import type { StoreRegistry } from '../../app/store-registry.js';
+import { L } from '../../logs/log-handler.js';
+import { ScreenConnection } from './screen-connection.js';
+import { SessionTable } from './session-table.js';
+
+export interface ScreenGatewayOptions {
+  readonly host: string;
+  /** 0 picks a free port. */
+  readonly port: number;
+  /** The built screens; without them the page says how to build them. */
+  readonly uiDir: string;
+  readonly stores: StoreRegistry;
+  readonly commands: CommandRegistry;
+  /** The runtime's interface language, told to every screen that connects. */
+  readonly locale: () => Locale;
+  /** Extra fields of the health answer (active backend, last successful poll, ...). */
+  readonly health?: () => Record<string, unknown>;
+}
+
+export interface ScreenGateway {
+  /** The port actually bound. */
+  readonly port: number;
+  readonly url: string;
+  method<N extends CommandName>(name: N, handler: CommandHandler<N>, options?: MethodOptions): void;
+  close(): Promise<void>;
+}
+
+const maxMessageBytes = 256 * 1024;
+
+// A page from another site open in the kiosk browser must not drive the panel through the socket.
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function sessionIdOf(request: FastifyRequest): string | undefined {
+  const value = (request.query as Record<string, unknown>)['session'];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The screens' server: the built pages, a health probe and the WebSocket that carries state and commands. */
+export async function startScreenGateway(options: ScreenGatewayOptions): Promise<ScreenGateway> {
+  const app: FastifyInstance = Fastify({ logger: false });
+  const sessions = new SessionTable();
+  const connections = new Set<ScreenConnection>();
+
+  await app.register(fastifyCompress);
+  await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
+
+  app.get('/healthz', async () => ({ status: 'ok', ...options.health?.() }));
+
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    if (!sameOrigin(request)) {
+      L.w(`Экран: отклонено соединение с чужого адреса ${request.headers.origin ?? ''}`);
+      socket.close(1008, 'origin');
+      return;
+    }
+    const connection = new ScreenConnection(socket, sessions.resume(sessionIdOf(request)), options);
+    connections.add(connection);
+    socket.on('close', () => connections.delete(connection));
+  });
+
+  if (existsSync(options.uiDir)) {
+    await app.register(fastifyStatic, { root: options.uiDir, index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send('The screens are not built: run npm run build.'),
+    );
+  }
+
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  return {
+    port,
+    url: `http://${shownHost}:${port}`,
+    method: (name, handler, methodOptions) => options.commands.method(name, handler, methodOptions),
+    close: async () => {
+      for (const connection of connections) connection.dispose();
+      await app.close();
+    },
+  };
+}
