@@ -1,0 +1,97 @@
+import { createServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ShellyFake } from '../../../../test/fakes/shelly-fake.js';
+import { ShellyException } from '../../../core/errors/peripheral-exceptions.js';
+import { ShellyMotion } from '../../../core/settings/shelly-motion.js';
+import type { LogEvent } from '../../logs/log-event.js';
+import { L } from '../../logs/log-handler.js';
+import { HttpClient } from '../../platform/http-client.js';
+import { ShellyApi } from './shelly-api.js';
+
+let fake: ShellyFake;
+let logged: LogEvent[];
+
+beforeEach(async () => {
+  fake = await ShellyFake.start();
+  logged = [];
+  L.configure(
+    {
+      createFileOutput: () => ({ output: () => undefined }),
+      createSysLogOutput: async () => ({ output: () => undefined }),
+      storeFileLogFlag: async () => undefined,
+    },
+    () => ({ output: (event) => logged.push(event) }),
+  );
+  ShellyApi.configure(new HttpClient({ timeoutMs: 100 }));
+});
+
+afterEach(async () => {
+  ShellyApi.reset();
+  L.reset();
+  await fake.stop();
+});
+
+describe('ShellyApi', () => {
+  it('asks "/" to connect and "/status" for motion', async () => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    await ShellyApi.tryConnect();
+    await ShellyApi.getMotion();
+    expect(fake.received.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /',
+      'GET /status',
+    ]);
+  });
+
+  it.each([true, false])('gives the sensor motion %s', async (motion) => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    fake.motion = motion;
+    expect(await ShellyApi.getMotion()).toBe(motion);
+  });
+
+  it('fails with "Устройство не инициализировано" before a sensor is set', async () => {
+    await expect(ShellyApi.getMotion()).rejects.toThrow(
+      new ShellyException('Устройство не инициализировано'),
+    );
+    expect(logged.map((event) => event.level)).toEqual(['error']);
+    expect(fake.received).toEqual([]);
+  });
+
+  it('asks the sensor that was set last', async () => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    const other = await ShellyFake.start();
+    ShellyApi.setShellyMotion(new ShellyMotion(other.url));
+    await ShellyApi.tryConnect();
+    expect([fake.received.length, other.received.length]).toEqual([0, 1]);
+    await other.stop();
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['an error status', async () => ((fake.override = { status: 500 }), fake.url)],
+    ['no answer', async () => ((fake.override = { hang: true }), fake.url)],
+    [
+      'a refused connection',
+      async () => {
+        const server = createServer();
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const { port } = server.address() as { port: number };
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        return `http://127.0.0.1:${port}`;
+      },
+    ],
+    ['an address that is no URL', async () => 'http://not a host'],
+  ])('turns %s into a logged ShellyException', async (_case, arrange) => {
+    ShellyApi.setShellyMotion(new ShellyMotion(await arrange()));
+    await expect(ShellyApi.tryConnect()).rejects.toBeInstanceOf(ShellyException);
+    expect(logged.filter((event) => event.level === 'error')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "sensor"', { lux: { value: 1 } }],
+    ['no "motion"', { sensor: { state: 'ok' } }],
+    ['a text "motion"', { sensor: { motion: 'true' } }],
+  ])('fails with the runtime error, unwrapped, for a status with %s', async (_case, body) => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    fake.override = { body };
+    await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(TypeError);
+  });
+});
