@@ -1,0 +1,229 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { ExchangeException, IntegrationException } from '../../core/errors/integration-exceptions.js';
+import { localizationsFor } from '../../core/l10n/app-localizations.js';
+import type { Locale } from '../../core/l10n/locale.js';
+import type { EventModel } from '../../core/records/event-model.js';
+import type { User } from '../../core/records/user.js';
+import { DateTime, fixedClock } from '../../core/time/date-time.js';
+import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
+import { AppLocale } from '../app/app-locale.js';
+import { Configuration } from '../app/configuration.js';
+import { Storage, StorageKeys } from '../platform/storage.js';
+import { describeStoredSettings, IntegrationApi, type AddEventLegacyOptions } from './integration-api.js';
+import { IntegrationBackends, type RemoteIntegrationKey } from './integration-backends.js';
+import { IntegrationController } from './integration-controller.js';
+import { LocalApi } from './local/local-api.js';
+import { StorageSql } from './local/storage-sql.js';
+
+/** A remote backend that records its calls. */
+class FakeRemoteApi extends IntegrationApi {
+  readonly calls: unknown[][] = [];
+  constructor(readonly stored: Readonly<Record<string, unknown>>) {
+    super();
+  }
+  async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
+    this.calls.push(['getEvents', end, start]);
+    return [];
+  }
+  async getUsers(_search: string): Promise<User[]> {
+    return [];
+  }
+  async addEventLegacy(
+    end: DateTime,
+    start: DateTime,
+    title: string,
+    options?: AddEventLegacyOptions,
+  ): Promise<void> {
+    this.calls.push(['addEventLegacy', end, start, title, options]);
+  }
+  async deleteEvent(_event: EventModel): Promise<void> {}
+  override toString(): string {
+    return 'FakeRemoteApi{}';
+  }
+}
+
+const settings = (json: Record<string, unknown>): { toJson(): unknown } => ({ toJson: () => json });
+
+const tempDir = useTempDirs();
+useLogRecorder();
+let dataDir = '';
+let activations = 0;
+const now = DateTime.local(2025, 3, 3, 9, 41, 37, 123, 456);
+
+function registerFake(key: RemoteIntegrationKey, fail?: Error): void {
+  IntegrationBackends.register(key, {
+    init: async (stored) => {
+      if (fail) throw fail;
+      return new FakeRemoteApi(stored);
+    },
+  });
+}
+
+beforeEach(async () => {
+  dataDir = await tempDir();
+  await Storage.init({ dataDir, key: 'ab'.repeat(32) });
+  Configuration.init(dataDir);
+  IntegrationApi.clock = fixedClock(now);
+  activations = 0;
+  IntegrationApi.onActivated = () => void activations++;
+});
+
+afterEach(() => {
+  for (const key of ['exchange', 'microsoft', 'google', 'bitrix'] as const)
+    IntegrationBackends.unregister(key);
+  IntegrationApi.reset();
+  StorageSql.closeAll();
+  Storage.reset();
+  Configuration.reset();
+  AppLocale.set('ru');
+});
+
+describe('IntegrationApi.initialize', () => {
+  it.each<[Locale, string]>([
+    ['ru', 'Данные о подключенной интеграции не найдены'],
+    ['en', 'Connected integration data not found'],
+    ['zh', 'Connected integration data not found'],
+  ])('fails in %s when no backend was chosen', async (locale, message) => {
+    AppLocale.set(locale);
+    await expect(IntegrationApi.initialize()).rejects.toThrow(new IntegrationException(message));
+  });
+
+  it('starts a local calendar with no database file yet, creating it empty', async () => {
+    await Storage.save('local', StorageKeys.integration);
+    await IntegrationApi.initialize();
+    expect(existsSync(path.join(dataDir, 'integration.db'))).toBe(true);
+    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+    expect(await IntegrationApi.integration.getUsers('')).toEqual([]);
+    expect(activations).toBe(1);
+  });
+
+  it.each<[string, Locale, string]>([
+    ['names no backend', 'ru', 'outlook'],
+    ['names a backend that is not built in', 'en', 'exchange'],
+  ])('leaves no integration when the stored key %s', async (_case, locale, key) => {
+    AppLocale.set(locale);
+    await Storage.save(key, StorageKeys.integration);
+    await IntegrationApi.initialize();
+    expect(activations).toBe(0);
+    expect(() => IntegrationApi.integration).toThrow(
+      new IntegrationException(localizationsFor(locale).integrationNotAvailable),
+    );
+  });
+
+  it('fails when the chosen remote backend has no settings stored', async () => {
+    registerFake('google');
+    await Storage.save('google', StorageKeys.integration);
+    await expect(IntegrationApi.initialize()).rejects.toThrow(
+      new IntegrationException('Не удалось полдключить интеграцию, данные пустые'),
+    );
+  });
+
+  it('hands a remote backend the stored envelope', async () => {
+    registerFake('exchange');
+    await IntegrationController.save(settings({ login: 'room', password: 'p' }), 'exchange');
+    const api = IntegrationApi.integration as FakeRemoteApi;
+    expect(api.stored).toEqual({ exchange: JSON.stringify({ login: 'room', password: 'p' }) });
+    expect(await Storage.get(StorageKeys.integration)).toBe('exchange');
+  });
+
+  it('keeps the previous backend when the new one fails to start', async () => {
+    await Storage.save('local', StorageKeys.integration);
+    await IntegrationApi.initialize();
+    registerFake('exchange', new ExchangeException('Неверный логин или пароль'));
+    await expect(IntegrationController.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(
+      ExchangeException,
+    );
+    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+  });
+});
+
+describe('IntegrationApi.isActive', () => {
+  it('is false before any initialisation', () => {
+    expect(IntegrationApi.isActive(LocalApi)).toBe(false);
+  });
+
+  it('tells the exact class of the current backend', async () => {
+    registerFake('exchange');
+    await IntegrationController.save(settings({}), 'exchange');
+    expect(IntegrationApi.isActive(LocalApi)).toBe(false);
+    expect(IntegrationApi.isActive(FakeRemoteApi)).toBe(true);
+    expect(IntegrationApi.isActive(IntegrationApi)).toBe(false);
+  });
+});
+
+describe('IntegrationApi.getEventsForPeriod', () => {
+  it.each([
+    ['an ordinary day', now, DateTime.local(2026, 3, 3, 9, 41)],
+    ['a leap day', DateTime.local(2024, 2, 29, 23, 59, 59, 999), DateTime.local(2025, 3, 1, 23, 59)],
+    ['a UTC clock', DateTime.utc(2025, 3, 3, 6, 41, 37), DateTime.local(2026, 3, 3, 9, 41)],
+  ])('asks for now to the same minute a year later on %s', async (_case, clockNow, end) => {
+    IntegrationApi.clock = fixedClock(clockNow);
+    registerFake('bitrix');
+    await IntegrationController.save(settings({}), 'bitrix');
+    await IntegrationApi.getEventsForPeriod();
+    const [[, askedEnd, askedStart]] = (IntegrationApi.integration as FakeRemoteApi).calls as [
+      [string, DateTime, DateTime],
+    ];
+    expect(askedEnd.toString()).toBe(end.toString());
+    expect(askedStart.toString()).toBe(clockNow.toLocal().toString());
+  });
+});
+
+describe('IntegrationApi.fastReservation', () => {
+  const title = getEventNameForFastReservation(15, { now, texts: AppLocale.texts, languageCode: 'ru' });
+
+  it('books a remote room with the legacy call: 15 minutes exactly, no members', async () => {
+    registerFake('exchange');
+    await IntegrationController.save(settings({}), 'exchange');
+    await IntegrationApi.fastReservation(15);
+    const [, end, start, booked, options] = (IntegrationApi.integration as FakeRemoteApi).calls[0] as [
+      string,
+      DateTime,
+      DateTime,
+      string,
+      AddEventLegacyOptions | undefined,
+    ];
+    expect(start.equals(now)).toBe(true);
+    expect(end.differenceMicros(start)).toBe(15 * 60_000_000);
+    expect(booked).toBe(title);
+    expect(options?.members ?? null).toBeNull();
+  });
+
+  it('stores an event from the moment of the call on the local calendar', async () => {
+    await Storage.save('local', StorageKeys.integration);
+    await IntegrationApi.initialize();
+    await IntegrationApi.fastReservation(15);
+    const [event] = await IntegrationApi.getEventsForPeriod();
+    expect(event!.dateFrom.toString()).toBe(now.toString());
+    expect(event!.dateTo.toString()).toBe(now.addMinutes(15).toString());
+    expect(event).toMatchObject({ nameUserEvent: title, isGoingNow: true });
+  });
+
+  it.each([0, -5, 1.5, Number.NaN])('refuses %s minutes', async (minutes) => {
+    await Storage.save('local', StorageKeys.integration);
+    await IntegrationApi.initialize();
+    await expect(IntegrationApi.fastReservation(minutes)).rejects.toBeInstanceOf(RangeError);
+    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+  });
+});
+
+describe('describeStoredSettings', () => {
+  it('shows the stored settings without any secret member', () => {
+    const text = describeStoredSettings({
+      microsoft: JSON.stringify({
+        tenantId: 't',
+        clientSecret: 's3cr3t',
+        auth: { accessToken: 'tok', scope: 'x' },
+      }),
+    });
+    expect(text).toBe('{"microsoft":{"tenantId":"t","auth":{"scope":"x"}}}');
+    expect(describeStoredSettings({ google: 'not json password=1' })).not.toContain('password');
+    expect(describeStoredSettings(null)).toBe('null');
+  });
+});

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../../test/log-recorder.js';
+import { useTempDirs } from '../../../../test/temp-dir.js';
+import { DateTime, fixedClock } from '../../../core/time/date-time.js';
+import { Configuration } from '../../app/configuration.js';
+import { Storage, StorageKeys } from '../../platform/storage.js';
+import { IntegrationApi } from '../integration-api.js';
+import { installDemoCalendar } from './demo-calendar.js';
+import { LocalApi } from './local-api.js';
+import { StorageSql } from './storage-sql.js';
+
+const tempDir = useTempDirs();
+useLogRecorder();
+let dataDir = '';
+const now = DateTime.local(2025, 3, 3, 14, 7, 30);
+
+beforeEach(async () => {
+  dataDir = await tempDir();
+  await Storage.init({ dataDir, key: 'cd'.repeat(32) });
+  Configuration.init(dataDir);
+});
+
+afterEach(() => {
+  IntegrationApi.reset();
+  StorageSql.closeAll();
+  Storage.reset();
+  Configuration.reset();
+});
+
+describe('installDemoCalendar', () => {
+  it('fills an empty calendar with people and meetings for today and tomorrow and makes it active', async () => {
+    expect(await installDemoCalendar(dataDir, fixedClock(now))).toBe(true);
+    expect(await Storage.get(StorageKeys.local)).toBe('init');
+    IntegrationApi.clock = fixedClock(now);
+    await IntegrationApi.initialize();
+    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+
+    const events = await IntegrationApi.getEventsForPeriod();
+    const today = events.filter((event) => event.dateFrom.day === 3);
+    expect(today.filter((event) => event.isGoingNow)).toHaveLength(1);
+    expect(today.filter((event) => event.dateFrom.isAfter(now)).length).toBeGreaterThanOrEqual(2);
+    expect(events.filter((event) => event.dateFrom.day === 4)).toHaveLength(1);
+    expect(events.every((event) => (event.members ?? []).length > 0)).toBe(true);
+    expect((await IntegrationApi.integration.getUsers('')).length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('adds nothing to a calendar that already holds data', async () => {
+    await installDemoCalendar(dataDir, fixedClock(now));
+    const storage = StorageSql.open(dataDir);
+    const count = (await storage.getAll('events')).length;
+    expect(await installDemoCalendar(dataDir, fixedClock(now.addMinutes(60)))).toBe(false);
+    expect(await storage.getAll('events')).toHaveLength(count);
+  });
+});

@@ -1,0 +1,124 @@
+import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
+import { EventModel } from '../../../core/records/event-model.js';
+import { listText } from '../../../core/records/text-form.js';
+import type { User } from '../../../core/records/user.js';
+import type { Clock, DateTime } from '../../../core/time/date-time.js';
+import { AppLocale } from '../../app/app-locale.js';
+import { L } from '../../logs/log-handler.js';
+import { systemClock } from '../../platform/clock.js';
+import { methodNoLongerUsed, type AddEventLegacyOptions } from '../integration-api.js';
+import { IntegrationFullApi } from '../integration-full-api.js';
+import { fromSql, fromSqlStorage, memberOf, toSql, toSqlDate, toSqlStorage } from './sql-conversions.js';
+import { StorageSql } from './storage-sql.js';
+
+// Stored times are local wall-clock texts, which order like the instants they name except around a change
+// of the zone's offset. The query widens the window by more than any such change and the exact rule is
+// applied to what it returns.
+const textWindowMarginMinutes = 2 * 24 * 60;
+
+function overlaps(event: EventModel, end: DateTime, start: DateTime): boolean {
+  return start.isBefore(event.dateTo) && event.dateFrom.isBefore(end);
+}
+
+/** The calendar kept on the panel itself, with its own directory of people. */
+export class LocalApi extends IntegrationFullApi {
+  constructor(
+    readonly storage: StorageSql,
+    private readonly _clock: Clock = systemClock,
+  ) {
+    super();
+  }
+
+  async init(): Promise<LocalApi> {
+    return this;
+  }
+
+  async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
+    const events = this.readEvents(end, start);
+    L.d(listText(events));
+    return events;
+  }
+
+  /** Stores `event` unless the room is taken; the check and the writes are one transaction. */
+  override async addEvent(event: EventModel): Promise<void> {
+    await this.storage.transaction(() => {
+      const busy = this.readEvents(event.dateTo, event.dateFrom);
+      L.wtf(listText(busy));
+      if (busy.length > 0) {
+        const message = AppLocale.texts.meetingRoomBusy;
+        L.e(message);
+        throw new IntegrationException(message);
+      }
+      this.storage.insert(toSql(event), 'events');
+      for (const member of event.members ?? []) {
+        this.storage.insert({ user_id: member.id, event_id: event.id }, 'members');
+      }
+    });
+  }
+
+  async addEventLegacy(
+    _end: DateTime,
+    _start: DateTime,
+    _title: string,
+    _options?: AddEventLegacyOptions,
+  ): Promise<void> {
+    throw new UnimplementedException(methodNoLongerUsed);
+  }
+
+  async deleteEvent(event: EventModel): Promise<void> {
+    await this.storage.remove('uuid', 'events', event.id);
+  }
+
+  async getUsers(search: string): Promise<User[]> {
+    const rows = await this.storage.getAll('users');
+    L.d('Получены данные: ' + JSON.stringify(rows));
+    const users = rows.map(fromSqlStorage);
+    if (search === '') return users;
+    const needle = search.toLowerCase();
+    return users.filter((user) => user.fullName.toLowerCase().includes(needle));
+  }
+
+  async addUser(user: User): Promise<void> {
+    await this.storage.add(toSqlStorage(user), 'users');
+  }
+
+  async replaceUser(user: User): Promise<void> {
+    await this.storage.replace('uuid', 'users', toSqlStorage(user), user.id);
+  }
+
+  async deleteUser(user: User): Promise<void> {
+    await this.storage.remove('uuid', 'users', user.id);
+    L.d('Удален пользователь: ' + user.toString());
+  }
+
+  protected override bookFastReservation(title: string, start: DateTime, end: DateTime): Promise<void> {
+    return this.addEvent(EventModel.forFastReservation(title, end, start));
+  }
+
+  override toString(): string {
+    return `LocalApi{database: ${this.storage.file}}`;
+  }
+
+  /** The events overlapping (start, end), strictly on both ends, with their members, earliest first. */
+  private readEvents(end: DateTime, start: DateTime): EventModel[] {
+    const now = this._clock.now();
+    const rows = this.storage.eventsBetween(
+      toSqlDate(start.addMinutes(-textWindowMarginMinutes)),
+      toSqlDate(end.addMinutes(textWindowMarginMinutes)),
+    );
+    const kept = rows
+      .map((row) => ({ id: Number(row['id']), event: fromSql(row, now) }))
+      .filter(({ event }) => overlaps(event, end, start))
+      .sort((a, b) => a.event.dateFrom.compareTo(b.event.dateFrom) || a.id - b.id);
+    return kept.map(({ event }) =>
+      event.copyWith({
+        members: this.storage.memberUsersOf(event.id).map((row) => memberOf(fromSqlStorage(row))),
+      }),
+    );
+  }
+}
+
+/** Opens the local calendar in `directory`, creating its database when missing. */
+export async function openLocalApi(directory: string, clock: Clock = systemClock): Promise<LocalApi> {
+  return new LocalApi(StorageSql.open(directory), clock).init();
+}
