@@ -1,9 +1,14 @@
 import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
-import { ExchangeException, IntegrationException } from '../../core/errors/integration-exceptions.js';
+import {
+  ExchangeException,
+  IntegrationException,
+  StorageSqlException,
+} from '../../core/errors/integration-exceptions.js';
 import { localizationsFor } from '../../core/l10n/app-localizations.js';
 import type { Locale } from '../../core/l10n/locale.js';
 import type { EventModel } from '../../core/records/event-model.js';
@@ -140,6 +145,15 @@ describe('IntegrationApi.initialize', () => {
     );
     expect(IntegrationApi.isActive(LocalApi)).toBe(true);
     expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+  });
+
+  it('keeps the previous backend when the local database file is not a database', async () => {
+    registerFake('exchange');
+    await IntegrationController.save(settings({}), 'exchange');
+    await writeFile(path.join(dataDir, 'integration.db'), 'not a database\n'.repeat(200));
+    await Storage.save('local', StorageKeys.integration);
+    await expect(IntegrationApi.initialize()).rejects.toBeInstanceOf(StorageSqlException);
+    expect(IntegrationApi.isActive(FakeRemoteApi)).toBe(true);
   });
 });
 
