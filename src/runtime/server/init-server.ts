@@ -1,0 +1,71 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { Configuration } from '../app/configuration.js';
+import { L } from '../logs/log-handler.js';
+import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
+import { createSettingsApi } from './settings-api/settings-api-server.js';
+import { createWebServer } from './web-server/web-server.js';
+
+export interface InitServerOptions {
+  /** This device's address, for the device-information answer. */
+  readonly deviceAddress: () => Promise<string>;
+  readonly backends?: BackendEndpoints;
+}
+
+interface Running {
+  api: FastifyInstance | null;
+  web: FastifyInstance | null;
+  /** Both listen. */
+  serving: boolean;
+}
+
+// Servers are kept here as soon as they exist, so a start that fails half-way leaves nothing behind.
+const running: Running = { api: null, web: null, serving: false };
+
+function logFailure(message: string, error: unknown): void {
+  L.e(message, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+}
+
+/**
+ * Starts the settings API and the static web server. Never fails: a failure is logged and the panel
+ * works on without remote configuration. When both servers already run (the initialisation sequence
+ * runs again after every settings save) they are kept; otherwise what is left of an earlier attempt is
+ * closed and both start afresh.
+ */
+export async function initServer(options: InitServerOptions): Promise<void> {
+  if (running.serving) return;
+  await stopServers();
+  const { api, web } = Configuration.runtime;
+  try {
+    running.web = await createWebServer(Configuration.paths.web);
+  } catch (error) {
+    logFailure('Error while creating handler', error);
+    return;
+  }
+  try {
+    running.api = await createSettingsApi(options);
+    await running.api.listen({ port: api.port, host: api.host });
+    await running.web.listen({ port: web.port, host: web.host });
+    running.serving = true;
+    const address = running.api.server.address() as AddressInfo;
+    L.i(`Serving at http://${address.address}:${address.port}`);
+  } catch (error) {
+    logFailure('Error while serving', error);
+  }
+}
+
+/** Closes both servers; for tests and for a fresh start. */
+export async function stopServers(): Promise<void> {
+  const servers = [running.api, running.web];
+  running.api = null;
+  running.web = null;
+  running.serving = false;
+  await Promise.all(servers.map((server) => server?.close()));
+}
+
+/** Where the servers listen, once started. */
+export function serverAddresses(): { api: AddressInfo | null; web: AddressInfo | null } {
+  const address = (server: FastifyInstance | null): AddressInfo | null =>
+    server?.server.listening ? (server.server.address() as AddressInfo) : null;
+  return { api: address(running.api), web: address(running.web) };
+}

@@ -1,0 +1,45 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ApiAnswer, ApiRequest } from './api-types.js';
+import type { LoginThrottle } from './login-throttle.js';
+import { errorMessage, missingPasswordBody, withCors, wrongPasswordBody } from './responses.js';
+
+// Comparing digests of equal length takes the same time wherever the texts differ.
+function sameText(given: string, expected: string): boolean {
+  const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+export interface AuthorizeOptions {
+  /** The settings password in force at the moment of the request. */
+  readonly password: () => string;
+  readonly throttle: LoginThrottle;
+  readonly now: () => number;
+}
+
+/**
+ * The password check in front of every settings route: null lets the request through, otherwise the
+ * answer that refuses it.
+ */
+export function authorize(options: AuthorizeOptions): (request: ApiRequest) => ApiAnswer | null {
+  return (request) => {
+    const given = request.headers['password'];
+    if (given === undefined) return withCors(400, missingPasswordBody);
+    const now = options.now();
+    const waitMs = options.throttle.waitMs(request.ip, now);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      return {
+        status: 429,
+        headers: { ...withCors(429).headers, 'Retry-After': String(seconds) },
+        body: errorMessage(`Слишком много неверных паролей, повторите через ${seconds} с`),
+      };
+    }
+    const text = Array.isArray(given) ? given.join(', ') : given;
+    if (sameText(text, options.password())) {
+      options.throttle.recordSuccess(request.ip);
+      return null;
+    }
+    options.throttle.recordFailure(request.ip, now);
+    return withCors(401, wrongPasswordBody);
+  };
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { LoginThrottle } from './login-throttle.js';
+
+function failTimes(throttle: LoginThrottle, address: string, times: number, now = 0): void {
+  for (let i = 0; i < times; i++) throttle.recordFailure(address, now);
+}
+
+describe('LoginThrottle', () => {
+  it('lets an address fail four times freely and then makes it wait 1, 2, 4 … seconds, up to the cap', () => {
+    const throttle = new LoginThrottle({ maxDelayMs: 8000 });
+    failTimes(throttle, 'a', 4);
+    expect(throttle.waitMs('a', 0)).toBe(0);
+    const waits = [];
+    for (let i = 0; i < 6; i++) {
+      throttle.recordFailure('a', 0);
+      waits.push(throttle.waitMs('a', 0));
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it('keeps addresses apart and clears one on success', () => {
+    const throttle = new LoginThrottle();
+    failTimes(throttle, 'a', 5);
+    failTimes(throttle, 'b', 5);
+    throttle.recordSuccess('a');
+    expect(throttle.waitMs('a', 0)).toBe(0);
+    expect(throttle.waitMs('b', 0)).toBe(1000);
+  });
+
+  it('forgets an address that sent nothing wrong for the forget period', () => {
+    const throttle = new LoginThrottle({ forgetAfterMs: 60_000 });
+    failTimes(throttle, 'a', 4);
+    throttle.recordFailure('a', 59_999);
+    expect(throttle.waitMs('a', 59_999)).toBe(1000);
+    failTimes(throttle, 'b', 4);
+    throttle.recordFailure('b', 60_000);
+    expect(throttle.waitMs('b', 60_000)).toBe(0);
+  });
+
+  it('remembers at most the configured number of addresses, dropping the least recent', () => {
+    const throttle = new LoginThrottle({ maxAddresses: 100 });
+    for (let i = 0; i < 10_000; i++) throttle.recordFailure(`10.0.${i >> 8}.${i & 255}`, i);
+    failTimes(throttle, 'attacker', 5, 10_000);
+    expect(throttle.size).toBe(100);
+    expect(throttle.waitMs('attacker', 10_000)).toBe(1000);
+  });
+});

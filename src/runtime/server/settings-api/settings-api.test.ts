@@ -1,0 +1,485 @@
+import { readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Themes } from '../../../core/settings/themes.js';
+import { Configuration } from '../../app/configuration.js';
+import { Storage, StorageKeys } from '../../platform/storage.js';
+import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
+import {
+  defaultPassword,
+  preparePanel,
+  resetPanel,
+  type HookRecorder,
+} from '../../../../test/support/settings-api-harness.js';
+import { useTempDirs } from '../../../../test/temp-dir.js';
+import type { ApiHandler } from './api-types.js';
+import type { BackendEndpoints } from './backend-endpoints.js';
+import { createSettingsApi, type SettingsApiOptions } from './settings-api-server.js';
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'content-type': 'application/json;charset=utf-8',
+  'access-control-allow-methods': 'POST, GET, OPTIONS , DELETE',
+  'access-control-allow-headers': '*',
+};
+const corsOrder = Object.keys(corsHeaders);
+
+function expectCors(response: RawResponse): void {
+  expect(response.headers).toMatchObject(corsHeaders);
+  expect(response.headerOrder.filter((name) => corsOrder.includes(name))).toEqual(corsOrder);
+}
+
+function expectNoCors(response: RawResponse): void {
+  expect(response.headers['access-control-allow-origin']).toBeUndefined();
+}
+
+const tempDir = useTempDirs();
+let app: FastifyInstance;
+let port: number;
+let hooks: HookRecorder;
+let clockMs: number;
+
+async function start(options: Partial<SettingsApiOptions> = {}): Promise<void> {
+  app = await createSettingsApi({
+    deviceAddress: () => Promise.resolve('10.0.0.5'),
+    now: () => clockMs,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+}
+
+function call(
+  method: string,
+  target: string,
+  options: { password?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+): Promise<RawResponse> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.password !== undefined) headers['password'] = options.password;
+  return rawRequest(port, target, { method, headers, body: options.body });
+}
+
+beforeEach(async () => {
+  clockMs = 1_000_000;
+  hooks = await preparePanel(await tempDir());
+});
+
+afterEach(async () => {
+  await app?.close();
+  resetPanel();
+});
+
+describe('routing tree', () => {
+  beforeEach(() => start());
+
+  it.each([
+    ['GET', '/'],
+    ['OPTIONS', '/'],
+    ['OPTIONS', '/api/'],
+    ['OPTIONS', '/api/settings/'],
+    ['OPTIONS', '/api/settings/google/'],
+    ['OPTIONS', '/api/settings/tablet'],
+    ['OPTIONS', '/api/settings/files'],
+  ])('%s %s answers 200, an empty body and the CORS headers, with no password', async (method, target) => {
+    const response = await call(method, target);
+    expect(response.status).toBe(200);
+    expect(response.text).toBe('');
+    expectCors(response);
+  });
+
+  it.each([
+    ['GET', '/api/settings/', 'Api doc 2'],
+    ['GET', '/api/settings/settings/', 'Settings'],
+  ])('%s %s answers its text without the CORS headers', async (method, target, text) => {
+    const response = await call(method, target);
+    expect([response.status, response.text]).toEqual([200, text]);
+    expectNoCors(response);
+  });
+
+  it.each([
+    ['PUT', '/api/settings/tablet', 'null'],
+    ['DELETE', '/api/settings/tablet', 'null'],
+    ['GET', '/api/settings/tablet/', 'null'],
+    ['GET', '/api/settings/google/anything', 'null'],
+    ['GET', '/api/settings/google/', 'null'],
+    ['POST', '/api/settings/google/clear', 'null'],
+    ['GET', '/api/settings/google', 'null'],
+    ['GET', '/api/settings/exchange', 'null'],
+    ['GET', '/api/settings/settings', 'null'],
+    ['GET', '/api/settings', 'null'],
+    ['GET', '/api/', 'null'],
+    ['GET', '/api/unknown', 'null'],
+    ['GET', '/api', 'Route not found'],
+    ['GET', '/API/', 'Route not found'],
+    ['POST', '/', 'Route not found'],
+    ['GET', '/index.html', 'Route not found'],
+  ])('%s %s answers 404 %s', async (method, target, text) => {
+    const response = await call(method, target, { password: defaultPassword });
+    expect([response.status, response.text]).toEqual([404, text]);
+    expectNoCors(response);
+  });
+});
+
+describe('password check', () => {
+  beforeEach(() => start());
+
+  it('refuses a request without the header with 400 and the exact body', async () => {
+    const response = await call('GET', '/api/settings/tablet');
+    expect(response.status).toBe(400);
+    expect(response.body.equals(Buffer.from('{"error" :"Не передан пароль"}'))).toBe(true);
+    expectCors(response);
+  });
+
+  it.each(['2403', '', '2402x', 'Z402'])(
+    'refuses the wrong password %j with 401 and the exact body',
+    async (password) => {
+      const response = await call('GET', '/api/settings/tablet', { password });
+      expect(response.status).toBe(401);
+      expect(response.body.equals(Buffer.from('{"error" :"Неверный пароль"}'))).toBe(true);
+      expectCors(response);
+    },
+  );
+
+  it('guards HEAD like GET', async () => {
+    expect((await call('HEAD', '/api/settings/tablet')).status).toBe(400);
+  });
+
+  it('takes a header named Password as password', async () => {
+    const response = await call('GET', '/api/settings/tablet', { headers: { Password: defaultPassword } });
+    expect(response.status).toBe(200);
+  });
+
+  it('checks against the password in force at the time of the request', async () => {
+    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: '7777' });
+    expect((await call('GET', '/api/settings/tablet', { password: defaultPassword })).status).toBe(401);
+    expect((await call('GET', '/api/settings/tablet', { password: '7777' })).status).toBe(200);
+  });
+});
+
+describe('password throttle', () => {
+  beforeEach(() => start());
+
+  const wrong = (): Promise<RawResponse> => call('POST', '/api/', { password: '0000' });
+  const right = (): Promise<RawResponse> => call('POST', '/api/', { password: defaultPassword });
+
+  it('refuses every attempt with 429 after five wrong ones, for a wait that doubles', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    const refused = await right();
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expectCors(refused);
+    clockMs += 1000;
+    expect((await wrong()).status).toBe(401);
+    clockMs += 1999;
+    expect((await wrong()).status).toBe(429);
+    clockMs += 1;
+    expect((await right()).status).toBe(200);
+  });
+
+  it('starts counting afresh after a right password', async () => {
+    for (let i = 0; i < 4; i++) await wrong();
+    expect((await right()).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(401);
+    expect((await right()).status).toBe(200);
+  });
+
+  it('does not count a request without a password', async () => {
+    for (let i = 0; i < 10; i++) expect((await call('POST', '/api/')).status).toBe(400);
+    expect((await right()).status).toBe(200);
+  });
+});
+
+describe('device information', () => {
+  it.each([
+    [Themes.mainTheme, 'normal'],
+    [Themes.verticalMode, 'normal'],
+    [Themes.miniTablet, 'mini'],
+  ])('on the %s layout reports type %s', async (theme, type) => {
+    await start();
+    Configuration.setting = Object.assign(Configuration.setting.clone(), { theme });
+    const response = await call('POST', '/api/', { password: defaultPassword, body: 'ignored' });
+    expect(response.status).toBe(200);
+    expectCors(response);
+    expect(response.text).toBe(
+      `{"device":{"ip":"10.0.0.5","password":"2402","type":"${type}"},"status":"ok"}`,
+    );
+  });
+
+  it('answers 400 with the failure and no CORS headers when the address is unknown', async () => {
+    await start({ deviceAddress: () => Promise.reject(new Error('no interface')) });
+    const response = await call('POST', '/api/', { password: defaultPassword });
+    expect(response.status).toBe(400);
+    expectNoCors(response);
+    expect(JSON.parse(response.text)).toEqual({ status: 'error', message: 'Error: no interface' });
+  });
+});
+
+describe('tablet settings', () => {
+  beforeEach(() => start());
+
+  const get = (): Promise<RawResponse> => call('GET', '/api/settings/tablet', { password: defaultPassword });
+  const post = (body: string | Buffer): Promise<RawResponse> =>
+    call('POST', '/api/settings/tablet', {
+      password: defaultPassword,
+      body,
+      headers: { 'content-type': 'application/json' },
+    });
+
+  it('answers the stored settings without the password', async () => {
+    const response = await get();
+    expect(response.status).toBe(200);
+    expectCors(response);
+    const json = JSON.parse(response.text) as Record<string, unknown>;
+    expect(json).not.toHaveProperty('password');
+    expect(json).toMatchObject({ theme: 'mainTheme', intervalRequest: '3', textBusyStatus: 'Занято' });
+  });
+
+  it('saves a posted record, refreshes the screens and answers it on the next GET', async () => {
+    const body = {
+      theme: 'darkTheme',
+      intervalRequest: '5',
+      textBusyStatus: 'Идёт совещание',
+      acceptEvent: 'TRUE',
+      mainTheme: { appBarColor: '4278190335', primaryColor: '4294901760', secondaryColor: '4294967295' },
+    };
+    const response = await post(JSON.stringify(body));
+    expect([response.status, response.text]).toEqual([200, '']);
+    expectCors(response);
+
+    const stored = JSON.parse((await get()).text) as Record<string, unknown>;
+    expect(stored).toMatchObject({
+      theme: 'darkTheme',
+      intervalRequest: '5',
+      textBusyStatus: 'Идёт совещание',
+      acceptEvent: 'true',
+      mainTheme: body.mainTheme,
+    });
+    expect(Configuration.setting.password).toBe(defaultPassword);
+    expect(Configuration.setting.textBusyStatus).toBe('Идёт совещание');
+    expect(hooks.runUpdateEvents).toHaveBeenCalled();
+    expect(hooks.setBackGroundColor).toHaveBeenCalledWith(4278190335);
+    expect(hooks.setDefaultAppColor).toHaveBeenCalledWith(4294901760);
+    expect(hooks.updateLogo).toHaveBeenCalled();
+    expect(hooks.updateBackgroundImage).toHaveBeenCalled();
+    expect(hooks.updateTabletSetting).toHaveBeenCalled();
+  });
+
+  it('round-trips the GET answer unchanged', async () => {
+    const before = (await get()).text;
+    expect((await post(before)).status).toBe(200);
+    expect((await get()).text).toBe(before);
+  });
+
+  it('takes a new password for the next request', async () => {
+    expect((await post('{"password":"1234"}')).status).toBe(200);
+    expect((await get()).status).toBe(401);
+    expect((await call('GET', '/api/settings/tablet', { password: '1234' })).status).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', 'theme=darkTheme'],
+    ['a JSON array', '[{"theme":"darkTheme"}]'],
+    ['a duration as a number', '{"intervalRequest":5}'],
+    ['an unknown layout', '{"theme":"purple"}'],
+    ['a truncated body', '{"textBusyStatus":"Занято", "theme":"dark'],
+    ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
+    ['an empty body', ''],
+  ])('answers %s with 400 "Неверный формат" without CORS and changes nothing', async (_case, body) => {
+    const setting = Configuration.setting;
+    const stored = await Storage.get(StorageKeys.settingTablet);
+    const response = await post(body);
+    expect([response.status, response.text]).toEqual([400, 'Неверный формат']);
+    expectNoCors(response);
+    expect(Configuration.setting).toBe(setting);
+    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+    expect(hooks.runUpdateEvents).not.toHaveBeenCalled();
+  });
+
+  it('answers 404 with an empty body and CORS when nothing is stored', async () => {
+    Storage.clear(StorageKeys.settingTablet);
+    const response = await get();
+    expect([response.status, response.text]).toEqual([404, '']);
+    expectCors(response);
+  });
+
+  it('answers 400 with the error message and CORS when the stored record cannot be read', async () => {
+    await Storage.save('{"settingTablet":"[1]"}', StorageKeys.settingTablet);
+    const response = await get();
+    expect(response.status).toBe(400);
+    expectCors(response);
+    expect(response.text).toBe('{"status":"error","message":"Неверный формат"}');
+  });
+
+  it('refuses a body over the limit with 413 before saving anything', async () => {
+    const response = await post(JSON.stringify({ textBusyStatus: 'x'.repeat(2 * 1024 * 1024) }));
+    expect(response.status).toBe(413);
+    expectCors(response);
+    expect(JSON.parse(response.text)).toMatchObject({ status: 'error' });
+    expect(Configuration.setting.textBusyStatus).toBe('Занято');
+  });
+
+  it('compresses a large answer with gzip when the client accepts it', async () => {
+    await post(JSON.stringify({ textFreeStatus: 'Свободно '.repeat(300) }));
+    const response = await call('GET', '/api/settings/tablet', {
+      password: defaultPassword,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(response.body).toString('utf8'))).toMatchObject({
+      textBusyStatus: 'Занято',
+    });
+  });
+});
+
+describe('pictures', () => {
+  beforeEach(() => start());
+
+  const post = (body: unknown): Promise<RawResponse> =>
+    call('POST', '/api/settings/files', { password: defaultPassword, body: JSON.stringify(body) });
+  const png = (width: number, height: number): Buffer => {
+    const bytes = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
+    bytes.writeUInt32BE(13, 8);
+    bytes.write('IHDR', 12, 'latin1');
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
+
+  it('answers both pictures as Base64', async () => {
+    const response = await call('GET', '/api/settings/files', { password: defaultPassword });
+    expect(response.status).toBe(200);
+    expectCors(response);
+    const json = JSON.parse(response.text) as { logo: string; background: string };
+    expect(Object.keys(json)).toEqual(['logo', 'background']);
+    expect(Buffer.from(json.logo, 'base64').equals(await readFile(Configuration.paths.logo))).toBe(true);
+    expect(
+      Buffer.from(json.background, 'base64').equals(await readFile(Configuration.paths.background)),
+    ).toBe(true);
+  });
+
+  it('answers 400 with the error message and CORS when a picture is missing', async () => {
+    await rm(Configuration.paths.logo);
+    const response = await call('GET', '/api/settings/files', { password: defaultPassword });
+    expect([response.status, response.text]).toEqual([400, '{"status":"error","message":"Неверный формат"}']);
+    expectCors(response);
+  });
+
+  it('replaces only the background when only it is posted', async () => {
+    const logo = await readFile(Configuration.paths.logo);
+    const background = Buffer.concat([await readFile(Configuration.paths.background), Buffer.from('tail')]);
+    const response = await post({ background: background.toString('base64') });
+    expect([response.status, response.text]).toEqual([200, '']);
+    expectCors(response);
+    expect((await readFile(Configuration.paths.background)).equals(background)).toBe(true);
+    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect(hooks.updateBackgroundImage).toHaveBeenCalledOnce();
+    expect(hooks.updateLogo).not.toHaveBeenCalled();
+  });
+
+  it('replaces the logo with a PNG and refreshes the top bar', async () => {
+    const logo = png(64, 64);
+    expect((await post({ logo: logo.toString('base64'), background: null })).status).toBe(200);
+    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect(hooks.updateLogo).toHaveBeenCalledOnce();
+  });
+
+  it('takes an object with neither picture as a success that changes nothing', async () => {
+    expect((await post({})).status).toBe(200);
+    expect(hooks.updateLogo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['bad Base64', { logo: 'not base64!' }],
+    ['Base64 without padding', { logo: 'iVBORw0KGgo' }],
+    ['a picture that is not text', { logo: 42 }],
+    ['a body that is not JSON', 'logo=abc'],
+    ['a JSON array', [1]],
+  ])('answers %s with 500 and keeps both files', async (_case, body) => {
+    const before = await readFile(Configuration.paths.logo);
+    const response = await post(body);
+    expect([response.status, response.text]).toEqual([500, 'Internal Server Error']);
+    expectNoCors(response);
+    expect((await readFile(Configuration.paths.logo)).equals(before)).toBe(true);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('hello, this is no picture')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
+    ['a PNG of 0 pixels', png(0, 10)],
+    ['a PNG larger than 8192 pixels', png(20000, 100)],
+  ])('refuses %s with 400 and CORS, before writing either file', async (_case, bytes) => {
+    const logo = await readFile(Configuration.paths.logo);
+    const background = await readFile(Configuration.paths.background);
+    const response = await post({
+      background: png(10, 10).toString('base64'),
+      logo: bytes.toString('base64'),
+    });
+    expect(response.status).toBe(400);
+    expectCors(response);
+    expect(JSON.parse(response.text)).toMatchObject({ status: 'error' });
+    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(Configuration.paths.background)).equals(background)).toBe(true);
+  });
+
+  it('answers a failing refresh with 400 and its text form, keeping the written file', async () => {
+    hooks.updateLogo.mockImplementation(() => {
+      throw new Error('the top bar is gone');
+    });
+    const logo = png(8, 8);
+    const response = await post({ logo: logo.toString('base64') });
+    expect([response.status, response.text]).toEqual([400, 'Error: the top bar is gone']);
+    expectCors(response);
+    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+  });
+});
+
+describe('backend endpoints', () => {
+  const stub =
+    (name: string): ApiHandler =>
+    () =>
+      Promise.resolve({ status: 200, body: name });
+  const backends: BackendEndpoints = {
+    exchange: { get: stub('get exchange'), post: stub('post exchange') },
+    google: { get: stub('get google'), post: stub('post google') },
+    googleClear: stub('clear google'),
+  };
+  beforeEach(() => start({ backends }));
+
+  it.each([
+    ['GET', '/api/settings/exchange', 'get exchange'],
+    ['POST', '/api/settings/exchange', 'post exchange'],
+    ['GET', '/api/settings/google', 'get google'],
+    ['POST', '/api/settings/google/clear', 'clear google'],
+  ])('%s %s reaches its handler behind the password', async (method, target, text) => {
+    expect((await call(method, target)).status).toBe(400);
+    const response = await call(method, target, { password: defaultPassword });
+    expect([response.status, response.text]).toEqual([200, text]);
+  });
+
+  it.each([
+    ['OPTIONS', '/api/settings/exchange', 200, ''],
+    ['OPTIONS', '/api/settings/google/clear', 200, ''],
+    ['GET', '/api/settings/google/clear', 404, 'null'],
+    ['DELETE', '/api/settings/exchange', 404, 'null'],
+    ['GET', '/api/settings/bitrix', 404, 'null'],
+  ])('%s %s answers %i', async (method, target, status, text) => {
+    const response = await call(method, target, { password: defaultPassword });
+    expect([response.status, response.text]).toEqual([status, text]);
+  });
+});
+
+describe('active integration', () => {
+  beforeEach(() => start());
+
+  it('answers the stored backend key, or null', async () => {
+    const get = async (): Promise<unknown> =>
+      JSON.parse((await call('GET', '/api/settings/integration', { password: defaultPassword })).text);
+    expect(await get()).toEqual({ integration: null });
+    await Storage.save('exchange', StorageKeys.integration);
+    expect(await get()).toEqual({ integration: 'exchange' });
+    expect((await call('GET', '/api/settings/integration')).status).toBe(400);
+  });
+});

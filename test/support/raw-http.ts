@@ -1,0 +1,62 @@
+import { request } from 'node:http';
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The header names in the order the server sent them, lower-cased. */
+  readonly headerOrder: readonly string[];
+  readonly body: Buffer;
+  readonly text: string;
+}
+
+export interface RawRequest {
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Buffer;
+}
+
+/**
+ * One HTTP request to 127.0.0.1 with the target sent exactly as given (no normalising of "..", no
+ * decompression), so tests see the bytes the server wrote.
+ */
+export function rawRequest(port: number, target: string, options: RawRequest = {}): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        timeout: 5000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const headerOrder = res.rawHeaders.filter((_, i) => i % 2 === 0).map((name) => name.toLowerCase());
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            headerOrder,
+            body,
+            text: body.toString('utf8'),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('request timed out')));
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Whether anything accepts connections on the port. */
+export function portAnswers(port: number): Promise<boolean> {
+  return rawRequest(port, '/').then(
+    () => true,
+    () => false,
+  );
+}
