@@ -41,6 +41,7 @@ export interface LogOutputFailures {
 }
 
 const app = 'tavrolin';
+const hostCacheMs = 5_000;
 
 /** Builds the log records and carries them to the log file, the syslog server and the log collector. */
 export class SyslogApi {
@@ -49,6 +50,7 @@ export class SyslogApi {
   private _udp: Socket | null = null;
   private lastUniqueId = 0;
   private pendingPosts = 0;
+  private host: { readonly address: string; readonly until: number } | null = null;
   private readonly clock: Clock;
   private readonly hostAddress: () => string | null;
 
@@ -71,9 +73,16 @@ export class SyslogApi {
     return this.options.softwareVersion;
   }
 
-  /** This device's address; empty without a network (and not logged, so logging never logs). */
+  /**
+   * This device's address; empty without a network (and not logged, so logging never logs). Listing
+   * the interfaces blocks the event loop for tens of microseconds, so the answer is kept a few seconds.
+   */
   ip(): string {
-    return this.hostAddress() ?? '';
+    const now = this.clock.now().epochMs;
+    if (this.host === null || now >= this.host.until) {
+      this.host = { address: this.hostAddress() ?? '', until: now + hostCacheMs };
+    }
+    return this.host.address;
   }
 
   /** Microseconds since the epoch, kept increasing so two records never share one. */
