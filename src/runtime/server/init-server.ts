@@ -2,15 +2,18 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Configuration } from '../app/configuration.js';
 import { L } from '../logs/log-handler.js';
+import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
 
 export interface InitServerOptions {
-  /** This device's address, for the device-information answer. */
-  readonly deviceAddress: () => Promise<string>;
+  /** This device's address, for the device-information answer; the Qbic client's by default. */
+  readonly deviceAddress?: () => Promise<string>;
   readonly backends?: BackendEndpoints;
 }
+
+const qbicAddress = (): Promise<string> => Promise.resolve().then(() => QbicTabletApi.ip);
 
 interface Running {
   api: FastifyInstance | null;
@@ -32,7 +35,7 @@ function logFailure(message: string, error: unknown): void {
  * runs again after every settings save) they are kept; otherwise what is left of an earlier attempt is
  * closed and both start afresh.
  */
-export async function initServer(options: InitServerOptions): Promise<void> {
+export async function initServer(options: InitServerOptions = {}): Promise<void> {
   if (running.serving) return;
   await stopServers();
   const { api, web } = Configuration.runtime;
@@ -43,7 +46,10 @@ export async function initServer(options: InitServerOptions): Promise<void> {
     return;
   }
   try {
-    running.api = await createSettingsApi(options);
+    running.api = await createSettingsApi({
+      ...options,
+      deviceAddress: options.deviceAddress ?? qbicAddress,
+    });
     await running.api.listen({ port: api.port, host: api.host });
     await running.web.listen({ port: web.port, host: web.host });
     running.serving = true;

@@ -1,0 +1,114 @@
+import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { zipSync } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FileServiceException } from '../../core/errors/file-service-exception.js';
+import { pictureProblem } from '../../core/pictures/picture-format.js';
+import { Configuration } from '../app/configuration.js';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { FileService, packageRoot } from './file-service.js';
+
+const tempDir = useTempDirs();
+const log = useLogRecorder();
+const images = ['assets/images/logo.png', 'assets/images/background.jpg'];
+let assetsRoot: string;
+let data: string;
+
+const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+
+async function packArchive(entries: Record<string, Uint8Array>): Promise<void> {
+  await mkdir(path.join(assetsRoot, 'assets', 'web'), { recursive: true });
+  await writeFile(path.join(assetsRoot, 'assets', 'web', 'web.zip'), zipSync(entries));
+}
+
+beforeEach(async () => {
+  assetsRoot = await tempDir();
+  data = path.join(await tempDir(), 'data');
+  Configuration.init(data);
+  await mkdir(path.join(assetsRoot, 'assets', 'images'), { recursive: true });
+  await writeFile(path.join(assetsRoot, images[0]!), 'default logo');
+  await writeFile(path.join(assetsRoot, images[1]!), 'default background');
+  await packArchive({
+    'web/': new Uint8Array(),
+    'web/index.html': text('<html>v1</html>'),
+    'web/assets/': new Uint8Array(),
+    'web/assets/app.js': text('run()'),
+  });
+});
+
+const initAssets = (): Promise<void> => FileService.initAssets(images, { assetsRoot });
+
+describe('FileService.initAssets', () => {
+  it('unpacks the web interface and copies the default pictures on the first start', async () => {
+    await initAssets();
+    expect(await readFile(path.join(data, 'web', 'index.html'), 'utf8')).toBe('<html>v1</html>');
+    expect(await readFile(path.join(data, 'web', 'assets', 'app.js'), 'utf8')).toBe('run()');
+    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('default logo');
+    expect(await readFile(Configuration.paths.background, 'utf8')).toBe('default background');
+    expect(log.messages()).toEqual([
+      'Создал файл у файла из asset: ' + Configuration.paths.logo,
+      'Создал файл у файла из asset: ' + Configuration.paths.background,
+    ]);
+  });
+
+  it('rewrites the web interface on the next start and keeps the pictures, warning once per file', async () => {
+    await initAssets();
+    await writeFile(path.join(data, 'web', 'index.html'), 'edited');
+    await writeFile(Configuration.paths.logo, 'uploaded logo');
+    log.events.length = 0;
+    await initAssets();
+    expect(await readFile(path.join(data, 'web', 'index.html'), 'utf8')).toBe('<html>v1</html>');
+    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('uploaded logo');
+    expect(log.events.map((event) => [event.level, event.message])).toEqual([
+      ['warning', 'Файл существует по пути: ' + Configuration.paths.logo],
+      ['warning', 'Файл существует по пути: ' + Configuration.paths.background],
+    ]);
+  });
+
+  it.each([
+    'web/../store.key',
+    '../outside.txt',
+    '/etc/evil',
+    'store.key',
+    'web/a\\..\\..\\b',
+    'web//x',
+    'web/./x',
+  ])('refuses an archive with the entry %j and writes nothing of it', async (name) => {
+    await packArchive({ 'web/index.html': text('new'), [name]: text('bad') });
+    await expect(initAssets()).rejects.toBeInstanceOf(FileServiceException);
+    expect(await readdir(data)).toEqual([]);
+  });
+
+  it('does not write through a link that leads out of the data directory', async () => {
+    const outside = await tempDir();
+    await mkdir(data, { recursive: true });
+    await symlink(outside, path.join(data, 'web'));
+    await expect(initAssets()).rejects.toBeInstanceOf(FileServiceException);
+    expect(await readdir(outside)).toEqual([]);
+  });
+
+  it('raises for an archive that is not a ZIP file', async () => {
+    await writeFile(path.join(assetsRoot, 'assets', 'web', 'web.zip'), 'not a zip');
+    await expect(initAssets()).rejects.toThrow(FileServiceException);
+  });
+
+  it('copies the pictures and warns when the web archive was not built', async () => {
+    await rm(path.join(assetsRoot, 'assets', 'web'), { recursive: true });
+    await initAssets();
+    expect(log.events[0]?.level).toBe('warning');
+    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('default logo');
+  });
+
+  it('raises when a listed asset is missing', async () => {
+    await expect(FileService.initAssets(['assets/images/none.png'], { assetsRoot })).rejects.toThrow(
+      FileServiceException,
+    );
+  });
+
+  it('ships default pictures that the picture endpoint accepts', async () => {
+    for (const image of images) {
+      expect(pictureProblem(await readFile(path.join(packageRoot, image)))).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,114 @@
+import { access, mkdir, readFile, realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
+import { FileServiceException } from '../../core/errors/file-service-exception.js';
+import { Configuration } from '../app/configuration.js';
+import { devLog } from '../logs/dev-log.js';
+import { L } from '../logs/log-handler.js';
+import { writeFileAtomic } from './atomic-file.js';
+
+/** The folder that holds assets/, both from the sources and from the built program. */
+export const packageRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+export const webArchiveAsset = 'assets/web/web.zip';
+
+export interface InitAssetsOptions {
+  /** Where the asset paths start; the package folder by default. */
+  readonly assetsRoot?: string;
+}
+
+// An archive entry may only name something inside the web folder: no climbing out, no absolute or
+// drive paths, no empty or dot segments.
+function isWebEntry(name: string): boolean {
+  if (/[\\\0]/.test(name) || !name.startsWith('web/')) return false;
+  const segments = name.replace(/\/$/, '').split('/');
+  return segments.every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+function inside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A directory created for an entry must still lie inside the target after every symbolic link.
+async function makeDirectoryInside(root: string, directory: string): Promise<void> {
+  await mkdir(directory, { recursive: true });
+  if (!inside(root, await realpath(directory))) {
+    throw new FileServiceException(`папка "${directory}" ведет за пределы папки приложения`);
+  }
+}
+
+async function unpackWebArchive(archive: string, directory: string): Promise<void> {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(await readFile(archive));
+  } catch (error) {
+    throw new FileServiceException(`архив веб-интерфейса "${archive}" не читается`, { cause: error });
+  }
+  const names = Object.keys(entries);
+  const refused = names.find((name) => !isWebEntry(name));
+  if (refused !== undefined) {
+    throw new FileServiceException(`запись архива "${refused}" лежит вне папки web`);
+  }
+  const root = await realpath(directory);
+  for (const name of names) {
+    devLog('FileService', 'Нашел папку или архив: ' + name);
+    const target = path.join(root, name);
+    if (name.endsWith('/')) {
+      await makeDirectoryInside(root, target);
+      devLog('FileService', 'ВЫГРУЗИЛ АРХИВ С ПАПКОЙ: ' + name);
+    } else {
+      await makeDirectoryInside(root, path.dirname(target));
+      // The rename of an atomic write replaces a link in the way instead of writing through it.
+      await writeFileAtomic(target, entries[name] ?? new Uint8Array(), 0o644);
+    }
+  }
+}
+
+async function copyDefault(asset: string, directory: string): Promise<void> {
+  const target = path.join(directory, path.basename(asset));
+  if (await exists(target)) {
+    L.w('Файл существует по пути: ' + target);
+    return;
+  }
+  await writeFileAtomic(target, await readFile(asset), 0o644);
+  L.i('Создал файл у файла из asset: ' + target);
+}
+
+/** The panel's packaged files in its data directory. */
+export class FileService {
+  /**
+   * Unpacks the web interface into the data directory (rewriting it on every start) and copies each
+   * listed asset there unless a file of that name exists, so uploaded pictures survive restarts.
+   * Raises `FileServiceException` for an archive that cannot be read or names a path outside its
+   * web folder; nothing of such an archive is written.
+   */
+  static async initAssets(assetPaths: readonly string[], options: InitAssetsOptions = {}): Promise<void> {
+    const root = options.assetsRoot ?? packageRoot;
+    const directory = path.dirname(Configuration.paths.web);
+    await mkdir(directory, { recursive: true });
+    const archive = path.join(root, webArchiveAsset);
+    if (await exists(archive)) {
+      await unpackWebArchive(archive, directory);
+    } else {
+      L.w('Архив веб-интерфейса не найден: ' + archive);
+    }
+    for (const asset of assetPaths) {
+      try {
+        await copyDefault(path.join(root, asset), directory);
+      } catch (error) {
+        if (error instanceof FileServiceException) throw error;
+        throw new FileServiceException(`файл "${asset}" не скопирован`, { cause: error });
+      }
+    }
+  }
+}
