@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { builtinModules } from 'node:module';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
@@ -39,6 +40,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/ui/**/*.{ts,tsx}', 'src/admin/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/admin/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },

@@ -38,7 +38,10 @@ export interface ScreenGateway {
 const maxMessageBytes = 256 * 1024;
 
 /** Where `npm run build` puts the screens, seen from this module in src/ and in dist/ alike. */
-export const builtScreensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../dist/ui');
+export const builtScreensDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../../../dist/ui',
+);
 
 // A page from another site open in the kiosk browser must not drive the panel through the socket.
 function sameOrigin(request: FastifyRequest): boolean {

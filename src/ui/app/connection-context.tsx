@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { localizationsFor, type AppLocalizations } from '../../core/l10n/app-localizations.js';
+import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js';
+import type { Connection } from './connection.js';
+
+const ConnectionContext = createContext<Connection | null>(null);
+
+export function ConnectionProvider({
+  connection,
+  children,
+}: {
+  connection: Connection;
+  children: ReactNode;
+}) {
+  return <ConnectionContext.Provider value={connection}>{children}</ConnectionContext.Provider>;
+}
+
+export function useConnection(): Connection {
+  const connection = useContext(ConnectionContext);
+  if (!connection) throw new Error('useConnection outside ConnectionProvider');
+  return connection;
+}
+
+/** The runtime's current snapshot of a root store; undefined until the first one arrives. */
+export function useStore<N extends StoreName>(name: N): StoreSnapshots[N] | undefined {
+  const connection = useConnection();
+  useEffect(() => {
+    connection.follow(name);
+    return () => connection.unfollow(name);
+  }, [connection, name]);
+  return useSyncExternalStore(connection.subscribe, () => connection.snapshot(name));
+}
+
+/** The typed `send` of the connection, for event handlers. */
+export function useSend(): Connection['send'] {
+  const connection = useConnection();
+  return connection.send.bind(connection);
+}
+
+/** The catalogue of the runtime's language (Russian until the runtime has said). */
+export function useTexts(): AppLocalizations {
+  const connection = useConnection();
+  const locale = useSyncExternalStore(connection.subscribe, () => connection.locale);
+  return localizationsFor(locale ?? 'ru');
+}

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { DialogKind } from '../../core/dialogs/dialog-props.js';
+import { ActionDialog } from '../components/dialogs/action-dialog.js';
+import { AwaitDialog } from '../components/dialogs/await-dialog.js';
+import type { DialogComponentProps } from '../components/dialogs/dialog-component.js';
+import { ErrorDialog } from '../components/dialogs/error-dialog.js';
+import { InfoDialog } from '../components/dialogs/info-dialog.js';
+import { ProcessReservationDialog } from '../components/dialogs/process-reservation-dialog.js';
+
+/** Dialog kind → its component; a kind added to the protocol without one here is a type error. */
+export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogComponentProps<K>> } = {
+  action: ActionDialog,
+  info: InfoDialog,
+  await: AwaitDialog,
+  error: ErrorDialog,
+  processReservation: ProcessReservationDialog,
+};

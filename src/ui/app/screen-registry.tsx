@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+import type { PageEntry } from '../../core/navigation/route-entry.js';
+import type { RouteName } from '../../core/navigation/routes.js';
+import { ErrorPage } from '../screens/error-page.js';
+import { InitPage } from '../screens/init-page.js';
+
+export interface ScreenProps {
+  readonly route: PageEntry;
+}
+
+/** Route name → screen. A route without a screen yet shows a plain page with its name. */
+export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
+  initPage: InitPage,
+  error_page: ErrorPage,
+};

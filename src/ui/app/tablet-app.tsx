@@ -1,0 +1,73 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { argb } from '../styles/argb.js';
+import { screenSize } from '../components/dialogs/dialog-component.js';
+import { useStore, useTexts } from './connection-context.js';
+import { NavigatorView } from './navigator-view.js';
+
+function useScale(): number {
+  const measure = () =>
+    Math.min(window.innerWidth / screenSize.width, window.innerHeight / screenSize.height);
+  const [scale, setScale] = useState(measure);
+  useEffect(() => {
+    const onResize = () => setScale(measure());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return scale;
+}
+
+// Until the runtime has sent its theme the scheme uses the panel's default brown-grey.
+const fallbackPrimary = 0xff48423b;
+
+/** The root screen: colour scheme, language and the 1280 × 800 stage scaled to the window. */
+export function TabletApp() {
+  const primary = useStore('ThemeProvider')?.primaryColor ?? fallbackPrimary;
+  const texts = useTexts();
+  const scale = useScale();
+
+  useEffect(() => {
+    document.documentElement.lang = texts.localeName;
+  }, [texts.localeName]);
+
+  const scheme = {
+    '--primary': argb(primary),
+    '--secondary': argb(primary),
+    '--on-primary': argb(0xffffffff),
+    '--error': argb(0xff9e9e9e),
+    '--on-error': argb(0xff4caf50),
+    '--background': argb(0xff18ffff),
+    '--on-background': argb(0xff4caf50),
+    '--surface': argb(0xffffffff),
+    '--on-surface': argb(primary),
+  } as CSSProperties;
+
+  return (
+    <div
+      style={{
+        width: '100vw',
+        height: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-app="tavrolin"
+        style={{
+          ...scheme,
+          position: 'relative',
+          flex: 'none',
+          width: screenSize.width,
+          height: screenSize.height,
+          transform: `scale(${scale})`,
+          background: 'var(--surface)',
+          overflow: 'hidden',
+          transition: 'background-color 200ms, color 200ms',
+        }}
+      >
+        <NavigatorView />
+      </div>
+    </div>
+  );
+}
