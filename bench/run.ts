@@ -13,6 +13,8 @@ const files = readdirSync(here)
 
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const module = (await import(pathToFileURL(path.join(here, file)).href)) as { default: () => Promise<void> };
+  const module = (await import(pathToFileURL(path.join(here, file)).href)) as {
+    default: () => Promise<void>;
+  };
   await module.default();
 }
