@@ -8,7 +8,8 @@ import {
   loadRuntimeConfig,
   type RuntimeConfig,
 } from './platform/runtime-config.js';
-import { setDefaultSettings } from './startup/set-default-settings.js';
+import { launchKiosk } from './startup/kiosk.js';
+import { addressToOpen, startRuntime } from './startup/start-runtime.js';
 
 function readConfig(): RuntimeConfig {
   try {
@@ -30,11 +31,11 @@ AppLocale.set(effectiveLocale(config, process.env));
 L.consoleLogger = consoleOutput;
 
 try {
-  await setDefaultSettings(config);
+  const runtime = await startRuntime(config);
+  const url = addressToOpen(runtime.url, config.screen.host);
+  process.stdout.write(`Tavrolin: open ${url} (first screen: ${runtime.initialRoute})\n`);
+  if (config.kiosk) await launchKiosk(url);
 } catch (error) {
   L.wtf('Запуск остановлен: ' + textOf(error), { exception: error, stackTrace: (error as Error).stack });
   process.exit(1);
 }
-
-// The servers and timers of later start-up steps keep the loop busy; until then this does.
-setInterval(() => undefined, 1 << 30);

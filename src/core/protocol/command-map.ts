@@ -1,10 +1,11 @@
 import type { z } from 'zod';
 import { appCommands } from './app-commands.js';
 import type { CommandSpec } from './define-command.js';
+import { mainScreenCommands } from './main-screen-commands.js';
 import { navigatorCommands } from './navigator-commands.js';
 
 // Each feature declares its commands in a map of its own; the protocol is their union.
-export const commandMap = { ...appCommands, ...navigatorCommands } as const;
+export const commandMap = { ...appCommands, ...navigatorCommands, ...mainScreenCommands } as const;
 
 export type CommandMap = typeof commandMap;
 export type CommandName = keyof CommandMap;

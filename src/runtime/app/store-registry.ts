@@ -2,6 +2,9 @@ import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js
 import { Configuration } from './configuration.js';
 import { NavigatorService, type Navigator } from './navigator-service.js';
 import type { ObservableStore } from './observable-store.js';
+import type { MainScreenProvider } from '../engine/main-screen-provider.js';
+import type { AppBarProvider } from './stores/app-bar-provider.js';
+import type { ClockModel } from './stores/clock-model.js';
 import { ErrorPageProvider } from './stores/error-page-provider.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
@@ -9,6 +12,9 @@ import { ThemeProvider } from './stores/theme-provider.js';
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
 export interface RootStores {
   NavigatorService: Navigator;
+  AppBarProvider: AppBarProvider;
+  ClockModel: ClockModel;
+  MainScreenProvider: MainScreenProvider;
   SettingProvider: SettingProvider;
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;

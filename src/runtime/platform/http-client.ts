@@ -135,6 +135,14 @@ export interface HttpClientOptions {
 
 const defaultMaxResponseBytes = 32 * 1024 * 1024;
 
+// The extra certificates of the runtime's settings, trusted by every client made after start-up read them.
+let processCaCertificates: readonly string[] = [];
+
+/** Makes every client created from now on trust these PEM texts beside the system roots. */
+export function trustCaCertificates(pems: readonly string[]): void {
+  processCaCertificates = [...pems];
+}
+
 /** The runtime's one way out to the network: every request has a connect and a receive time-out. */
 export class HttpClient {
   private readonly timeoutMs: number;
@@ -146,7 +154,8 @@ export class HttpClient {
   constructor(options: HttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? 15_000;
     this.maxResponseBytes = options.maxResponseBytes ?? defaultMaxResponseBytes;
-    this.ca = options.caCertificates?.length ? [...rootCertificates, ...options.caCertificates] : undefined;
+    const extra = options.caCertificates ?? processCaCertificates;
+    this.ca = extra.length ? [...rootCertificates, ...extra] : undefined;
   }
 
   async request(options: HttpRequest): Promise<HttpResponse> {

@@ -10,6 +10,7 @@ import type { CommandName } from '../../../core/protocol/command-map.js';
 import type { CommandHandler, CommandRegistry, MethodOptions } from '../../app/command-registry.js';
 import type { StoreRegistry } from '../../app/store-registry.js';
 import { L } from '../../logs/log-handler.js';
+import { registerPictureRoute } from './picture-route.js';
 import { ScreenConnection } from './screen-connection.js';
 import { SessionTable } from './session-table.js';
 
@@ -25,6 +26,8 @@ export interface ScreenGatewayOptions {
   readonly locale: () => Locale;
   /** Extra fields of the health answer (active backend, last successful poll, ...). */
   readonly health?: () => Record<string, unknown>;
+  /** The data directory whose logo and background the screens load. */
+  readonly pictureDir?: () => string;
 }
 
 export interface ScreenGateway {
@@ -69,6 +72,7 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
   await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
 
   app.get('/healthz', async () => ({ status: 'ok', ...options.health?.() }));
+  if (options.pictureDir) registerPictureRoute(app, options.pictureDir);
 
   app.get('/ws', { websocket: true }, (socket, request) => {
     if (!sameOrigin(request)) {

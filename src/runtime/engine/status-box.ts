@@ -1,0 +1,47 @@
+import type { ColorEnum } from '../../core/peripherals/color-enum.js';
+import { RoomStatus } from '../../core/room/room-status.js';
+import { Themes } from '../../core/settings/themes.js';
+import { Configuration } from '../app/configuration.js';
+import type { Navigator } from '../app/navigator-service.js';
+import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
+import type { MainScreenProvider } from './main-screen-provider.js';
+
+// The layouts whose main page carries the status box; the others show a badge or a notice.
+const layoutsWithStatusBox: ReadonlySet<Themes> = new Set([Themes.mainTheme, Themes.darkTheme]);
+
+function homeShown(navigator: Navigator): boolean {
+  return navigator.stack.some((entry) => entry.kind === 'page' && entry.name === 'home');
+}
+
+/**
+ * What drawing the status box did on the tablet: while the main page of a layout with the box is in the
+ * root stack, every change of the room state sends the LED colour (not waited for) and a running
+ * meeting starts the room check. Returns the function that stops watching.
+ */
+export function driveStatusBox(
+  provider: MainScreenProvider,
+  navigator: Navigator,
+  setColor: (color: ColorEnum) => Promise<void> = (color) => QbicTabletApi.setColor(color),
+): () => void {
+  const draw = (): void => {
+    const state = provider.roomState;
+    if (state === null || !layoutsWithStatusBox.has(Configuration.setting.theme) || !homeShown(navigator)) {
+      return;
+    }
+    // The panel client has logged a refused colour; the next drawing sends it again.
+    setColor(state.led).catch(() => undefined);
+    if (state.status === RoomStatus.busy) provider.startCheckRoom();
+  };
+  let wasShown = homeShown(navigator);
+  const stopProvider = provider.subscribe(draw);
+  const stopNavigator = navigator.subscribe(() => {
+    const shown = homeShown(navigator);
+    if (shown && !wasShown) draw();
+    wasShown = shown;
+  });
+  draw();
+  return () => {
+    stopProvider();
+    stopNavigator();
+  };
+}

@@ -1,0 +1,164 @@
+import { AppLocale } from '../app/app-locale.js';
+import { CommandRegistry } from '../app/command-registry.js';
+import { Configuration } from '../app/configuration.js';
+import { registerNavigatorCommands } from '../app/navigator-commands.js';
+import { NavigatorService } from '../app/navigator-service.js';
+import { appStoreFactories, rootStores } from '../app/store-registry.js';
+import { Themes } from '../../core/settings/themes.js';
+import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
+import { TimerCheck } from '../engine/timer-check.js';
+import { IntegrationApi } from '../integrations/integration-api.js';
+import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
+import { L } from '../logs/log-handler.js';
+import { createLogOutputs } from '../logs/log-outputs.js';
+import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
+import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
+import { readAppVersion } from '../platform/app-version.js';
+import { loadDeviceId } from '../platform/device-id.js';
+import { HttpClient } from '../platform/http-client.js';
+import { deviceIpv4Address } from '../platform/network-interfaces.js';
+import type { RuntimeConfig } from '../platform/runtime-config.js';
+import { Storage } from '../platform/storage.js';
+import { stopServers } from '../server/init-server.js';
+import { builtScreensDir, startScreenGateway } from '../server/screen-gateway/screen-gateway.js';
+import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
+import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
+import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
+import { createCrashReporting } from './crash-reporting.js';
+import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
+import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
+import { setDefaultSettings } from './set-default-settings.js';
+import { trustExtraCertificates } from './trusted-certificates.js';
+
+export interface RuntimeHandle {
+  /** Where the screens are opened. */
+  readonly url: string;
+  /** The route the first run of the initialisation sequence chose. */
+  readonly initialRoute: InitialRoute;
+  close(): Promise<void>;
+}
+
+export interface StartRuntimeOptions {
+  /** Where the crash hooks are installed; the process by default. */
+  readonly process?: CrashHookProcess;
+}
+
+/**
+ * The whole start-up, in its fixed order: stores, packaged files and tablet settings; crash reporting
+ * and its hooks; the extra trusted certificates; the root stores and the screen gateway; then the init
+ * page's sequence, which picks the first route and runs again whenever the init page is opened.
+ */
+export async function startRuntime(
+  config: RuntimeConfig,
+  options: StartRuntimeOptions = {},
+): Promise<RuntimeHandle> {
+  const wiring = engineStores(rootStores, NavigatorService);
+  installEngineSettingHooks(rootStores, wiring);
+
+  await setDefaultSettings(config);
+
+  let http: HttpClient | null = null;
+  const sharedHttp = (): HttpClient => (http ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));
+  const softwareVersion = readAppVersion();
+  const deviceId = await loadDeviceId(config.dataDir);
+  const reporting = createCrashReporting({
+    dsn: config.services.crashReportingDsn,
+    http: sharedHttp,
+    softwareVersion,
+    deviceId,
+  });
+  installCrashHooks(reporting, options.process);
+  await trustExtraCertificates(config.extraCaCertificates);
+
+  const outputs = createLogOutputs({
+    config,
+    logFilePath: Configuration.paths.logFile,
+    deviceId,
+    softwareVersion,
+    http: sharedHttp(),
+    storeFileLogFlag: (on) => Storage.setStatus(on),
+    hostAddress: () => deviceIpv4Address(),
+  });
+  L.configure(outputs.factory, outputs.serverFactory);
+  QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
+  ShellyApi.configure(sharedHttp());
+
+  rootStores.registerAll({ ...appStoreFactories(), ...wiring.factories });
+  const updateApi = new SoftwareUpdateApi({
+    http: sharedHttp(),
+    updateServerUrl: config.services.updateServerUrl,
+    installedVersion: softwareVersion,
+    isVerticalMode: () => Configuration.setting.theme === Themes.verticalMode,
+  });
+  TimerCheck.configure({
+    updateEvents: () => rootStores.get('MainScreenProvider').tick(),
+    updateCheck: new UpdateCheckTimer(
+      () => updateApi.checkAppUpdate(),
+      {
+        onUpdate: () => rootStores.get('SettingProvider').onUpdate(),
+        offUpdate: () => rootStores.get('SettingProvider').offUpdate(),
+      },
+      config.update.checkIntervalSeconds,
+    ),
+    goToMainPage: () => NavigatorService.goToMainPage(),
+  });
+  let activeBackend: string | null = null;
+  IntegrationApi.onActivated = () => {
+    activeBackend = IntegrationApi.integration.constructor.name;
+    rootStores.get('SettingProvider').enableBack();
+  };
+
+  const commands = new CommandRegistry();
+  registerNavigatorCommands(commands, NavigatorService, rootStores);
+  registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
+  const gateway = await startScreenGateway({
+    host: config.screen.host,
+    port: config.screen.port,
+    uiDir: builtScreensDir,
+    stores: rootStores,
+    commands,
+    locale: () => AppLocale.locale,
+    pictureDir: () => Configuration.paths.directory,
+    health: () => ({
+      backend: activeBackend,
+      lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
+    }),
+  });
+
+  if (config.demo) await installDemoCalendar(Configuration.paths.directory);
+  startEngineWithMainScreen(rootStores, NavigatorService);
+
+  // Only the newest run routes: opening the init page again while a run waits supersedes it.
+  let generation = 0;
+  const runInitPage = async (): Promise<InitialRoute> => {
+    const mine = ++generation;
+    const route = await initSettingsAndGetInitialRoute();
+    if (mine === generation) NavigatorService.pushAndRemoveUntil(route);
+    return route;
+  };
+  NavigatorService.onInitPage(async () => {
+    await runInitPage();
+  });
+  const initialRoute = await runInitPage();
+
+  return {
+    url: gateway.url,
+    initialRoute,
+    close: async () => {
+      NavigatorService.onInitPage(null);
+      wiring.engine()?.dispose();
+      TimerCheck.reset();
+      await gateway.close();
+      await stopServers();
+      await http?.close();
+    },
+  };
+}
+
+/** The address to print: the gateway's, with a wildcard host replaced by this device's address. */
+export function addressToOpen(url: string, host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return url;
+  const own = deviceIpv4Address() ?? '127.0.0.1';
+  const port = new URL(url).port;
+  return `http://${own}:${port}/`;
+}
