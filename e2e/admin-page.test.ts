@@ -1,0 +1,103 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Configuration } from '../src/runtime/app/configuration.js';
+import { FileService, packageRoot, webArchiveAsset } from '../src/runtime/platform/file-service.js';
+import { initServer, serverAddresses, stopServers } from '../src/runtime/server/init-server.js';
+import { preparePanel, resetPanel, type HookRecorder } from '../test/support/settings-api-harness.js';
+import { useTempDirs } from '../test/temp-dir.js';
+import { launchBrowser, screenshot } from './support/browser.js';
+
+const tempDir = useTempDirs();
+let browser: Browser;
+let page: Page;
+let hooks: HookRecorder;
+
+beforeAll(async () => {
+  await readFile(path.join(packageRoot, webArchiveAsset)).catch(() => {
+    throw new Error('the web archive is not built: npm run build:admin');
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(() => browser.close());
+
+beforeEach(async () => {
+  hooks = await preparePanel(await tempDir());
+  await FileService.initAssets([]);
+  await initServer({ deviceAddress: () => Promise.resolve('192.168.10.20') });
+  const { api, web } = serverAddresses();
+  page = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
+  await page.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+});
+
+afterEach(async () => {
+  await page.close();
+  await stopServers();
+  resetPanel();
+});
+
+async function signIn(password: string): Promise<void> {
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+describe('web admin page', () => {
+  it('refuses a wrong password and signs in with the right one', async () => {
+    await signIn('1111');
+    await page.getByRole('alert').getByText('Неверный пароль').waitFor();
+    await signIn('2402');
+    await expect(page.getByTestId('device-ip').textContent()).resolves.toBe('192.168.10.20');
+    await expect(page.getByTestId('backend').textContent()).resolves.toBe('не подключен');
+    await page.locator('input[name="textBusyStatus"]').waitFor();
+    await screenshot(page, 'admin-signed-in');
+  });
+
+  it('saves the busy text and the top bar colour, and the panel takes them at once', async () => {
+    await signIn('2402');
+    const busy = page.locator('input[name="textBusyStatus"]');
+    await expect(busy.inputValue()).resolves.toBe('Занято');
+    await busy.fill('Идёт совещание');
+    await page.locator('input[name="appBarColor"]').fill('#ff8800');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('status').getByText('Настройки сохранены').waitFor();
+    expect(Configuration.setting.textBusyStatus).toBe('Идёт совещание');
+    expect(Configuration.setting.mainTheme.appBarColor).toBe(0xffff8800);
+    expect(hooks.setBackGroundColor).toHaveBeenLastCalledWith(0xffff8800);
+    expect(Configuration.setting.password).toBe('2402');
+  });
+
+  it('marks a field the panel would refuse and sends nothing', async () => {
+    await signIn('2402');
+    await page.locator('input[name="intervalRequest"]').fill('0');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Допустимо от 1 до 2147483').waitFor();
+    expect(hooks.runUpdateEvents).not.toHaveBeenCalled();
+  });
+
+  it('uploads a new logo with a preview and refuses a file that is no picture', async () => {
+    await signIn('2402');
+    const logo = await readFile(path.join(packageRoot, 'assets/images/background.jpg'));
+    const before = await readFile(Configuration.paths.logo);
+    const row = page.locator('.picture-logo');
+
+    await row
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
+    await row.getByText('Нужен файл PNG или JPEG').waitFor();
+    expect((await readFile(Configuration.paths.logo)).equals(before)).toBe(true);
+
+    await row
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'logo.jpg', mimeType: 'image/jpeg', buffer: logo });
+    await row.getByRole('button', { name: 'Загрузить' }).click();
+    await row.getByText('Изображение загружено').waitFor();
+    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect(hooks.updateLogo).toHaveBeenCalledOnce();
+    await expect(
+      row.locator('img').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth),
+    ).resolves.toBe(1280);
+    await screenshot(page, 'admin-logo-uploaded');
+  });
+});

@@ -1,0 +1,103 @@
+import { useState, type FormEvent } from 'react';
+import type { AdminTexts } from './admin-texts.js';
+import { AdminApi, type DeviceInfo } from './api-client.js';
+import { failureText } from './failure-text.js';
+import { PicturesPanel } from './pictures-panel.js';
+import { SettingsForm } from './settings-form.js';
+
+interface Session {
+  readonly api: AdminApi;
+  readonly device: DeviceInfo;
+  readonly integration: string | null;
+}
+
+function SignIn(props: { texts: AdminTexts; apiBase: string; onSignedIn(session: Session): void }) {
+  const { texts } = props;
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const submit = async (event: FormEvent): Promise<void> => {
+    event.preventDefault();
+    setBusy(true);
+    setError('');
+    const api = new AdminApi(props.apiBase, password);
+    try {
+      const device = await api.device();
+      props.onSignedIn({ api, device, integration: await api.activeIntegration() });
+    } catch (failure) {
+      setError(failureText(failure, texts));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main className="sign-in">
+      <form className="card" onSubmit={(event) => void submit(event)}>
+        <h1>{texts.signInHeading}</h1>
+        <p className="hint">{texts.signInHint}</p>
+        <label>
+          {texts.password}
+          <input
+            type="password"
+            name="password"
+            autoComplete="current-password"
+            autoFocus
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </label>
+        {error && (
+          <p className="error" role="alert">
+            {error}
+          </p>
+        )}
+        <button type="submit" className="primary" disabled={busy}>
+          {busy ? texts.checking : texts.signIn}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+function DeviceCard(props: { texts: AdminTexts; session: Session; onSignOut(): void }) {
+  const { texts, session } = props;
+  const backend = session.integration
+    ? (texts.backendNames[session.integration] ?? session.integration)
+    : texts.backendNone;
+  return (
+    <header className="device">
+      <h1>{texts.title}</h1>
+      <dl>
+        <div>
+          <dt>{texts.address}</dt>
+          <dd data-testid="device-ip">{session.device.ip}</dd>
+        </div>
+        <div>
+          <dt>{texts.deviceType}</dt>
+          <dd>{session.device.type === 'mini' ? texts.deviceMini : texts.deviceNormal}</dd>
+        </div>
+        <div>
+          <dt>{texts.backend}</dt>
+          <dd data-testid="backend">{backend}</dd>
+        </div>
+      </dl>
+      <button type="button" onClick={props.onSignOut}>
+        {texts.signOut}
+      </button>
+    </header>
+  );
+}
+
+/** The web admin page: sign in with the settings password, then the device, its settings and pictures. */
+export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
+  const [session, setSession] = useState<Session | null>(null);
+  if (!session) return <SignIn texts={props.texts} apiBase={props.apiBase} onSignedIn={setSession} />;
+  return (
+    <div className="page">
+      <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
+      <SettingsForm texts={props.texts} api={session.api} />
+      <PicturesPanel texts={props.texts} api={session.api} />
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+/** Why a call to the panel failed. */
+export type AdminApiFailure = 'wrongPassword' | 'throttled' | 'refused' | 'network' | 'server';
+
+export class AdminApiError extends Error {
+  override readonly name = 'AdminApiError';
+  constructor(
+    readonly failure: AdminApiFailure,
+    /** The panel's own message, when it sent one. */
+    readonly detail = '',
+  ) {
+    super(detail || failure);
+  }
+}
+
+export interface DeviceInfo {
+  readonly ip: string;
+  readonly type: 'mini' | 'normal';
+}
+
+export interface Pictures {
+  readonly logo?: string;
+  readonly background?: string;
+}
+
+const timeoutMs = 15_000;
+
+/** The settings API of the panel: on port 2402 of the host that served this page, unless ?api= names one. */
+export function apiBaseUrl(location: Location): string {
+  const given = new URLSearchParams(location.search).get('api');
+  if (given) return given.includes('://') ? given : `http://${given}`;
+  return `${location.protocol}//${location.hostname}:2402`;
+}
+
+// The panel answers errors as {"status":"error","message":…} or as plain text.
+function messageOf(text: string): string {
+  try {
+    const json = JSON.parse(text) as { message?: unknown; error?: unknown };
+    if (typeof json.message === 'string') return json.message;
+    if (typeof json.error === 'string') return json.error;
+  } catch {
+    // plain text
+  }
+  return text;
+}
+
+export class AdminApi {
+  constructor(
+    private readonly base: string,
+    private password: string,
+  ) {}
+
+  /** Checks the password and reads the device; the sign-in. */
+  async device(): Promise<DeviceInfo> {
+    const answer = (await this.call('POST', '/api/')) as { device: DeviceInfo };
+    return answer.device;
+  }
+
+  getTablet(): Promise<Record<string, unknown>> {
+    return this.call('GET', '/api/settings/tablet') as Promise<Record<string, unknown>>;
+  }
+
+  /** Saves the settings; a new password in them is used from the next call on. */
+  async postTablet(json: Record<string, unknown>): Promise<void> {
+    await this.call('POST', '/api/settings/tablet', JSON.stringify(json));
+    if (typeof json['password'] === 'string') this.password = json['password'];
+  }
+
+  getPictures(): Promise<Pictures> {
+    return this.call('GET', '/api/settings/files') as Promise<Pictures>;
+  }
+
+  async postPictures(pictures: Pictures): Promise<void> {
+    await this.call('POST', '/api/settings/files', JSON.stringify(pictures));
+  }
+
+  async activeIntegration(): Promise<string | null> {
+    const answer = (await this.call('GET', '/api/settings/integration')) as { integration: string | null };
+    return answer.integration;
+  }
+
+  private async call(method: string, path: string, body?: string): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await fetch(this.base + path, {
+        method,
+        headers: { password: this.password, 'Content-Type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch {
+      throw new AdminApiError('network');
+    }
+    const text = await response.text();
+    if (response.ok) return text === '' ? null : (JSON.parse(text) as unknown);
+    const detail = messageOf(text);
+    if (response.status === 401 || (response.status === 400 && text.includes('"error"'))) {
+      throw new AdminApiError('wrongPassword', detail);
+    }
+    if (response.status === 429) throw new AdminApiError('throttled', detail);
+    if (response.status === 400 || response.status === 413) throw new AdminApiError('refused', detail);
+    throw new AdminApiError('server', detail);
+  }
+}
