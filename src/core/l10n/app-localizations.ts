@@ -6,6 +6,7 @@ import { bookingTexts } from './booking-texts.js';
 import { integrationTexts } from './integration-texts.js';
 import { dialogTexts } from './dialog-texts.js';
 import { errorPageTexts } from './error-page-texts.js';
+import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
@@ -16,6 +17,7 @@ const sections = [
   integrationTexts,
   dialogTexts,
   errorPageTexts,
+  settingsTexts,
   bookingTexts,
   mainScreenTexts,
 ] as const;
