@@ -8,6 +8,7 @@ import { dialogTexts } from './dialog-texts.js';
 import { errorPageTexts } from './error-page-texts.js';
 import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
+import { homeTexts } from './home-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
@@ -20,6 +21,7 @@ const sections = [
   settingsTexts,
   bookingTexts,
   mainScreenTexts,
+  homeTexts,
 ] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;
