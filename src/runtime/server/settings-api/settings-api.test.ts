@@ -386,6 +386,12 @@ describe('pictures', () => {
     expect(hooks.updateLogo).toHaveBeenCalledOnce();
   });
 
+  it('takes a picture of twelve megabytes, far above the limit of the other routes', async () => {
+    const large = Buffer.concat([png(4000, 3000), Buffer.alloc(12 * 1024 * 1024)]);
+    expect((await post({ background: large.toString('base64') })).status).toBe(200);
+    expect((await readFile(Configuration.paths.background)).length).toBe(large.length);
+  });
+
   it('takes an object with neither picture as a success that changes nothing', async () => {
     expect((await post({})).status).toBe(200);
     expect(hooks.updateLogo).not.toHaveBeenCalled();
