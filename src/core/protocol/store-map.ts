@@ -1,6 +1,12 @@
 import type { NavigatorSnapshot } from '../navigation/route-entry.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
+import type { CurrentSettingSnapshot } from '../settings/current-setting-view.js';
+import type {
+  LocalIntegrationSnapshot,
+  MainThemeSettingSnapshot,
+  TabletSettingSnapshot,
+} from './settings-stores.js';
 
 /** Store name → the JSON snapshot the screens receive. Features add their root stores here. */
 export interface StoreSnapshots {
@@ -9,8 +15,12 @@ export interface StoreSnapshots {
   ClockModel: ClockSnapshot;
   MainScreenProvider: MainScreenSnapshot;
   SettingProvider: SettingSnapshot;
+  TabletSettingProvider: TabletSettingSnapshot;
+  MainThemeSettingProvider: MainThemeSettingSnapshot;
+  LocalIntegrationProvider: LocalIntegrationSnapshot;
   ThemeProvider: ThemeSnapshot;
   ErrorPageProvider: ErrorPageSnapshot;
+  CurrentSettingProvider: CurrentSettingSnapshot;
 }
 
 export type StoreName = keyof StoreSnapshots;

@@ -6,6 +6,10 @@ export interface SoftUpdateJson {
   readonly deleteData: boolean;
   readonly pathLastVersion: string;
   readonly currentVersion: string;
+  /** The package's SHA-256 digest, 64 hexadecimal digits; optional. */
+  readonly sha256?: string;
+  /** The publisher's Ed25519 signature over the package bytes, Base64; optional. */
+  readonly signature?: string;
 }
 
 function member<T>(map: Record<string, unknown>, key: string, type: 'boolean' | 'string'): T {
@@ -14,8 +18,15 @@ function member<T>(map: Record<string, unknown>, key: string, type: 'boolean' | 
   return value as T;
 }
 
+function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`SoftUpdate: "${key}" must be a string`);
+  return value;
+}
+
 /** One build that the update server lists. */
-export class SoftUpdate implements SoftUpdateJson {
+export class SoftUpdate {
   constructor(
     readonly verticalMode: boolean,
     readonly isQbicTablet: boolean,
@@ -23,9 +34,12 @@ export class SoftUpdate implements SoftUpdateJson {
     /** Host and path of the package file, without the scheme. */
     readonly pathLastVersion: string,
     readonly currentVersion: string,
+    /** What the package must hash to before it may be installed; absent in older descriptions. */
+    readonly sha256: string | null = null,
+    readonly signature: string | null = null,
   ) {}
 
-  /** Requires all five members with their types. */
+  /** Requires the five members with their types; the digest and the signature may be absent. */
   static fromJson(value: unknown): SoftUpdate {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new TypeError('SoftUpdate: not an object');
@@ -37,6 +51,8 @@ export class SoftUpdate implements SoftUpdateJson {
       member(map, 'deleteData', 'boolean'),
       member(map, 'pathLastVersion', 'string'),
       member(map, 'currentVersion', 'string'),
+      optionalText(map, 'sha256'),
+      optionalText(map, 'signature'),
     );
   }
 
@@ -53,6 +69,8 @@ export class SoftUpdate implements SoftUpdateJson {
       deleteData: this.deleteData,
       pathLastVersion: this.pathLastVersion,
       currentVersion: this.currentVersion,
+      ...(this.sha256 === null ? {} : { sha256: this.sha256 }),
+      ...(this.signature === null ? {} : { signature: this.signature }),
     };
   }
 
