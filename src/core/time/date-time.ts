@@ -35,9 +35,7 @@ export class DateTime {
     ms = 0,
     us = 0,
   ): DateTime {
-    const date = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (year >= 0 && year < 100) date.setFullYear(year);
-    return DateTime.fromEpochMicros(date.getTime() * 1000 + us, false);
+    return DateTime.fromFields(false, year, month, day, hour, minute, second, ms, us);
   }
 
   /** A UTC date-time from calendar fields (month 1–12). */
@@ -51,9 +49,31 @@ export class DateTime {
     ms = 0,
     us = 0,
   ): DateTime {
-    const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-    if (year >= 0 && year < 100) date.setUTCFullYear(year);
-    return DateTime.fromEpochMicros(date.getTime() * 1000 + us, true);
+    return DateTime.fromFields(true, year, month, day, hour, minute, second, ms, us);
+  }
+
+  private static fromFields(
+    isUtc: boolean,
+    ...[year, month, day, hour, minute, second, ms, us]: [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ]
+  ): DateTime {
+    const date = isUtc
+      ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms))
+      : new Date(year, month - 1, day, hour, minute, second, ms);
+    // Date treats years 0–99 as 1900–1999.
+    if (year >= 0 && year < 100) {
+      if (isUtc) date.setUTCFullYear(year);
+      else date.setFullYear(year);
+    }
+    return DateTime.fromEpochMicros(date.getTime() * 1000 + us, isUtc);
   }
 
   /**
