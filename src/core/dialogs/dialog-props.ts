@@ -1,3 +1,5 @@
+import type { HomeDialogProps } from './home-dialog-props.js';
+
 /**
  * What a screen needs to draw each dialog: its texts, already in the runtime's language. Buttons are
  * named; a press sends the name back and the runtime runs the handler it keeps for it.
@@ -38,7 +40,7 @@ export interface KitDialogProps {
   processReservation: ProcessReservationDialogProps;
 }
 
-export type DialogPropsMap = KitDialogProps;
+export type DialogPropsMap = KitDialogProps & HomeDialogProps;
 
 export type DialogKind = keyof DialogPropsMap;
 

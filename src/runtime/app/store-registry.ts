@@ -5,6 +5,7 @@ import type { ObservableStore } from './observable-store.js';
 import type { MainScreenProvider } from '../engine/main-screen-provider.js';
 import type { AppBarProvider } from './stores/app-bar-provider.js';
 import type { ClockModel } from './stores/clock-model.js';
+import type { CurrentSettingProvider } from './stores/current-setting-provider.js';
 import { ErrorPageProvider } from './stores/error-page-provider.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
@@ -18,6 +19,7 @@ export interface RootStores {
   SettingProvider: SettingProvider;
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;
+  CurrentSettingProvider: CurrentSettingProvider;
 }
 
 // Every runtime store must publish the snapshot type the screens expect under its name.
@@ -46,6 +48,7 @@ export const rootStoreOrder = [
   'MicrosoftSettingProvider',
   'BitrixSettingProvider',
   'ErrorPageProvider',
+  'CurrentSettingProvider',
 ] as const;
 
 /**
