@@ -330,7 +330,11 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       await IntegrationApi.fastReservation(minutes);
       await this.updateData();
       const first = this._events?.[0];
-      if (first) this.setAcceptEvent(first);
+      if (first) {
+        this.setAcceptEvent(first);
+        // The poll above saw the booking unconfirmed; it must not ask for confirmation even briefly.
+        this.setShowAccept();
+      }
       progress.close();
     } catch (error) {
       progress.close();

@@ -4,6 +4,7 @@ import { Configuration } from '../app/configuration.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { NavigatorService } from '../app/navigator-service.js';
 import { appStoreFactories, rootStores } from '../app/store-registry.js';
+import { bookingStoreFactories, registerBookingCommands } from '../app/stores/booking-wiring.js';
 import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';
@@ -83,7 +84,11 @@ export async function startRuntime(
   QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
   ShellyApi.configure(sharedHttp());
 
-  rootStores.registerAll({ ...appStoreFactories(), ...wiring.factories });
+  rootStores.registerAll({
+    ...appStoreFactories(),
+    ...wiring.factories,
+    ...bookingStoreFactories(rootStores, NavigatorService),
+  });
   const updateApi = new SoftwareUpdateApi({
     http: sharedHttp(),
     updateServerUrl: config.services.updateServerUrl,
@@ -111,6 +116,7 @@ export async function startRuntime(
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, NavigatorService, rootStores);
   registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
+  registerBookingCommands(commands, () => rootStores.get('EventAddModel'));
   const gateway = await startScreenGateway({
     host: config.screen.host,
     port: config.screen.port,

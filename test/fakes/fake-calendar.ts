@@ -1,0 +1,64 @@
+import { EventModel } from '../../src/core/records/event-model.js';
+import type { User } from '../../src/core/records/user.js';
+import { DateTime } from '../../src/core/time/date-time.js';
+import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
+
+/**
+ * A calendar backend in memory. Events carry `isGoingNow` as of each fetch, like the real backends;
+ * `failWith` makes the next fetches fail, `hold` keeps them waiting until `release`.
+ */
+export class FakeCalendar extends IntegrationApi {
+  events: EventModel[] = [];
+  readonly deleted: string[] = [];
+  fetches = 0;
+  failWith: unknown = null;
+  private held: Array<() => void> | null = null;
+
+  add(title: string, from: DateTime, to: DateTime, fields: Partial<EventModel> = {}): EventModel {
+    const event = new EventModel({
+      id: `e${this.events.length + 1}-${title}`,
+      name: title,
+      dateFrom: from,
+      dateTo: to,
+      dateCreate: from,
+      ...fields,
+    });
+    this.events = [...this.events, event].sort((a, b) => a.dateFrom.epochMs - b.dateFrom.epochMs);
+    return event;
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const wake of waiting) wake();
+  }
+
+  async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
+    this.fetches += 1;
+    if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
+    if (this.failWith !== null) throw this.failWith;
+    const now = DateTime.fromEpochMs(Date.now());
+    return this.events
+      .filter((event) => event.dateTo.epochMs > start.epochMs && event.dateFrom.epochMs < end.epochMs)
+      .map((event) =>
+        event.copyWith({ isGoingNow: EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now) }),
+      );
+  }
+
+  async getUsers(_search: string): Promise<User[]> {
+    return [];
+  }
+
+  async addEventLegacy(end: DateTime, start: DateTime, title: string): Promise<void> {
+    this.add(title, start, end);
+  }
+
+  async deleteEvent(event: EventModel): Promise<void> {
+    this.deleted.push(event.id);
+    this.events = this.events.filter((candidate) => candidate.id !== event.id);
+  }
+}
