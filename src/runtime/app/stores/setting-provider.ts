@@ -1,10 +1,35 @@
 import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
+import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
+import { L } from '../../logs/log-handler.js';
 
-/** The settings access state: whether the settings page may be left and whether an update is offered. */
+/** What the settings page shows of the rest of the runtime; start-up supplies it. */
+export interface SettingPageEnvironment {
+  /** The installed version. */
+  readonly version: string | null;
+  /** This panel's address as the Qbic client reports it. */
+  ip(): string | null;
+  /** The class name of the active calendar backend, or null when none is up. */
+  activeBackend(): string | null;
+  /** The software update: fetch, download, verify and hand over to the installer. */
+  update(): Promise<void>;
+}
+
+const noEnvironment: SettingPageEnvironment = {
+  version: null,
+  ip: () => null,
+  activeBackend: () => null,
+  update: async () => undefined,
+};
+
+/** The settings access state: the main settings page's switches, and whether it may be left. */
 export class SettingProvider extends ObservableStore<SettingSnapshot> {
   private _backEnabled = false;
   private _updateAvailable = true;
+  private _statusLog = L.fileLogger !== null;
+  private _sysLogUrl = '';
+  private _download: DownloadProgress | null = null;
+  private _env: SettingPageEnvironment = noEnvironment;
 
   get backEnabled(): boolean {
     return this._backEnabled;
@@ -12,6 +37,20 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
 
   get updateAvailable(): boolean {
     return this._updateAvailable;
+  }
+
+  get statusLog(): boolean {
+    return this._statusLog;
+  }
+
+  get sysLogUrl(): string {
+    return this._sysLogUrl;
+  }
+
+  /** Hands over the version, the address, the active backend and the update step. */
+  configure(env: SettingPageEnvironment): void {
+    this._env = env;
+    this.notifyListeners();
   }
 
   /** Called each time a backend came up from the stored settings; never switched off again. */
@@ -34,7 +73,56 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
     this.notifyListeners();
   }
 
+  /** The logging switch: the file log on or off; off also drops the syslog output and its address. */
+  changeStatusLog(on: boolean): void {
+    if (on) {
+      L.enableFileLog();
+    } else {
+      L.disableFileLog();
+      L.disableSysLog();
+      this._sysLogUrl = '';
+    }
+    this._statusLog = L.fileLogger !== null;
+    this.notifyListeners();
+  }
+
+  onChangeSysLogUrl(text: string | null | undefined): void {
+    if (text === null || text === undefined) return;
+    this._sysLogUrl = text;
+    this.notifyListeners();
+  }
+
+  /** Sends the log to the typed syslog server; an empty address does nothing. */
+  async setSysLog(): Promise<void> {
+    if (this._sysLogUrl === '') return;
+    await L.enableSysLog(this._sysLogUrl);
+  }
+
+  async update(): Promise<void> {
+    await this._env.update();
+  }
+
+  /** The running download's progress, or null once it has ended. */
+  setDownload(progress: DownloadProgress | null): void {
+    this._download = progress;
+    this.notifyListeners();
+  }
+
+  /** Draws the page afresh: the address and the active backend may have changed meanwhile. */
+  refresh(): void {
+    this.notifyListeners();
+  }
+
   snapshot(): SettingSnapshot {
-    return { backEnabled: this._backEnabled, updateAvailable: this._updateAvailable };
+    return {
+      backEnabled: this._backEnabled,
+      updateAvailable: this._updateAvailable,
+      statusLog: this._statusLog,
+      sysLogUrl: this._sysLogUrl,
+      version: this._env.version,
+      ip: this._env.ip(),
+      activeBackend: this._env.activeBackend(),
+      download: this._download,
+    };
   }
 }
