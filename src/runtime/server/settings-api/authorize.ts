@@ -1,13 +1,7 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { sameText } from '../../platform/same-text.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
 import type { LoginThrottle } from './login-throttle.js';
 import { errorMessage, missingPasswordBody, withCors, wrongPasswordBody } from './responses.js';
-
-// Comparing digests of equal length takes the same time wherever the texts differ.
-function sameText(given: string, expected: string): boolean {
-  const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
-}
 
 export interface AuthorizeOptions {
   /** The settings password in force at the moment of the request. */
