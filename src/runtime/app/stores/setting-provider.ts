@@ -2,6 +2,7 @@ import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
 import { L } from '../../logs/log-handler.js';
+import { SettingsAccess } from '../settings-access.js';
 
 /** What the settings page shows of the rest of the runtime; start-up supplies it. */
 export interface SettingPageEnvironment {
@@ -30,6 +31,7 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
   private _sysLogUrl = '';
   private _download: DownloadProgress | null = null;
   private _env: SettingPageEnvironment = noEnvironment;
+  private _access = new SettingsAccess();
 
   get backEnabled(): boolean {
     return this._backEnabled;
@@ -51,6 +53,21 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
   configure(env: SettingPageEnvironment): void {
     this._env = env;
     this.notifyListeners();
+  }
+
+  /** The tap counter and the password check; the process's navigator unless one is handed over. */
+  get access(): SettingsAccess {
+    return this._access;
+  }
+
+  setAccess(access: SettingsAccess): void {
+    this._access.dispose();
+    this._access = access;
+  }
+
+  /** One tap on the main screen's top bar. */
+  openPage(): void {
+    this._access.openPage();
   }
 
   /** Called each time a backend came up from the stored settings; never switched off again. */
