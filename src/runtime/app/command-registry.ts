@@ -43,6 +43,17 @@ function describeIssues(error: z.ZodError): string {
 /** The runtime's handlers of the screen commands; each feature registers its part of the map. */
 export class CommandRegistry {
   private readonly _handlers = new Map<CommandName, Registered>();
+  private _settingsOpen: () => boolean = () => false;
+
+  /** Start-up opens the settings to every screen while nothing has ever been configured. */
+  setSettingsOpen(open: () => boolean): void {
+    this._settingsOpen = open;
+  }
+
+  /** Whether `session` may use what the settings password guards. */
+  isUnlocked(session: ScreenSession): boolean {
+    return session.unlocked || this._settingsOpen();
+  }
 
   method<N extends CommandName>(name: N, handler: CommandHandler<N>, options: MethodOptions = {}): void {
     if (this._handlers.has(name)) throw new Error(`Command ${name} has a handler already`);
@@ -65,7 +76,7 @@ export class CommandRegistry {
     const data = this.validate(op, args);
     const registered = this._handlers.get(op as CommandName);
     if (!registered) throw new UnknownCommandException(`Неизвестная команда: ${op}`);
-    if (registered.unlocked && !session.unlocked)
+    if (registered.unlocked && !this.isUnlocked(session))
       throw new SettingsLockedException('Настройки закрыты паролем');
     return await registered.handler(data, session);
   }

@@ -5,8 +5,8 @@ import type { Navigator } from './navigator-service.js';
 import type { StoreRegistry } from './store-registry.js';
 
 // A screen may open a settings route only after the runtime has checked the password for it.
-function guard(route: RouteName, session: ScreenSession): void {
-  if (settingsRoutes.has(route) && !session.unlocked) {
+function guard(commands: CommandRegistry, route: RouteName, session: ScreenSession): void {
+  if (settingsRoutes.has(route) && !commands.isUnlocked(session)) {
     throw new SettingsLockedException('Настройки закрыты паролем');
   }
 }
@@ -18,11 +18,11 @@ export function registerNavigatorCommands(
   stores: StoreRegistry,
 ): void {
   commands.method('navigator.push', ({ route }, session) => {
-    guard(route, session);
+    guard(commands, route, session);
     navigator.push(route);
   });
   commands.method('navigator.pushAndRemoveUntil', ({ route }, session) => {
-    guard(route, session);
+    guard(commands, route, session);
     navigator.pushAndRemoveUntil(route);
   });
   commands.method('navigator.pop', () => {
