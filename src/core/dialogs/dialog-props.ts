@@ -1,3 +1,4 @@
+import type { BookingDialogProps } from '../booking/booking-dialog-props.js';
 import type { HomeDialogProps } from './home-dialog-props.js';
 
 /**
@@ -40,7 +41,7 @@ export interface KitDialogProps {
   processReservation: ProcessReservationDialogProps;
 }
 
-export type DialogPropsMap = KitDialogProps & HomeDialogProps;
+export type DialogPropsMap = KitDialogProps & HomeDialogProps & BookingDialogProps;
 
 export type DialogKind = keyof DialogPropsMap;
 

@@ -6,6 +6,7 @@ import { bookingTexts } from './booking-texts.js';
 import { integrationTexts } from './integration-texts.js';
 import { dialogTexts } from './dialog-texts.js';
 import { errorPageTexts } from './error-page-texts.js';
+import { eventAddTexts } from './event-add-texts.js';
 import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
 import { homeTexts } from './home-texts.js';
@@ -20,6 +21,7 @@ const sections = [
   errorPageTexts,
   settingsTexts,
   bookingTexts,
+  eventAddTexts,
   mainScreenTexts,
   homeTexts,
 ] as const;

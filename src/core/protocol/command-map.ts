@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { appCommands } from './app-commands.js';
+import { bookingCommands } from './booking-commands.js';
 import type { CommandSpec } from './define-command.js';
 import { homeCommands } from './home-commands.js';
 import { mainScreenCommands } from './main-screen-commands.js';
@@ -7,7 +8,14 @@ import { navigatorCommands } from './navigator-commands.js';
 import { settingsCommands } from './settings-commands.js';
 
 // Each feature declares its commands in a map of its own; the protocol is their union.
-export const commandMap = { ...appCommands, ...navigatorCommands, ...mainScreenCommands, ...homeCommands, ...settingsCommands } as const;
+export const commandMap = {
+  ...appCommands,
+  ...navigatorCommands,
+  ...mainScreenCommands,
+  ...homeCommands,
+  ...settingsCommands,
+  ...bookingCommands,
+} as const;
 
 export type CommandMap = typeof commandMap;
 export type CommandName = keyof CommandMap;

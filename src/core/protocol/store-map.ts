@@ -1,4 +1,5 @@
 import type { NavigatorSnapshot } from '../navigation/route-entry.js';
+import type { EventAddSnapshot } from './booking-stores.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
 import type { CurrentSettingSnapshot } from '../settings/current-setting-view.js';
@@ -14,6 +15,7 @@ export interface StoreSnapshots {
   AppBarProvider: AppBarSnapshot;
   ClockModel: ClockSnapshot;
   MainScreenProvider: MainScreenSnapshot;
+  EventAddModel: EventAddSnapshot;
   SettingProvider: SettingSnapshot;
   TabletSettingProvider: TabletSettingSnapshot;
   MainThemeSettingProvider: MainThemeSettingSnapshot;

@@ -8,6 +8,7 @@ export class MainThemeController {
   /** Replaces the theme of the current settings and stores the settings. */
   static async save(mainTheme: MainTheme): Promise<void> {
     Configuration.setting.mainTheme = mainTheme;
+    settingHooks().currentSettingChanged?.();
     await Storage.saveJson(Configuration.setting.toJson(), StorageKeys.settingTablet);
   }
 

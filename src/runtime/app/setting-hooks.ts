@@ -23,6 +23,8 @@ export interface SettingHooks {
   setDefaultAppColor?(color: number): void;
   /** Tells the theme settings page that the theme changed. */
   notifyMainThemeSetting?(): void;
+  /** The current settings record was replaced or changed: the main screens draw it. */
+  currentSettingChanged?(): void;
   /** Hands the new current settings to the on-device tablet settings page. */
   updateTabletSetting?(): void | Promise<void>;
 }

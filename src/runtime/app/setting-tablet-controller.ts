@@ -49,6 +49,7 @@ export class SettingTabletController {
     const hooks = settingHooks();
     await hooks.stopUpdateEvents?.();
     Configuration.setting = setting;
+    hooks.currentSettingChanged?.();
     await hooks.runUpdateEvents?.();
     if (setting.motionSensor) await hooks.changeStatusPeerSensor?.(true);
     await Storage.saveJson(setting.toJson(), StorageKeys.settingTablet);

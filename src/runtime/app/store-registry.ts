@@ -5,8 +5,9 @@ import type { ObservableStore } from './observable-store.js';
 import type { MainScreenProvider } from '../engine/main-screen-provider.js';
 import type { AppBarProvider } from './stores/app-bar-provider.js';
 import type { ClockModel } from './stores/clock-model.js';
-import type { CurrentSettingProvider } from './stores/current-setting-provider.js';
+import { CurrentSettingProvider } from './stores/current-setting-provider.js';
 import { ErrorPageProvider } from './stores/error-page-provider.js';
+import type { EventAddModel } from './stores/event-add-model.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
 
@@ -16,6 +17,7 @@ export interface RootStores {
   AppBarProvider: AppBarProvider;
   ClockModel: ClockModel;
   MainScreenProvider: MainScreenProvider;
+  EventAddModel: EventAddModel;
   SettingProvider: SettingProvider;
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;
@@ -99,6 +101,7 @@ export function appStoreFactories(): RootStoreFactories {
     SettingProvider: () => new SettingProvider(),
     ThemeProvider: () => new ThemeProvider(Configuration.setting.mainTheme.primaryColor),
     ErrorPageProvider: () => new ErrorPageProvider(() => Configuration.paths.directory),
+    CurrentSettingProvider: () => new CurrentSettingProvider(),
   };
 }
 

@@ -1,0 +1,48 @@
+import { defineTexts } from './define-texts.js';
+
+// The booking page, its pickers, the participant selector and the success dialog. Some texts of the
+// participant selector are Russian in every language.
+export const eventAddTexts = defineTexts({
+  ru: {
+    eventAddHeading: 'Бронирование переговорной',
+    eventAddNameLabel: 'Название события',
+    eventAddDateLabel: 'Дата',
+    eventAddStartLabel: 'Начало',
+    eventAddEndLabel: 'Конец',
+    eventAddSave: 'Сохранить',
+    eventAddCancel: 'Отмена',
+    eventAddAddMembers: 'Добавить участников',
+    eventAddMembers: 'Участники',
+    eventAddSearchLabel: 'Введите имя сотрудника',
+    eventAddSelectorSave: 'Сохранить',
+    timePickerSelect: 'Выбрать',
+    timePickerCancel: 'Отмена',
+    datePickerCancel: 'Отмена',
+    datePickerConfirm: 'ОК',
+    eventSuccessTitle: 'Переговорная забронирована',
+    eventSuccessFrom: 'с',
+    eventSuccessTo: 'в',
+    eventSuccessBack: 'Вернуться на главную',
+  },
+  en: {
+    eventAddHeading: 'Booking a meeting',
+    eventAddNameLabel: 'Event name',
+    eventAddDateLabel: 'Date',
+    eventAddStartLabel: 'Start',
+    eventAddEndLabel: 'Finish',
+    eventAddSave: 'Save',
+    eventAddCancel: 'Cancel',
+    eventAddAddMembers: 'Добавить участников',
+    eventAddMembers: 'Участники',
+    eventAddSearchLabel: 'Введите имя сотрудника',
+    eventAddSelectorSave: 'Сохранить',
+    timePickerSelect: 'Select',
+    timePickerCancel: 'Cancel',
+    datePickerCancel: 'Cancel',
+    datePickerConfirm: 'OK',
+    eventSuccessTitle: 'Meeting room booked',
+    eventSuccessFrom: 'from',
+    eventSuccessTo: 'to',
+    eventSuccessBack: 'Go to Main Page',
+  },
+});
