@@ -44,6 +44,7 @@ export async function preparePanel(dir: string): Promise<HookRecorder> {
     updateBackgroundImage: vi.fn(),
     setDefaultAppColor: vi.fn(),
     notifyMainThemeSetting: vi.fn(),
+    currentSettingChanged: vi.fn(),
     updateTabletSetting: vi.fn(),
   };
   installSettingHooks(hooks);
