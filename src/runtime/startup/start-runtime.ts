@@ -1,6 +1,7 @@
 import { AppLocale } from '../app/app-locale.js';
 import { CommandRegistry } from '../app/command-registry.js';
 import { Configuration } from '../app/configuration.js';
+import { DialogService } from '../app/dialog-service.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { NavigatorService } from '../app/navigator-service.js';
 import { appStoreFactories, rootStores } from '../app/store-registry.js';
@@ -27,6 +28,12 @@ import { UpdateCheckTimer } from '../services/software-update/update-check-timer
 import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
 import { createCrashReporting } from './crash-reporting.js';
 import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
+import {
+  hasStoredIntegration,
+  installHomeSettingHooks,
+  registerHomeCommands,
+  showInitialRoute,
+} from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
 import { setDefaultSettings } from './set-default-settings.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
@@ -55,6 +62,7 @@ export async function startRuntime(
 ): Promise<RuntimeHandle> {
   const wiring = engineStores(rootStores, NavigatorService);
   installEngineSettingHooks(rootStores, wiring);
+  installHomeSettingHooks(rootStores);
 
   await setDefaultSettings(config);
 
@@ -117,6 +125,7 @@ export async function startRuntime(
   registerNavigatorCommands(commands, NavigatorService, rootStores);
   registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
   registerBookingCommands(commands, () => rootStores.get('EventAddModel'));
+  registerHomeCommands({ commands, stores: rootStores, navigator: NavigatorService, dialogs: DialogService });
   const gateway = await startScreenGateway({
     host: config.screen.host,
     port: config.screen.port,
@@ -139,7 +148,10 @@ export async function startRuntime(
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
     const route = await initSettingsAndGetInitialRoute();
-    if (mine === generation) NavigatorService.pushAndRemoveUntil(route);
+    const configured = await hasStoredIntegration();
+    if (mine === generation) {
+      showInitialRoute(route, configured, NavigatorService, rootStores.get('SettingProvider').access);
+    }
     return route;
   };
   NavigatorService.onInitPage(async () => {

@@ -1,0 +1,77 @@
+import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
+import { fastButtonDurations } from '../../core/room/fast-buttons.js';
+import type { CommandRegistry } from '../app/command-registry.js';
+import type { Dialogs } from '../app/dialog-service.js';
+import type { Navigator } from '../app/navigator-service.js';
+import { installSettingHooks } from '../app/setting-hooks.js';
+import type { StoreRegistry } from '../app/store-registry.js';
+import type { SettingsAccess } from '../app/settings-access.js';
+import { AppLocale } from '../app/app-locale.js';
+import { TimerCheck } from '../engine/timer-check.js';
+import { Storage, StorageKeys } from '../platform/storage.js';
+import type { InitialRoute } from './init-settings.js';
+
+export interface HomeWiring {
+  readonly commands: CommandRegistry;
+  readonly stores: StoreRegistry;
+  readonly navigator: Navigator;
+  readonly dialogs: Dialogs;
+}
+
+/**
+ * The main layout's commands: the hidden settings gesture and its password, the quick booking dialog and
+ * the home button of the secondary top bar. Only the session that sent the right password is unlocked.
+ */
+export function registerHomeCommands({ commands, stores, navigator, dialogs }: HomeWiring): void {
+  const access = (): SettingsAccess => stores.get('SettingProvider').access;
+  commands.setSettingsOpen(() => access().openWithoutPassword);
+  commands.method('settings.openPage', () => stores.get('SettingProvider').openPage());
+  commands.method('settings.checkPassword', ({ password }, session) => {
+    const result = access().checkPassword(password);
+    if (result.ok) {
+      session.unlocked = true;
+      TimerCheck.closeMainTimer();
+    }
+    return result;
+  });
+  commands.method('mainScreen.showReservationDialog', () => {
+    const buttons = Object.fromEntries(
+      fastButtonDurations.map((minutes) => [
+        reservationButton(minutes),
+        // The dialog stays open under the progress dialog; the engine shows a failure itself.
+        () => stores.get('MainScreenProvider').fastReservation(minutes),
+      ]),
+    );
+    dialogs.show('reservation', { title: AppLocale.texts.reservationDialogTitle }, buttons);
+  });
+  commands.method('appBar.goHome', () => {
+    TimerCheck.closeMainTimer();
+    while (navigator.stack.length > 1) navigator.pop();
+  });
+}
+
+/** The main screens follow the saved settings. */
+export function installHomeSettingHooks(stores: StoreRegistry): void {
+  installSettingHooks({ currentSettingChanged: () => stores.get('CurrentSettingProvider').refresh() });
+}
+
+/** Whether a calendar backend was ever chosen on this panel. */
+export async function hasStoredIntegration(): Promise<boolean> {
+  return (await Storage.get(StorageKeys.integration)) !== null;
+}
+
+/**
+ * Opens the route the initialisation chose. A failing backend leads to the settings, but only a panel
+ * where nothing was ever configured opens them without the password; elsewhere the password dialog
+ * covers them first, so a broken network is no way around it.
+ */
+export function showInitialRoute(
+  route: InitialRoute,
+  configured: boolean,
+  navigator: Navigator,
+  access: SettingsAccess,
+): void {
+  access.openWithoutPassword = route === 'SettingPage' && !configured;
+  navigator.pushAndRemoveUntil(route);
+  if (route === 'SettingPage' && configured) access.showPasswordDialog();
+}
