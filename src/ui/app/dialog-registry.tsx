@@ -5,7 +5,9 @@ import { AwaitDialog } from '../components/dialogs/await-dialog.js';
 import type { DialogComponentProps } from '../components/dialogs/dialog-component.js';
 import { ErrorDialog } from '../components/dialogs/error-dialog.js';
 import { InfoDialog } from '../components/dialogs/info-dialog.js';
+import { PasswordWindowDialog } from '../components/dialogs/password-window-dialog.js';
 import { ProcessReservationDialog } from '../components/dialogs/process-reservation-dialog.js';
+import { ReservationDialog } from '../components/reservation/reservation-dialog.js';
 
 /** Dialog kind → its component; a kind added to the protocol without one here is a type error. */
 export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogComponentProps<K>> } = {
@@ -14,4 +16,6 @@ export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogC
   await: AwaitDialog,
   error: ErrorDialog,
   processReservation: ProcessReservationDialog,
+  reservation: ReservationDialog,
+  password: PasswordWindowDialog,
 };

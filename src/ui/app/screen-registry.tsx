@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { PageEntry } from '../../core/navigation/route-entry.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { ErrorPage } from '../screens/error-page.js';
+import { HomePage } from '../screens/home/home-page.js';
 import { InitPage } from '../screens/init-page.js';
 
 export interface ScreenProps {
@@ -12,4 +13,5 @@ export interface ScreenProps {
 export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   initPage: InitPage,
   error_page: ErrorPage,
+  home: HomePage,
 };

@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { fastButtonsOf } from '../../../core/room/fast-buttons.js';
+import type { Themes } from '../../../core/settings/themes.js';
+import { useSend } from '../../app/connection-context.js';
+import { useTexts } from '../../app/connection-context.js';
+import { NewFastButton } from './new-fast-button.js';
+
+/** The fast reservation buttons: 15, 30, 60 and 120 minutes from now, each while the room stays free. */
+export function FastButtonsWidget({
+  minutesToNextEvent,
+  bookingMode,
+  theme,
+  captionStyle,
+}: {
+  minutesToNextEvent: number | null;
+  bookingMode: boolean;
+  theme: Themes;
+  captionStyle: CSSProperties;
+}) {
+  const texts = useTexts();
+  const send = useSend();
+  const row = fastButtonsOf(minutesToNextEvent, bookingMode, theme);
+  if (row === null) return null;
+  const book = (minutes: number) =>
+    void send('mainScreen.fastReservation', { minutes }).catch(() => undefined);
+  return (
+    <div data-fast-buttons style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {row.caption && <div style={{ ...captionStyle, padding: 5 }}>{`${texts.borrowRightNow} :`}</div>}
+      <div style={{ display: 'flex', justifyContent: 'center', paddingLeft: 15 }}>
+        {row.buttons.map((button) => (
+          <NewFastButton key={button.minutes} {...button} onPressed={book} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { convertMinutesToHour, getValueTime } from '../../../core/time/time-texts.js';
+import { StyleLibrary } from '../../styles/style-library.js';
+import { useTextContext } from '../text-context.js';
+
+/** The square fast button: the number over its unit. */
+export function NewFastButton({
+  minutes,
+  enabled,
+  onPressed,
+}: {
+  minutes: number;
+  enabled: boolean;
+  onPressed: (minutes: number) => void;
+}) {
+  const ctx = useTextContext();
+  const number = convertMinutesToHour(minutes);
+  const unit = getValueTime(minutes, ctx);
+  return (
+    <button
+      type="button"
+      className="tavrolin-ink"
+      data-fast-button={minutes}
+      aria-label={`${number} ${unit}`}
+      disabled={!enabled}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPressed(minutes);
+      }}
+      style={{
+        ...StyleLibrary.font.size28,
+        width: 95,
+        height: 95,
+        flex: 'none',
+        marginRight: 15,
+        border: 'none',
+        borderRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        lineHeight: 1.15,
+        background: enabled ? 'var(--primary)' : 'rgba(0, 0, 0, 0.12)',
+        color: enabled ? '#fff' : 'rgba(0, 0, 0, 0.38)',
+        boxShadow: enabled ? '0 2px 4px rgba(0, 0, 0, 0.3)' : 'none',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <span>{number}</span>
+      <span>{unit}</span>
+    </button>
+  );
+}
