@@ -6,6 +6,7 @@ import { bookingFieldsOf, bookingFormSchema } from './booking-form.js';
 import { bookingMembers } from './booking-members.js';
 import { EventForSuccessReservation } from './event-for-success-reservation.js';
 import { successDialogText } from './success-dialog-text.js';
+import { minutesOf, pickerHours, pickerMinutes, timeOfSeconds } from './time-picker-values.js';
 import { userViewOf } from './user-view.js';
 
 const png =
@@ -102,5 +103,23 @@ describe('the submitted form', () => {
     ['a name too long', { eventName: 'x'.repeat(1001) }],
   ])('refuses %s', (_case, change) => {
     expect(bookingFormSchema.safeParse({ ...form, ...change }).success).toBe(false);
+  });
+});
+
+describe('the settings time field', () => {
+  it.each([
+    [0, { hours: 0, minutes: 0 }, 0],
+    [18 * 3600, { hours: 18, minutes: 0 }, 1080],
+    [18 * 3600 + 30 * 60 + 59, { hours: 18, minutes: 30 }, 1110],
+    [24 * 3600, { hours: 24, minutes: 0 }, 1440],
+    [-5, { hours: 0, minutes: 0 }, 0],
+  ])('%i s shows %o and reports %i minutes', (seconds, time, minutes) => {
+    expect(timeOfSeconds(seconds)).toEqual(time);
+    expect(minutesOf(time)).toBe(minutes);
+  });
+
+  it('offers hours 0 to 24 and minutes 0 to 59', () => {
+    expect([pickerHours.length, pickerHours[0], pickerHours.at(-1)]).toEqual([25, 0, 24]);
+    expect([pickerMinutes.length, pickerMinutes[0], pickerMinutes.at(-1)]).toEqual([60, 0, 59]);
   });
 });

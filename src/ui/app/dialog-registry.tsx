@@ -8,6 +8,8 @@ import { InfoDialog } from '../components/dialogs/info-dialog.js';
 import { PasswordWindowDialog } from '../components/dialogs/password-window-dialog.js';
 import { ProcessReservationDialog } from '../components/dialogs/process-reservation-dialog.js';
 import { ReservationDialog } from '../components/reservation/reservation-dialog.js';
+import { EventSuccessDialog } from '../screens/event-add/event-success-dialog.js';
+import { UsersSelector } from '../screens/event-add/users-selector.js';
 
 /** Dialog kind → its component; a kind added to the protocol without one here is a type error. */
 export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogComponentProps<K>> } = {
@@ -18,4 +20,6 @@ export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogC
   processReservation: ProcessReservationDialog,
   reservation: ReservationDialog,
   password: PasswordWindowDialog,
+  eventSuccess: EventSuccessDialog,
+  usersSelector: UsersSelector,
 };

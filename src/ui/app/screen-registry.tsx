@@ -3,6 +3,7 @@ import type { PageEntry } from '../../core/navigation/route-entry.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
+import { EventAddPage } from '../screens/event-add/event-add-page.js';
 import { InitPage } from '../screens/init-page.js';
 
 export interface ScreenProps {
@@ -14,4 +15,5 @@ export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps
   initPage: InitPage,
   error_page: ErrorPage,
   home: HomePage,
+  eventAddPAge: EventAddPage,
 };

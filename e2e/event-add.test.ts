@@ -1,0 +1,191 @@
+import { format } from 'date-fns';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { dateFieldText, timeFieldText } from '../src/core/booking/booking-field-texts.js';
+import { dateLocaleFor } from '../src/core/time/date-locales.js';
+import { DateTime } from '../src/core/time/date-time.js';
+import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
+import { startPanel, type Panel } from './support/panel-harness.js';
+
+let browser: Browser;
+let panel: Panel;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+afterEach(async () => {
+  await page.close();
+  await panel.close();
+});
+
+/** A panel on the demo calendar, on the main screen, with the booking page opened as its add button does. */
+async function openBookingPage(): Promise<void> {
+  panel = await startPanel({ localCalendar: true });
+  panel.navigator.pushAndRemoveUntil('home');
+  page = await openPanelPage(browser, panel.url);
+  await openForm();
+}
+
+async function openForm(): Promise<void> {
+  panel.navigator.push('eventAddPAge');
+  await page.locator('[data-page="eventAddPAge"] [data-form="eventAdd"]').waitFor();
+}
+
+const field = (name: string) => page.locator(`[data-page="eventAddPAge"] input[name="${name}"]`);
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** Picks a day in the date dialog, moving to its month first. */
+async function pickDate(day: DateTime): Promise<void> {
+  await field('eventDate').click();
+  const label = format(day.toDate(), 'd MMMM yyyy', { locale: dateLocaleFor('ru') });
+  const picker = page.locator('[data-picker="date"]');
+  for (let step = 0; step < 2 && !(await picker.getByRole('button', { name: label }).isVisible()); step++) {
+    const next = day.isBefore(DateTime.fromEpochMs(Date.now())) ? 'previous month' : 'next month';
+    await picker.getByRole('button', { name: next }).click();
+  }
+  await picker.getByRole('button', { name: label }).click();
+  await picker.getByRole('button', { name: 'ОК' }).click();
+}
+
+async function pickTime(fieldName: 'startTime' | 'endTime', hours: string, minutes: string): Promise<void> {
+  await field(fieldName).click();
+  const picker = page.locator('[data-picker="time"]');
+  await picker.locator('[data-wheel="hours"] [role="option"]', { hasText: hours }).first().click();
+  await picker.locator('[data-wheel="minutes"] [role="option"]', { hasText: minutes }).first().click();
+  await picker.getByRole('button', { name: 'Выбрать' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Types part of a name in the search dialog and taps the one result that matches. */
+async function choose(search: string, fullName: string): Promise<void> {
+  const dialog = page.locator('[data-dialog="usersSelector"]');
+  const input = dialog.locator('input');
+  await input.fill('');
+  await input.pressSequentially(search);
+  const tile = dialog.getByRole('option', { name: fullName });
+  await tile.click();
+  await expect.poll(() => tile.getAttribute('aria-selected')).toBe('true');
+}
+
+const tomorrow = () => {
+  const now = DateTime.fromEpochMs(Date.now());
+  return DateTime.local(now.year, now.month, now.day + 1);
+};
+
+describe('booking form on the local calendar', () => {
+  it('opens with the defaults, books with two participants and shows the meeting after the success dialog', async () => {
+    await openBookingPage();
+    const { eventDate, eventHours, eventMinutes, eventEndHours, eventEndMinutes } =
+      panel.stores.get('EventAddModel').fields;
+    expect(eventMinutes).toBe(eventDate!.minute + 5);
+    expect(eventEndMinutes).toBe(eventDate!.minute + 20);
+    await expect(field('eventName').inputValue()).resolves.toBe('');
+    await expect(field('eventDate').inputValue()).resolves.toBe(dateFieldText(eventDate!, 'ru'));
+    await expect(field('startTime').inputValue()).resolves.toBe(timeFieldText(eventHours!, eventMinutes!));
+    await expect(field('endTime').inputValue()).resolves.toBe(
+      timeFieldText(eventEndHours!, eventEndMinutes!),
+    );
+    await page.getByText('Добавить участников').waitFor();
+    await screenshot(page, 'event-add-defaults');
+
+    await field('eventName').fill('Планирование спринта');
+    await page.getByRole('button', { name: 'add participants' }).click();
+    await choose('АНН', 'Анна Смирнова');
+    await choose('ИГО', 'Игорь Петров');
+    await screenshot(page, 'event-add-users-selector');
+    await page.locator('[data-dialog="usersSelector"]').getByRole('button', { name: 'Сохранить' }).click();
+    await page.locator('[data-dialog="usersSelector"]').waitFor({ state: 'detached' });
+    await page.getByText('Участники', { exact: true }).waitFor();
+    await expect(page.locator('[data-chip]').allInnerTexts()).resolves.toEqual([
+      'Анна Смирнова',
+      'Игорь Петров',
+    ]);
+
+    const day = tomorrow();
+    await pickDate(day);
+    await pickTime('startTime', '14', '00');
+    await pickTime('endTime', '15', '30');
+    await expect(field('startTime').inputValue()).resolves.toBe('14:00');
+    await expect(field('endTime').inputValue()).resolves.toBe('15:30');
+    await screenshot(page, 'event-add-filled');
+    await button('Сохранить').click();
+
+    const success = page.locator('[data-dialog="eventSuccess"]');
+    await success.getByText('Переговорная забронирована').waitFor();
+    const dayText = format(day.toDate(), 'd MMMM, EEEE', { locale: dateLocaleFor('ru') });
+    await expect(success.innerText()).resolves.toContain(`${dayText} с 14:00 в 15:30`);
+    await screenshot(page, 'event-add-success');
+    await success.getByRole('button', { name: 'Вернуться на главную' }).click();
+    await page.locator('[data-page="home"]').waitFor();
+    await expect(page.locator('[data-page="eventAddPAge"]').count()).resolves.toBe(0);
+
+    await expect
+      .poll(() => panel.stores.get('MainScreenProvider').events?.map((event) => event.name) ?? [])
+      .toContain('Планирование спринта');
+    const booked = panel.stores
+      .get('MainScreenProvider')
+      .events?.find((e) => e.name === 'Планирование спринта');
+    expect(booked?.members?.map((member) => member.name?.trim())).toEqual(['Анна Смирнова', 'Игорь Петров']);
+  });
+
+  it('shows the messages of a name of blanks, a past date and an end before the start, and books nothing', async () => {
+    await openBookingPage();
+    await field('eventName').fill('   ');
+    await button('Сохранить').click();
+    await page.getByText('Без этого не получится').waitFor();
+
+    await field('eventName').fill('Ретро');
+    const now = DateTime.fromEpochMs(Date.now());
+    await pickDate(DateTime.local(now.year, now.month, now.day - 1));
+    await button('Сохранить').click();
+    await page.getByText('Выберите актуальную дату').first().waitFor();
+    await screenshot(page, 'event-add-past-date');
+
+    await pickDate(tomorrow());
+    await pickTime('startTime', '10', '30');
+    await pickTime('endTime', '10', '00');
+    await button('Сохранить').click();
+    await page.getByText('Укажите правильное время окончания').waitFor();
+    await expect(page.getByText('Выберите актуальную дату').count()).resolves.toBe(0);
+    expect(panel.navigator.stack.filter((entry) => entry.kind === 'dialog')).toEqual([]);
+  });
+
+  it('a busy slot shows the busy message and no success dialog; the form keeps its values', async () => {
+    await openBookingPage();
+    // The demo calendar has a meeting running now, where the default times fall.
+    await field('eventName').fill('Срочная встреча');
+    await button('Сохранить').click();
+    const error = page.locator('[data-dialog="error"]');
+    await error.getByText('Переговорная комната в это время занята').waitFor();
+    await screenshot(page, 'event-add-busy');
+    await expect(page.locator('[data-dialog="eventSuccess"]').count()).resolves.toBe(0);
+    await error.getByRole('button', { name: 'Ясно, попробую позже' }).click();
+    await error.waitFor({ state: 'detached' });
+    await expect(field('eventName').inputValue()).resolves.toBe('Срочная встреча');
+  });
+
+  it('cancel leaves the page; opened again it has no participants, and a chip can be deleted', async () => {
+    await openBookingPage();
+    await page.getByRole('button', { name: 'add participants' }).click();
+    await choose('мар', 'Мария Кузнецова');
+    await choose('ОЛЕ', 'Олег Волков');
+    await page.mouse.click(20, 20);
+    await page.locator('[data-dialog="usersSelector"]').waitFor({ state: 'detached' });
+    await page.locator('[data-chip]').nth(1).waitFor();
+    await page.locator('[data-chip]', { hasText: 'Мария' }).getByRole('button', { name: 'delete' }).click();
+    await expect.poll(() => page.locator('[data-chip]').allInnerTexts()).toEqual(['Олег Волков']);
+    expect(panel.stores.get('EventAddModel').fields.eventUsers?.map((user) => user.name)).toEqual(['Олег']);
+
+    await button('Отмена').click();
+    await page.locator('[data-page="home"]').waitFor();
+    await openForm();
+    await page.getByText('Добавить участников').waitFor();
+    expect(panel.stores.get('EventAddModel').fields.eventUsers).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { bookingFormValuesOf } from '../../../core/booking/booking-form.js';
+import {
+  isBookingFormValid,
+  validateBookingForm,
+  type BookingFormMessages,
+} from '../../../core/booking/booking-validators.js';
+import type { EventAddFields } from '../../../core/booking/event-add-fields.js';
+import { DateTime, type Clock } from '../../../core/time/date-time.js';
+import { useSend, useTexts } from '../../app/connection-context.js';
+import { DatePickerDialog } from '../../components/pickers/date-picker-dialog.js';
+import { TimePickerDialog } from '../../components/pickers/time-picker-dialog.js';
+import { StyleLibrary } from '../../styles/style-library.js';
+import { ColumnDivider } from './column-divider.js';
+import { FieldDate, FieldEndTimePicker, FieldEventName, FieldStartTimePicker } from './event-add-fields.js';
+import { MemberSelector } from './member-selector.js';
+
+export type BookingFields = Omit<EventAddFields, 'eventUsers'>;
+
+type Picker = 'date' | 'start' | 'end' | null;
+
+const deviceClock: Clock = { now: () => DateTime.fromEpochMs(Date.now()) };
+const firstDay = new Date(2000, 0, 1);
+const lastDay = new Date(2100, 0, 1);
+
+const row = { display: 'flex', gap: 40, alignItems: 'flex-start', padding: '0 30px' } as const;
+
+/**
+ * The booking form. What the person enters stays here until "Сохранить", which checks the form and
+ * sends it whole; the runtime checks it again, and its messages replace these when it refuses.
+ */
+export function EventAddForm({ initial }: { initial: BookingFields }) {
+  const texts = useTexts();
+  const send = useSend();
+  const [fields, setFields] = useState(initial);
+  const [messages, setMessages] = useState<BookingFormMessages | null>(null);
+  const [picker, setPicker] = useState<Picker>(null);
+  const update = (change: Partial<BookingFields>) => setFields((current) => ({ ...current, ...change }));
+
+  const save = async () => {
+    const local = validateBookingForm(fields, deviceClock, texts);
+    setMessages(local);
+    if (!isBookingFormValid(local)) return;
+    const result = await send('eventAdd.save', bookingFormValuesOf(fields));
+    if (result.status === 'invalid') setMessages(result.messages);
+  };
+
+  const closeTimePicker = (picked: { hours: number; minutes: number } | null) => {
+    if (picked !== null) {
+      update(
+        picker === 'start'
+          ? { eventHours: picked.hours, eventMinutes: picked.minutes }
+          : { eventEndHours: picked.hours, eventEndMinutes: picked.minutes },
+      );
+    }
+    setPicker(null);
+  };
+
+  return (
+    <form
+      data-form="eventAdd"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save().catch(() => undefined);
+      }}
+      style={{ background: '#fff', borderRadius: 20, padding: '20px 0' }}
+    >
+      <div style={row}>
+        <FieldEventName
+          value={fields.eventName ?? ''}
+          error={messages?.eventName ?? null}
+          onChange={(eventName) => update({ eventName })}
+        />
+        <MemberSelector />
+      </div>
+      <ColumnDivider />
+      <div style={row}>
+        <FieldDate
+          date={fields.eventDate}
+          error={messages?.eventDate ?? null}
+          onTap={() => setPicker('date')}
+        />
+        <div style={{ flex: 1, display: 'flex', gap: 20 }}>
+          <FieldStartTimePicker
+            hours={fields.eventHours}
+            minutes={fields.eventMinutes}
+            error={messages?.startTime ?? null}
+            onTap={() => setPicker('start')}
+          />
+          <FieldEndTimePicker
+            hours={fields.eventEndHours}
+            minutes={fields.eventEndMinutes}
+            error={messages?.endTime ?? null}
+            onTap={() => setPicker('end')}
+          />
+        </div>
+      </div>
+      <ColumnDivider />
+      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 20 }}>
+        <button type="submit" style={{ ...StyleLibrary.button(false).dark, background: 'var(--primary)' }}>
+          {texts.eventAddSave}
+        </button>
+        <button
+          type="button"
+          onClick={() => void send('eventAdd.cancel', {}).catch(() => undefined)}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: 'var(--primary)',
+            fontSize: 21,
+            padding: '8px 16px',
+            cursor: 'pointer',
+          }}
+        >
+          {texts.eventAddCancel}
+        </button>
+      </div>
+      {picker === 'date' && (
+        <DatePickerDialog
+          first={firstDay}
+          last={lastDay}
+          onClose={(day) => {
+            if (day !== null) update({ eventDate: day });
+            setPicker(null);
+          }}
+        />
+      )}
+      {(picker === 'start' || picker === 'end') && <TimePickerDialog onClose={closeTimePicker} />}
+    </form>
+  );
+}
