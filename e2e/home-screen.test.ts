@@ -1,0 +1,196 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
+import { fromNow, startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
+
+let browser: Browser;
+let panel: HomePanel | null = null;
+let page: Page | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+afterEach(async () => {
+  await page?.close();
+  await panel?.close();
+  page = null;
+  panel = null;
+});
+
+/** A panel whose calendar holds `seed` meetings before the screen is opened. */
+async function open(
+  options: HomePanelOptions = {},
+  seed: (panel: HomePanel) => Promise<unknown> = async () => undefined,
+): Promise<{ panel: HomePanel; page: Page }> {
+  panel = await startHomePanel(options);
+  await seed(panel);
+  page = await openPanelPage(browser, panel.url);
+  return { panel, page };
+}
+
+const background = (locator: Locator) =>
+  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+
+const colors = {
+  green: 'rgba(76, 175, 80, 0.8)',
+  amber: 'rgba(255, 193, 7, 0.8)',
+  red: 'rgba(255, 82, 82, 0.8)',
+  runningCard: 'rgba(244, 67, 54, 0.2)',
+};
+
+async function enabledButtons(page: Page): Promise<Record<string, boolean>> {
+  const buttons = page.locator('[data-fast-button]');
+  await buttons.first().waitFor();
+  const states = await buttons.evaluateAll((elements) =>
+    elements.map((element) => [
+      element.getAttribute('data-fast-button'),
+      !(element as HTMLButtonElement).disabled,
+    ]),
+  );
+  return Object.fromEntries(states) as Record<string, boolean>;
+}
+
+describe('main screen states', () => {
+  it('empty calendar: the green box with only the free text, no events, all four fast buttons with the caption', async () => {
+    const { page } = await open();
+    const box = page.locator('[data-status="free"]');
+    await box.waitFor();
+    expect(await box.innerText()).toBe('Свободдно');
+    expect(await background(box)).toBe(colors.green);
+    await page.getByText('На сегодня событий нет').waitFor();
+    await page.getByText('Занять прямо сейчас на :').waitFor();
+    expect(await enabledButtons(page)).toEqual({ 15: true, 30: true, 60: true, 120: true });
+    await expect(page.locator('[data-fast-button="60"]').innerText()).resolves.toBe('1\nчас');
+    await page.locator('header img[alt="logo"]').waitFor();
+    await screenshot(page, 'home-free');
+  });
+
+  it('a meeting in 14 minutes: the amber box, the time to it rounded up, no fast buttons', async () => {
+    const { page } = await open({}, (panel) =>
+      panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: fromNow(14, 30), dateTo: fromNow(45) }),
+    );
+    const box = page.locator('[data-status="aboutToStart"]');
+    await box.waitFor();
+    expect(await background(box)).toBe(colors.amber);
+    await box.getByText('Следующее событие через 15 мин').waitFor();
+    expect(await page.locator('[data-fast-buttons]').count()).toBe(0);
+    await page
+      .locator('[data-day-divider]')
+      .getByText(/^сегодня, /)
+      .waitFor();
+    await screenshot(page, 'home-about-to-start');
+  });
+
+  it('a running meeting: the red box, the card on red with " (ЗАНЯТО) ", and the release button asks first', async () => {
+    const { panel, page } = await open({}, (panel) =>
+      panel.addEvent({ nameUserEvent: 'Планёрка', dateFrom: fromNow(-10), dateTo: fromNow(20) }),
+    );
+    const box = page.locator('[data-status="busy"]');
+    await box.waitFor();
+    expect(await background(box)).toBe(colors.red);
+    await box.getByText('Занято').waitFor();
+    const card = page.locator('[data-running="true"]');
+    expect(await background(card)).toBe(colors.runningCard);
+    expect(await card.locator('span').textContent()).toBe(' (ЗАНЯТО) ');
+    expect(await card.locator('[data-event-title]').innerText()).toBe('Планёрка');
+    await screenshot(page, 'home-busy');
+
+    await page.getByRole('button', { name: 'release the room' }).click();
+    const question = page.locator('[data-dialog="action"]');
+    await question.getByText('Вы уверены, что хотите освободить переговорную комнату ?').waitFor();
+    await question.getByRole('button', { name: 'ОК' }).click();
+    await page.locator('[data-status="free"]').waitFor();
+    await page.getByText('На сегодня событий нет').waitFor();
+    expect(panel.engine().events).toEqual([]);
+  });
+
+  it('a fast booking of 15 minutes turns the panel busy, confirmed at once', async () => {
+    const { panel, page } = await open();
+    await page.locator('[data-fast-button="15"]').click();
+    await page.locator('[data-status="busy"]').waitFor();
+    await page.locator('[data-dialog="processReservation"]').waitFor({ state: 'detached' });
+    const booked = panel.engine().events?.[0];
+    expect(booked?.nameUserEvent).toBe('Бронирование на 15 минут');
+    expect(panel.engine().acceptedEvent?.id).toBe(booked?.id);
+    await page.getByText('До конца 14 мин').or(page.getByText('До конца 15 мин')).waitFor();
+    await screenshot(page, 'home-fast-booked');
+  });
+
+  it('next meeting in 45 minutes: 15 and 30 enabled, 60 and 120 disabled, without the caption', async () => {
+    const { page } = await open({}, (panel) =>
+      panel.addEvent({ dateFrom: fromNow(45, 30), dateTo: fromNow(90) }),
+    );
+    await page.getByText('Следующее событие через 46 мин').waitFor();
+    expect(await enabledButtons(page)).toEqual({ 15: true, 30: true, 60: false, 120: false });
+    expect(await page.getByText('Занять прямо сейчас на :').count()).toBe(0);
+  });
+
+  it('the confirmation button appears before the start and goes once pressed', async () => {
+    const { panel, page } = await open({ settings: { acceptEvent: true } }, (panel) =>
+      panel.addEvent({ dateFrom: fromNow(10, 30), dateTo: fromNow(40) }),
+    );
+    const accept = page.getByRole('button', { name: 'Подтвердить событие' });
+    await accept.waitFor();
+    await screenshot(page, 'home-accept');
+    await accept.click();
+    await accept.waitFor({ state: 'detached' });
+    expect(panel.engine().acceptedEvent).not.toBeNull();
+  });
+
+  it('no internet: the red Wi-Fi mark and the warning in place of the fast buttons', async () => {
+    const { page } = await open({ backend: 'unreachable' });
+    await page.getByRole('img', { name: 'wifiNoInternet' }).waitFor();
+    await page.getByText('Отсутствует соединение с интернетом, данные могут быть не актуальны!').waitFor();
+    expect(await page.locator('[data-fast-buttons]').count()).toBe(0);
+    await page.locator('[data-status="free"]').waitFor();
+    await screenshot(page, 'home-no-internet');
+  });
+
+  it('speaks English with locale en', async () => {
+    const { page } = await open({ locale: 'en' }, (panel) =>
+      panel.addEvent({ dateFrom: fromNow(-5), dateTo: fromNow(25) }),
+    );
+    await page.locator('[data-running="true"]').getByText(' (BUSY) ').waitFor();
+    await page.getByText(/^Until the end /).waitFor();
+    await page
+      .locator('[data-day-divider]')
+      .getByText(/^Today, /)
+      .waitFor();
+    await screenshot(page, 'home-busy-en');
+  });
+
+  it('English catalogue on an empty calendar: the notice, the caption and the units', async () => {
+    const { page } = await open({ locale: 'en' });
+    await page.getByText('There are no events for today').waitFor();
+    await page.getByText('Borrow right now for :').waitFor();
+    await expect(page.locator('[data-fast-button="120"]').innerText()).resolves.toBe('2\nhrs');
+  });
+});
+
+describe('settings gesture', () => {
+  it('five taps on the top bar open the password dialog; a wrong code is refused, the right one opens the settings', async () => {
+    const { panel, page } = await open();
+    const bar = page.locator('header[data-app-bar="main"]');
+    await page.locator('[data-status]').waitFor();
+    for (let tap = 0; tap < 5; tap++) await bar.click();
+    const dialog = page.locator('[data-dialog="password"]');
+    await dialog.getByText('настройки').waitFor();
+    await screenshot(page, 'password-dialog');
+
+    const field = dialog.getByLabel('Пароль');
+    await field.fill('0000');
+    await dialog.getByRole('button', { name: 'ок' }).click();
+    await dialog.getByText('Неверный пароль').waitFor();
+    expect(panel.navigator.currentPage).toBe('home');
+
+    await field.fill(panel.password);
+    await dialog.getByRole('button', { name: 'ок' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(panel.navigator.currentPage).toBe('SettingPage');
+  });
+});

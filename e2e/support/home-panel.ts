@@ -1,0 +1,187 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { v1 as uuidV1 } from 'uuid';
+import { localizationsFor } from '../../src/core/l10n/app-localizations.js';
+import type { Locale } from '../../src/core/l10n/locale.js';
+import { EventModel, type EventModelFields } from '../../src/core/records/event-model.js';
+import { SettingTablet, type SettingTabletFields } from '../../src/core/settings/setting-tablet.js';
+import { DateTime } from '../../src/core/time/date-time.js';
+import { AppLocale } from '../../src/runtime/app/app-locale.js';
+import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
+import { Configuration } from '../../src/runtime/app/configuration.js';
+import { Dialogs } from '../../src/runtime/app/dialog-service.js';
+import { registerNavigatorCommands } from '../../src/runtime/app/navigator-commands.js';
+import { Navigator } from '../../src/runtime/app/navigator-service.js';
+import { resetSettingHooks } from '../../src/runtime/app/setting-hooks.js';
+import { SettingsAccess } from '../../src/runtime/app/settings-access.js';
+import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
+import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
+import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
+import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
+import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
+import type { MainScreenProvider } from '../../src/runtime/engine/main-screen-provider.js';
+import { registerMainScreenCommands } from '../../src/runtime/engine/main-screen-commands.js';
+import { TimerCheck } from '../../src/runtime/engine/timer-check.js';
+import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
+import { IntegrationBackends } from '../../src/runtime/integrations/integration-backends.js';
+import type { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
+import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
+import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
+import { Storage, StorageKeys } from '../../src/runtime/platform/storage.js';
+import {
+  builtScreensDir,
+  startScreenGateway,
+  type ScreenGateway,
+} from '../../src/runtime/server/screen-gateway/screen-gateway.js';
+import {
+  engineStores,
+  installEngineSettingHooks,
+  startEngineWithMainScreen,
+} from '../../src/runtime/startup/engine-stores.js';
+import { installHomeSettingHooks, registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
+import { unreachableCalendar } from './unreachable-calendar.js';
+
+export interface HomePanelOptions {
+  readonly locale?: Locale;
+  /** Changes to the default settings; the poll runs every second unless said otherwise. */
+  readonly settings?: Partial<SettingTabletFields>;
+  /** The local calendar (empty), or a remote one whose server cannot be reached. */
+  readonly backend?: 'local' | 'unreachable';
+}
+
+/** The runtime behind the main screen: the real engine, top bar, clock and settings access. */
+export interface HomePanel {
+  readonly url: string;
+  readonly dataDir: string;
+  readonly navigator: Navigator;
+  readonly stores: StoreRegistry;
+  readonly commands: CommandRegistry;
+  readonly gateway: ScreenGateway;
+  readonly password: string;
+  /** The engine, created once the main screen shows. */
+  engine(): MainScreenProvider;
+  /** Stores a meeting in the local calendar (which keeps only `nameUserEvent` as its title); the next poll brings it to the screen. */
+  addEvent(
+    fields: Partial<EventModelFields> & Pick<EventModelFields, 'dateFrom' | 'dateTo'>,
+  ): Promise<EventModel>;
+  close(): Promise<void>;
+}
+
+const storeKey = 'c'.repeat(64);
+const password = '4711';
+const images = path.resolve(import.meta.dirname, '../../assets/images');
+
+/** Now plus `minutes` (and `seconds`), in local time. */
+export function fromNow(minutes: number, seconds = 0): DateTime {
+  return DateTime.fromEpochMs(Date.now() + (minutes * 60 + seconds) * 1000).toLocal();
+}
+
+async function chooseBackend(backend: 'local' | 'unreachable'): Promise<void> {
+  if (backend === 'local') {
+    await Storage.save(StorageKeys.local, StorageKeys.integration);
+  } else {
+    IntegrationBackends.register('exchange', await unreachableCalendar());
+    await Storage.save(StorageKeys.exchange, StorageKeys.integration);
+    await Storage.saveJson({}, StorageKeys.exchange);
+  }
+  await IntegrationApi.initialize();
+}
+
+/**
+ * A panel on a fresh data directory with the main screen on show. It owns the process-wide pieces
+ * (configuration, stores, the current integration, the app-wide timers): one at a time per process.
+ */
+export async function startHomePanel(options: HomePanelOptions = {}): Promise<HomePanel> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-home-'));
+  const locale = options.locale ?? 'ru';
+  AppLocale.set(locale);
+  Configuration.init(dataDir, runtimeConfigSchema.parse({ dataDir }));
+  Configuration.setting = new SettingTablet({
+    ...Configuration.defaultSetting(),
+    password,
+    intervalRequest: 1,
+    ...options.settings,
+  });
+  await Storage.init({ dataDir, key: storeKey });
+  for (const file of ['logo.png', 'background.jpg'])
+    copyFileSync(path.join(images, file), path.join(dataDir, file));
+  await chooseBackend(options.backend ?? 'local');
+
+  const navigator = new Navigator();
+  const stores = new StoreRegistry();
+  const dialogs = new Dialogs(navigator);
+  const access = new SettingsAccess({ navigator, texts: () => localizationsFor(locale) });
+  const engine = engineStores(stores, navigator);
+  stores.registerAll({
+    NavigatorService: () => navigator,
+    SettingProvider: () => {
+      const provider = new SettingProvider();
+      provider.setAccess(access);
+      return provider;
+    },
+    ThemeProvider: () => new ThemeProvider(Configuration.setting.mainTheme.primaryColor),
+    ErrorPageProvider: () => new ErrorPageProvider(() => dataDir),
+    CurrentSettingProvider: () => new CurrentSettingProvider(),
+    ...engine.factories,
+  });
+  installEngineSettingHooks(stores, engine);
+  installHomeSettingHooks(stores);
+  TimerCheck.configure({
+    updateEvents: () => stores.get('MainScreenProvider').tick(),
+    updateCheck: null,
+    goToMainPage: () => navigator.goToMainPage(),
+  });
+  const commands = new CommandRegistry();
+  registerNavigatorCommands(commands, navigator, stores);
+  registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
+  registerHomeCommands({ commands, stores, navigator, dialogs });
+  const gateway = await startScreenGateway({
+    host: '127.0.0.1',
+    port: 0,
+    uiDir: builtScreensDir,
+    stores,
+    commands,
+    locale: () => locale,
+    pictureDir: () => dataDir,
+  });
+  navigator.pushAndRemoveUntil('home');
+  startEngineWithMainScreen(stores, navigator);
+
+  return {
+    url: gateway.url,
+    dataDir,
+    navigator,
+    stores,
+    commands,
+    gateway,
+    password,
+    engine: () => stores.get('MainScreenProvider'),
+    addEvent: async (fields) => {
+      const event = new EventModel({
+        id: uuidV1(),
+        name: '',
+        nameUserEvent: 'Встреча',
+        dateCreate: fromNow(-60),
+        showTitle: true,
+        ...fields,
+      });
+      await (IntegrationApi.integration as LocalApi).addEvent(event);
+      return event;
+    },
+    close: async () => {
+      engine.engine()?.dispose();
+      access.dispose();
+      TimerCheck.reset();
+      await gateway.close();
+      IntegrationApi.reset();
+      IntegrationBackends.unregister('exchange');
+      StorageSql.closeAll();
+      resetSettingHooks();
+      Storage.reset();
+      Configuration.reset();
+      AppLocale.set('ru');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
