@@ -16,7 +16,13 @@ export class UpdateServerFake extends FakeHttpServer {
       if (request.path === descriptionPath) return { status: this.descriptionStatus, body: this.description };
       const file = this.packages.get(request.path);
       return file
-        ? { body: file, headers: { 'content-type': 'application/vnd.android.package-archive' } }
+        ? {
+            body: file,
+            headers: {
+              'content-type': 'application/vnd.android.package-archive',
+              'content-length': String(file.length),
+            },
+          }
         : { status: 404 };
     });
   }

@@ -1,5 +1,6 @@
 import type { BookingDialogProps } from '../booking/booking-dialog-props.js';
 import type { HomeDialogProps } from './home-dialog-props.js';
+import type { SettingsDialogProps } from './settings-dialog-props.js';
 
 /**
  * What a screen needs to draw each dialog: its texts, already in the runtime's language. Buttons are
@@ -41,7 +42,7 @@ export interface KitDialogProps {
   processReservation: ProcessReservationDialogProps;
 }
 
-export type DialogPropsMap = KitDialogProps & HomeDialogProps & BookingDialogProps;
+export type DialogPropsMap = KitDialogProps & HomeDialogProps & BookingDialogProps & SettingsDialogProps;
 
 export type DialogKind = keyof DialogPropsMap;
 

@@ -3,8 +3,9 @@ import { Themes } from '../settings/themes.js';
 import { command } from './define-command.js';
 
 const none = z.object({}).strict();
-const flag = (operation: string) => z.object({ operation: z.literal(operation), on: z.boolean() }).strict();
-const text = (operation: string) =>
+const flag = <O extends string>(operation: O) =>
+  z.object({ operation: z.literal(operation), on: z.boolean() }).strict();
+const text = <O extends string>(operation: O) =>
   z.object({ operation: z.literal(operation), text: z.string().max(200) }).strict();
 
 /** Every change the tablet settings page makes to its working copy. Number fields send their text. */

@@ -71,7 +71,7 @@ type FlagField =
   | 'cancelEvent';
 
 // The longest wait a runtime timer can hold (2^31 - 1 ms), in whole seconds.
-const maxDurationSeconds = 2_147_483;
+export const maxDurationSeconds = 2_147_483;
 const durationPattern = /^\s*\+?\d+\s*$/;
 
 function present(map: JsonMap, key: string): boolean {

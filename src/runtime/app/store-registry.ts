@@ -10,6 +10,9 @@ import { ErrorPageProvider } from './stores/error-page-provider.js';
 import type { EventAddModel } from './stores/event-add-model.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
+import type { LocalIntegrationProvider } from '../settings-pages/local-integration-provider.js';
+import type { MainThemeSettingProvider } from '../settings-pages/main-theme-setting-provider.js';
+import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
 
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
 export interface RootStores {
@@ -19,6 +22,9 @@ export interface RootStores {
   MainScreenProvider: MainScreenProvider;
   EventAddModel: EventAddModel;
   SettingProvider: SettingProvider;
+  TabletSettingProvider: TabletSettingProvider;
+  MainThemeSettingProvider: MainThemeSettingProvider;
+  LocalIntegrationProvider: LocalIntegrationProvider;
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;
   CurrentSettingProvider: CurrentSettingProvider;
@@ -49,6 +55,7 @@ export const rootStoreOrder = [
   'MainThemeSettingProvider',
   'MicrosoftSettingProvider',
   'BitrixSettingProvider',
+  'LocalIntegrationProvider',
   'ErrorPageProvider',
   'CurrentSettingProvider',
 ] as const;

@@ -1,4 +1,4 @@
-import { access, mkdir, readFile, realpath } from 'node:fs/promises';
+import { access, copyFile, mkdir, readFile, realpath, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -108,6 +108,34 @@ export class FileService {
       } catch (error) {
         if (error instanceof FileServiceException) throw error;
         throw new FileServiceException(`файл "${asset}" не скопирован`, { cause: error });
+      }
+    }
+  }
+
+  /** The file `name` in the data directory; `name` is a plain file name. */
+  static getFile(name: string): string {
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new FileServiceException(`"${name}" не является именем файла`);
+    }
+    return path.join(Configuration.paths.directory, name);
+  }
+
+  /**
+   * Copies `file` into the data directory under `name` through "temp", so that a file copied onto
+   * itself (the unchanged logo) comes out whole. The last step renames "temp" over the target, so a
+   * crash never leaves half a picture; a "temp" left by a failed copy is removed.
+   */
+  static async saveFileToAppDirectory(file: string, name: string): Promise<void> {
+    const target = FileService.getFile(name);
+    const temp = FileService.getFile('temp');
+    try {
+      await copyFile(file, temp);
+      await rename(temp, target);
+    } finally {
+      try {
+        await rm(temp, { force: true });
+      } catch (error) {
+        devLog('FileService', 'Не удалось удалить временный файл', error);
       }
     }
   }

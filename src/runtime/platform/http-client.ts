@@ -25,6 +25,8 @@ export interface HttpRequest {
   readonly receiveTimeoutMs?: number;
   /** A longer answer fails with `HttpResponseTooLargeError` instead of filling the memory. */
   readonly maxResponseBytes?: number;
+  /** Told after each piece of the answer's body: bytes so far, and the declared length when there is one. */
+  readonly onProgress?: (received: number, total: number | null) => void;
 }
 
 export class HttpResponse {
@@ -187,6 +189,7 @@ export class HttpClient {
       }
       const chunks: Buffer[] = [];
       let size = 0;
+      const total = Number.isSafeInteger(declared) && declared >= 0 ? declared : null;
       for await (const chunk of answer.body as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (size > limit) {
@@ -194,6 +197,7 @@ export class HttpClient {
           throw new HttpResponseTooLargeError(`${where}: answer longer than ${limit} bytes`, where, null);
         }
         chunks.push(chunk);
+        options.onProgress?.(size, total);
       }
       return new HttpResponse(answer.statusCode, answer.headers, new Uint8Array(Buffer.concat(chunks)));
     } catch (error) {

@@ -7,6 +7,10 @@ import { ErrorDialog } from '../components/dialogs/error-dialog.js';
 import { InfoDialog } from '../components/dialogs/info-dialog.js';
 import { PasswordWindowDialog } from '../components/dialogs/password-window-dialog.js';
 import { ProcessReservationDialog } from '../components/dialogs/process-reservation-dialog.js';
+import { SaveSettingDialog } from '../components/dialogs/save-setting-dialog.js';
+import { ConfigUserDialog } from '../screens/settings/config-user-dialog.js';
+import { DeviceInfoDialog } from '../screens/settings/device-info-dialog.js';
+import { UpdateProgressDialog } from '../screens/settings/update-progress-dialog.js';
 import { ReservationDialog } from '../components/reservation/reservation-dialog.js';
 import { EventSuccessDialog } from '../screens/event-add/event-success-dialog.js';
 import { UsersSelector } from '../screens/event-add/users-selector.js';
@@ -18,6 +22,10 @@ export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogC
   await: AwaitDialog,
   error: ErrorDialog,
   processReservation: ProcessReservationDialog,
+  saveSetting: SaveSettingDialog,
+  configUser: ConfigUserDialog,
+  updateProgress: UpdateProgressDialog,
+  deviceInfo: DeviceInfoDialog,
   reservation: ReservationDialog,
   password: PasswordWindowDialog,
   eventSuccess: EventSuccessDialog,

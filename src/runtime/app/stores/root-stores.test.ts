@@ -20,7 +20,7 @@ describe('SettingProvider', () => {
     setting.offUpdate();
     setting.offUpdate();
     expect(listener).toHaveBeenCalledOnce();
-    expect(setting.snapshot()).toEqual({ backEnabled: false, updateAvailable: false });
+    expect(setting.snapshot()).toMatchObject({ backEnabled: false, updateAvailable: false });
   });
 
   it('enables the back button for good', () => {

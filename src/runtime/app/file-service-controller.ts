@@ -1,0 +1,38 @@
+import { readFile, stat } from 'node:fs/promises';
+import { FileServiceException } from '../../core/errors/file-service-exception.js';
+import { maxPictureSide, pictureProblem } from '../../core/pictures/picture-format.js';
+import { maxPictureBytes } from '../../core/protocol/settings-commands.js';
+import { devLog } from '../logs/dev-log.js';
+import { FileService } from '../platform/file-service.js';
+
+const tooLarge = `Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`;
+
+/** Why `bytes` may not become the logo or the background, or null when they may. */
+export function pictureRefusal(bytes: Uint8Array): string | null {
+  if (bytes.length > maxPictureBytes) return tooLarge;
+  switch (pictureProblem(bytes)) {
+    case 'notPicture':
+      return 'Файл не является изображением PNG или JPEG';
+    case 'badSize':
+      return `Размер изображения больше ${maxPictureSide}×${maxPictureSide} точек`;
+    case null:
+      return null;
+  }
+}
+
+/** Puts a picked picture in place of the logo or the background. */
+export class FileServiceController {
+  /**
+   * An empty file is skipped and the old picture stays. Anything but a PNG or JPEG picture of sane
+   * size is refused with `FileServiceException`, before the old picture is touched.
+   */
+  static async save(file: string, name: string): Promise<void> {
+    const { size } = await stat(file);
+    if (size === 0) return;
+    if (size > maxPictureBytes) throw new FileServiceException(tooLarge);
+    const refusal = pictureRefusal(await readFile(file));
+    if (refusal !== null) throw new FileServiceException(refusal);
+    devLog('FileService', 'Сохраняю файл, т.к он не пустой');
+    await FileService.saveFileToAppDirectory(file, name);
+  }
+}

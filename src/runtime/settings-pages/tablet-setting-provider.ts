@@ -1,0 +1,239 @@
+import { textOf } from '../../core/errors/app-exception.js';
+import { ShellyException } from '../../core/errors/peripheral-exceptions.js';
+import type { TabletSettingChange } from '../../core/protocol/settings-commands.js';
+import type { TabletSettingSnapshot, TabletSettingView } from '../../core/protocol/settings-stores.js';
+import type { SettingTablet } from '../../core/settings/setting-tablet.js';
+import { ShellyMotion } from '../../core/settings/shelly-motion.js';
+import {
+  intervalSecondsFromText,
+  isShellyAddressText,
+  minutesFromText,
+} from '../../core/settings/tablet-setting-input.js';
+import type { Themes } from '../../core/settings/themes.js';
+import { Configuration } from '../app/configuration.js';
+import { ObservableStore } from '../app/observable-store.js';
+import { showSaveSettingDialog } from '../app/save-setting-dialog.js';
+import { SettingTabletController } from '../app/setting-tablet-controller.js';
+import { devLog } from '../logs/dev-log.js';
+import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
+import { processSettingsEnvironment, type SettingsEnvironment } from './settings-environment.js';
+
+/** The Shelly client as the save step uses it. */
+export interface ShellyConnection {
+  setShellyMotion(record: ShellyMotion): void;
+  tryConnect(): Promise<void>;
+}
+
+export interface TabletSettingDependencies {
+  readonly env?: SettingsEnvironment;
+  readonly shelly?: ShellyConnection;
+  /** Makes the record current, applies and stores it. */
+  readonly saveSetting?: (setting: SettingTablet) => Promise<void>;
+}
+
+type Flag = keyof {
+  [K in keyof SettingTablet as SettingTablet[K] extends boolean ? K : never]: true;
+};
+
+/** The tablet settings page's working copy: edits touch only the copy until "Сохранить". */
+export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot> {
+  private _setting: SettingTablet;
+  private _revision = 0;
+  private readonly env: SettingsEnvironment;
+  private readonly shelly: ShellyConnection;
+  private readonly saveSetting: (setting: SettingTablet) => Promise<void>;
+
+  constructor(deps: TabletSettingDependencies = {}) {
+    super();
+    this.env = deps.env ?? processSettingsEnvironment;
+    this.shelly = deps.shelly ?? ShellyApi;
+    this.saveSetting = deps.saveSetting ?? ((setting) => SettingTabletController.save(setting));
+    this._setting = Configuration.setting.clone();
+  }
+
+  get setting(): SettingTablet {
+    return this._setting;
+  }
+
+  /** A fresh copy of the current settings; the page calls it when it opens. */
+  init(): void {
+    this._setting = Configuration.setting.clone();
+    this._revision += 1;
+    this.notifyListeners();
+  }
+
+  /** Settings saved elsewhere (the settings API) are shown on an open page. */
+  update(): void {
+    this.init();
+  }
+
+  changeTheme(theme: Themes): void {
+    this.edit(() => (this._setting.theme = theme));
+  }
+
+  changeIntervalRequest(text: string): void {
+    const seconds = intervalSecondsFromText(text);
+    if (seconds !== null) this.edit(() => (this._setting.intervalRequest = seconds));
+  }
+
+  changeTextFreeStatus(text: string | null | undefined): void {
+    if (text !== null && text !== undefined) this.edit(() => (this._setting.textFreeStatus = text));
+  }
+
+  changeTextBusyStatus(text: string | null | undefined): void {
+    if (text !== null && text !== undefined) this.edit(() => (this._setting.textBusyStatus = text));
+  }
+
+  changeIntervalMotion(text: string): void {
+    const seconds = minutesFromText(text);
+    if (seconds !== null) this.edit(() => (this._setting.intervalMotion = seconds));
+  }
+
+  changeTimeBeforeStartEvent(text: string): void {
+    const seconds = minutesFromText(text);
+    if (seconds !== null) this.edit(() => (this._setting.timeBeforeStartEvent = seconds));
+  }
+
+  changeTimeAfterStartEvent(text: string): void {
+    const seconds = minutesFromText(text);
+    if (seconds !== null) this.edit(() => (this._setting.timeAfterStartEvent = seconds));
+  }
+
+  /** On: a sensor with an empty address; off: none. */
+  changeShellyMotion(on: boolean): void {
+    this.edit(() => (this._setting.shellyMotion = on ? new ShellyMotion('') : null));
+  }
+
+  /** The typed address (digits and dots) becomes "http://" + address. */
+  changeUrlShellyMotion(text: string | null | undefined): void {
+    if (this._setting.shellyMotion === null || text === null || text === undefined) return;
+    if (!isShellyAddressText(text)) return;
+    this.edit(() => (this._setting.shellyMotion = new ShellyMotion('http://' + text)));
+  }
+
+  changeMotionSensor(on: boolean): void {
+    this.setFlag('motionSensor', on);
+  }
+
+  changeBookingMode(on: boolean): void {
+    this.setFlag('bookingMode', on);
+  }
+
+  changeDetailReservation(on: boolean): void {
+    this.setFlag('detailReservation', on);
+  }
+
+  changeHideEventName(on: boolean): void {
+    this.setFlag('hideEventName', on);
+  }
+
+  changeCancelEvent(on: boolean): void {
+    this.setFlag('cancelEvent', on);
+  }
+
+  changeShowOnlyOrganize(on: boolean): void {
+    this.setFlag('showOnlyOrganize', on);
+  }
+
+  changeAcceptEvent(on: boolean): void {
+    this.setFlag('acceptEvent', on);
+  }
+
+  changeFastReservation(on: boolean): void {
+    this.setFlag('fastReservation', on);
+  }
+
+  changeMoodPage(on: boolean): void {
+    this.setFlag('moodMode', on);
+  }
+
+  /** The password field writes the copy directly, without a redraw. */
+  setPassword(password: string): void {
+    this._setting.password = password;
+  }
+
+  /** One change of the page, as the screen sends it. */
+  apply(change: TabletSettingChange): void {
+    switch (change.operation) {
+      case 'changeTheme':
+        return this.changeTheme(change.theme);
+      case 'changeIntervalRequest':
+      case 'changeTextFreeStatus':
+      case 'changeTextBusyStatus':
+      case 'changeIntervalMotion':
+      case 'changeUrlShellyMotion':
+      case 'changeTimeBeforeStartEvent':
+      case 'changeTimeAfterStartEvent':
+        return this[change.operation](change.text);
+      default:
+        return this[change.operation](change.on);
+    }
+  }
+
+  /**
+   * Tests the Shelly sensor first, then makes the copy the current settings. On any failure the waiting
+   * dialog goes, a Shelly failure gets its own dialog, the failure's text form is shown on top, and the
+   * failure goes on to the caller; the current settings stay as they were.
+   */
+  async save(): Promise<void> {
+    const { dialogs, navigator, texts } = this.env;
+    const wait = dialogs.showAwait();
+    const setting = this._setting;
+    try {
+      if (setting.shellyMotion !== null) {
+        this.shelly.setShellyMotion(setting.shellyMotion);
+        await this.shelly.tryConnect();
+      }
+      await this.saveSetting(setting);
+    } catch (error) {
+      wait.close();
+      const previous = Configuration.setting.shellyMotion;
+      if (previous !== null && Configuration.setting !== setting) this.shelly.setShellyMotion(previous);
+      if (error instanceof ShellyException) void dialogs.showErrorDialog(texts().failedToConnectShelly);
+      void dialogs.showErrorDialog(textOf(error));
+      devLog('TabletSettingProvider', 'save failed', error);
+      throw error;
+    }
+    wait.close();
+    showSaveSettingDialog(dialogs, navigator, texts().settingsSaved);
+    // The saved record is the current one now; later edits go to a copy again.
+    this._setting = setting.clone();
+    this.notifyListeners();
+  }
+
+  snapshot(): TabletSettingSnapshot {
+    return { setting: viewOf(this._setting), revision: this._revision };
+  }
+
+  private setFlag(field: Flag, on: boolean): void {
+    this.edit(() => (this._setting[field] = on));
+  }
+
+  private edit(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+}
+
+function viewOf(setting: SettingTablet): TabletSettingView {
+  return {
+    theme: setting.theme,
+    intervalRequest: setting.intervalRequest,
+    startMoodPage: setting.startMoodPage,
+    intervalMotion: setting.intervalMotion,
+    shellyUrl: setting.shellyMotion?.url ?? null,
+    textFreeStatus: setting.textFreeStatus,
+    textBusyStatus: setting.textBusyStatus,
+    motionSensor: setting.motionSensor,
+    bookingMode: setting.bookingMode,
+    moodMode: setting.moodMode,
+    detailReservation: setting.detailReservation,
+    fastReservation: setting.fastReservation,
+    hideEventName: setting.hideEventName,
+    showOnlyOrganize: setting.showOnlyOrganize,
+    cancelEvent: setting.cancelEvent,
+    acceptEvent: setting.acceptEvent,
+    timeBeforeStartEvent: setting.timeBeforeStartEvent,
+    timeAfterStartEvent: setting.timeAfterStartEvent,
+  };
+}
