@@ -125,9 +125,9 @@ export class SettingsAccess {
         dismissible: false,
         scheme: this.scheme(),
         buttons: {
-          [dialogButtons.cancel]: (dialog) => {
+          [dialogButtons.cancel]: () => {
             const overSettings = settingsRoutes.has(this.navigator.currentPage);
-            dialog.close();
+            this.closePasswordDialog();
             if (overSettings) this.navigator.goToMainPage();
           },
         },
@@ -152,9 +152,15 @@ export class SettingsAccess {
       return { ok: false, reason: 'wrong' };
     }
     this.throttle.recordSuccess(throttleKey);
-    this._dialog?.close();
+    this.closePasswordDialog();
     if (!settingsRoutes.has(this.navigator.currentPage)) this.navigator.push('SettingPage');
     return { ok: true };
+  }
+
+  private closePasswordDialog(): void {
+    const dialog = this._dialog;
+    this._dialog = null;
+    dialog?.close();
   }
 
   /** Stops the tap timer; for tests and shutdown. */

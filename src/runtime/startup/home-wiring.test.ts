@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsLockedException } from '../../core/protocol/protocol-errors.js';
+import { SettingTablet } from '../../core/settings/setting-tablet.js';
+import { Themes } from '../../core/settings/themes.js';
+import { CommandRegistry, type ScreenSession } from '../app/command-registry.js';
+import { Configuration } from '../app/configuration.js';
+import { Dialogs } from '../app/dialog-service.js';
+import { MainThemeController } from '../app/main-theme-controller.js';
+import { registerNavigatorCommands } from '../app/navigator-commands.js';
+import { Navigator } from '../app/navigator-service.js';
+import { resetSettingHooks } from '../app/setting-hooks.js';
+import { SettingsAccess } from '../app/settings-access.js';
+import { SettingTabletController } from '../app/setting-tablet-controller.js';
+import { StoreRegistry } from '../app/store-registry.js';
+import { CurrentSettingProvider } from '../app/stores/current-setting-provider.js';
+import { SettingProvider } from '../app/stores/setting-provider.js';
+import { TimerCheck } from '../engine/timer-check.js';
+import { installHomeSettingHooks, registerHomeCommands, showInitialRoute } from './home-wiring.js';
+import { MainTheme } from '../../core/settings/main-theme.js';
+import { Storage } from '../platform/storage.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+let navigator: Navigator;
+let stores: StoreRegistry;
+let commands: CommandRegistry;
+let access: SettingsAccess;
+
+const session = (): ScreenSession => ({ id: 's', unlocked: false });
+
+beforeEach(() => {
+  Configuration.setting = new SettingTablet({ ...Configuration.defaultSetting(), password: '4711' });
+  navigator = new Navigator();
+  navigator.pushAndRemoveUntil('home');
+  stores = new StoreRegistry();
+  access = new SettingsAccess({ navigator });
+  stores.registerAll({
+    NavigatorService: () => navigator,
+    SettingProvider: () => {
+      const provider = new SettingProvider();
+      provider.setAccess(access);
+      return provider;
+    },
+    CurrentSettingProvider: () => new CurrentSettingProvider(),
+  });
+  commands = new CommandRegistry();
+  registerNavigatorCommands(commands, navigator, stores);
+  registerHomeCommands({ commands, stores, navigator, dialogs: new Dialogs(navigator) });
+});
+
+afterEach(() => {
+  access.dispose();
+  resetSettingHooks();
+  Configuration.reset();
+});
+
+describe('settings password commands', () => {
+  it('unlocks only the session that sent the right password, and cancels the main timer', async () => {
+    const closeMainTimer = vi.spyOn(TimerCheck, 'closeMainTimer');
+    const guesser = session();
+    const admin = session();
+    await expect(commands.run('navigator.push', { route: 'SettingPage' }, guesser)).rejects.toBeInstanceOf(
+      SettingsLockedException,
+    );
+    await expect(commands.run('settings.checkPassword', { password: '0000' }, guesser)).resolves.toEqual({
+      ok: false,
+      reason: 'wrong',
+    });
+    expect(guesser.unlocked).toBe(false);
+    expect(closeMainTimer).not.toHaveBeenCalled();
+
+    await expect(commands.run('settings.checkPassword', { password: '4711' }, admin)).resolves.toEqual({
+      ok: true,
+    });
+    expect(admin.unlocked).toBe(true);
+    expect(guesser.unlocked).toBe(false);
+    expect(closeMainTimer).toHaveBeenCalledOnce();
+    expect(navigator.currentPage).toBe('SettingPage');
+    closeMainTimer.mockRestore();
+  });
+
+  it('five taps through the command open the password dialog', async () => {
+    for (let tap = 0; tap < 5; tap++) await commands.run('settings.openPage', {}, session());
+    expect(access.passwordDialogOpen).toBe(true);
+  });
+
+  it('the quick booking dialog has one button per fast duration', async () => {
+    await commands.run('mainScreen.showReservationDialog', {}, session());
+    const dialog = navigator.stack.at(-1);
+    expect(dialog).toMatchObject({
+      kind: 'dialog',
+      dialog: 'reservation',
+      props: { title: 'Забронировать' },
+    });
+  });
+
+  it('the home button goes back to the first route', async () => {
+    navigator.push('tictacGame');
+    navigator.push('howToSell');
+    await commands.run('appBar.goHome', {}, session());
+    expect(navigator.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual(['home']);
+  });
+});
+
+describe('showInitialRoute', () => {
+  it.each([
+    ['home', true, 'home', false, false],
+    ['SettingPage', false, 'SettingPage', false, true],
+    ['SettingPage', true, 'SettingPage', true, false],
+    ['error_page', false, 'error_page', false, false],
+  ] as const)(
+    '%s, configured %s → %s, password dialog %s, open to all %s',
+    (route, configured, page, dialog, open) => {
+      showInitialRoute(route, configured, navigator, access);
+      expect(navigator.currentPage).toBe(page);
+      expect(access.passwordDialogOpen).toBe(dialog);
+      expect(access.openWithoutPassword).toBe(open);
+      expect(commands.isUnlocked(session())).toBe(open);
+    },
+  );
+
+  it('a panel that was never configured lets a locked session into the settings', async () => {
+    showInitialRoute('SettingPage', false, navigator, access);
+    await expect(
+      commands.run('navigator.push', { route: 'tabletSetting' }, session()),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('current settings for the screens', () => {
+  let dir: string;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'home-wiring-'));
+    Configuration.init(dir);
+    await Storage.init({ dataDir: dir, key: 'd'.repeat(64) });
+    installHomeSettingHooks(stores);
+  });
+
+  afterEach(() => {
+    Storage.reset();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('follows a saved tablet record and a saved colour theme, and ignores what the screens do not draw', async () => {
+    const provider = stores.get('CurrentSettingProvider');
+    const listener = vi.fn();
+    provider.subscribe(listener);
+
+    await SettingTabletController.save(new SettingTablet({ ...Configuration.setting, password: 'new' }));
+    expect(listener).not.toHaveBeenCalled();
+    expect(provider.snapshot()).not.toHaveProperty('password');
+
+    await SettingTabletController.save(
+      new SettingTablet({ ...Configuration.setting, theme: Themes.darkTheme }),
+    );
+    expect(provider.snapshot().theme).toBe(Themes.darkTheme);
+
+    await MainThemeController.save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
+    expect(provider.snapshot().mainTheme).toEqual({
+      appBarColor: 0xff000001,
+      primaryColor: 0xff000002,
+      secondaryColor: 0xff000003,
+    });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
