@@ -24,7 +24,13 @@ import { Storage } from '../platform/storage.js';
 import { stopServers } from '../server/init-server.js';
 import { builtScreensDir, startScreenGateway } from '../server/screen-gateway/screen-gateway.js';
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
+import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
+import { processSettingsEnvironment } from '../settings-pages/settings-environment.js';
+import {
+  registerSettingsPages,
+  settingsPagesStoreFactories,
+} from '../settings-pages/settings-pages-wiring.js';
 import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
 import { createCrashReporting } from './crash-reporting.js';
 import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
@@ -96,6 +102,7 @@ export async function startRuntime(
     ...appStoreFactories(),
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService),
+    ...settingsPagesStoreFactories({ env: processSettingsEnvironment }),
   });
   const updateApi = new SoftwareUpdateApi({
     http: sharedHttp(),
@@ -126,6 +133,22 @@ export async function startRuntime(
   registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
   registerBookingCommands(commands, () => rootStores.get('EventAddModel'));
   registerHomeCommands({ commands, stores: rootStores, navigator: NavigatorService, dialogs: DialogService });
+  registerSettingsPages(commands, {
+    env: processSettingsEnvironment,
+    stores: rootStores,
+    version: softwareVersion,
+    ip: () => QbicTabletApi.tablet?.ip ?? deviceIpv4Address(),
+    activeBackend: () => activeBackend,
+    updater: new SoftwareUpdateInstaller({
+      lastUpdate: () => updateApi.getLastUpdatePath(),
+      http: sharedHttp(),
+      updatesDir: () => Configuration.paths.updates,
+      publicKey: config.update.publicKey,
+      installerCommand: config.update.installerCommand,
+      env: processSettingsEnvironment,
+      onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
+    }),
+  });
   const gateway = await startScreenGateway({
     host: config.screen.host,
     port: config.screen.port,
