@@ -24,7 +24,7 @@ afterEach(async () => {
   await panel.close();
 });
 
-/** A panel on the demo calendar, on the main screen, with the booking page opened as its add button does. */
+/** A panel on the demo calendar, on the main screen, with the booking page opened by its add button. */
 async function openBookingPage(): Promise<void> {
   panel = await startPanel({ localCalendar: true });
   panel.navigator.pushAndRemoveUntil('home');
@@ -33,7 +33,7 @@ async function openBookingPage(): Promise<void> {
 }
 
 async function openForm(): Promise<void> {
-  panel.navigator.push('eventAddPAge');
+  await page.locator('[data-page="home"]').getByRole('button', { name: 'add event' }).click();
   await page.locator('[data-page="eventAddPAge"] [data-form="eventAdd"]').waitFor();
 }
 
@@ -50,6 +50,7 @@ async function pickDate(day: DateTime): Promise<void> {
     await picker.getByRole('button', { name: next }).click();
   }
   await picker.getByRole('button', { name: label }).click();
+  await screenshot(page, 'event-add-date-picker');
   await picker.getByRole('button', { name: 'ОК' }).click();
 }
 
@@ -58,6 +59,7 @@ async function pickTime(fieldName: 'startTime' | 'endTime', hours: string, minut
   const picker = page.locator('[data-picker="time"]');
   await picker.locator('[data-wheel="hours"] [role="option"]', { hasText: hours }).first().click();
   await picker.locator('[data-wheel="minutes"] [role="option"]', { hasText: minutes }).first().click();
+  await screenshot(page, 'event-add-time-picker');
   await picker.getByRole('button', { name: 'Выбрать' }).click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -102,6 +104,12 @@ describe('booking form on the local calendar', () => {
     await page.locator('[data-dialog="usersSelector"]').getByRole('button', { name: 'Сохранить' }).click();
     await page.locator('[data-dialog="usersSelector"]').waitFor({ state: 'detached' });
     await page.getByText('Участники', { exact: true }).waitFor();
+    // Opened again after "Сохранить", the dialog lists nobody until something is typed.
+    await page.getByRole('button', { name: 'add participants' }).click();
+    await page.locator('[data-dialog="usersSelector"] input').waitFor();
+    await expect(page.locator('[data-dialog="usersSelector"] [role="option"]').count()).resolves.toBe(0);
+    await page.mouse.click(20, 780);
+    await page.locator('[data-dialog="usersSelector"]').waitFor({ state: 'detached' });
     await expect(page.locator('[data-chip]').allInnerTexts()).resolves.toEqual([
       'Анна Смирнова',
       'Игорь Петров',
@@ -125,9 +133,8 @@ describe('booking form on the local calendar', () => {
     await page.locator('[data-page="home"]').waitFor();
     await expect(page.locator('[data-page="eventAddPAge"]').count()).resolves.toBe(0);
 
-    await expect
-      .poll(() => panel.stores.get('MainScreenProvider').events?.map((event) => event.name) ?? [])
-      .toContain('Планирование спринта');
+    await page.locator('[data-page="home"]').getByText('Планирование спринта').first().waitFor();
+    await screenshot(page, 'event-add-main-screen-after');
     const booked = panel.stores
       .get('MainScreenProvider')
       .events?.find((e) => e.name === 'Планирование спринта');
@@ -170,7 +177,7 @@ describe('booking form on the local calendar', () => {
     await expect(field('eventName').inputValue()).resolves.toBe('Срочная встреча');
   });
 
-  it('cancel leaves the page; opened again it has no participants, and a chip can be deleted', async () => {
+  it('cancelled pickers change nothing; cancel leaves the page, which opens again without participants', async () => {
     await openBookingPage();
     await page.getByRole('button', { name: 'add participants' }).click();
     await choose('мар', 'Мария Кузнецова');
@@ -181,6 +188,19 @@ describe('booking form on the local calendar', () => {
     await page.locator('[data-chip]', { hasText: 'Мария' }).getByRole('button', { name: 'delete' }).click();
     await expect.poll(() => page.locator('[data-chip]').allInnerTexts()).toEqual(['Олег Волков']);
     expect(panel.stores.get('EventAddModel').fields.eventUsers?.map((user) => user.name)).toEqual(['Олег']);
+
+    const start = await field('startTime').inputValue();
+    await field('startTime').click();
+    await page
+      .locator('[data-picker="time"] [data-wheel="hours"] [role="option"]', { hasText: '05' })
+      .click();
+    await page.locator('[data-picker="time"]').getByRole('button', { name: 'Отмена' }).click();
+    await expect(field('startTime').inputValue()).resolves.toBe(start);
+    const date = await field('eventDate').inputValue();
+    await field('eventDate').click();
+    await page.mouse.click(20, 780);
+    await page.locator('[data-picker="date"]').waitFor({ state: 'detached' });
+    await expect(field('eventDate').inputValue()).resolves.toBe(date);
 
     await button('Отмена').click();
     await page.locator('[data-page="home"]').waitFor();

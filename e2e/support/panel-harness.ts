@@ -16,6 +16,7 @@ import {
   bookingStoreFactories,
   registerBookingCommands,
 } from '../../src/runtime/app/stores/booking-wiring.js';
+import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
 import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
 import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
@@ -26,6 +27,7 @@ import { installDemoCalendar } from '../../src/runtime/integrations/local/demo-c
 import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
 import { Storage } from '../../src/runtime/platform/storage.js';
 import { engineStores } from '../../src/runtime/startup/engine-stores.js';
+import { registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -37,8 +39,8 @@ export interface PanelOptions {
   /** The layout that decides the dialog scheme; changeable while the panel runs. */
   readonly theme?: Themes;
   /**
-   * Runs the room state engine and the booking page on the local calendar with the demo people and
-   * meetings, as a new panel in demo mode does.
+   * Runs the main screen's engine and commands and the booking page on the local calendar with the demo
+   * people and meetings, as a new panel in demo mode does.
    */
   readonly localCalendar?: boolean;
 }
@@ -122,6 +124,7 @@ async function startLocalCalendar(
   const engine = engineStores(stores, navigator);
   stores.registerAll({
     ...engine.factories,
+    CurrentSettingProvider: () => new CurrentSettingProvider(),
     ...bookingStoreFactories(stores, navigator, {
       dialogs,
       texts: () => localizationsFor(locale),
@@ -134,6 +137,7 @@ async function startLocalCalendar(
     goToMainPage: () => navigator.goToMainPage(),
   });
   registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
+  registerHomeCommands({ commands, stores, navigator, dialogs });
   registerBookingCommands(commands, () => stores.get('EventAddModel'));
   return () => {
     engine.engine()?.dispose();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { bookingFieldsOf } from '../../../core/booking/booking-form.js';
 import { useSend, useTexts } from '../../app/connection-context.js';
+import { CustomAppBar } from '../../components/app-bar/custom-app-bar.js';
 import { EventAddForm, type BookingFields } from './event-add-form.js';
 
 /**
@@ -25,20 +26,23 @@ export function EventAddPage({ route }: { route: { readonly id: string } }) {
   }, [send, route.id]);
 
   return (
-    <div
-      data-event-add-page
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: '#eeeeee',
-        boxSizing: 'border-box',
-        padding: '30px 40px',
-      }}
-    >
-      <div style={{ fontSize: 40, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 24 }}>
-        {texts.eventAddHeading}
+    <div data-event-add-page style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <CustomAppBar main={false} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          background: '#eeeeee',
+          boxSizing: 'border-box',
+          padding: '24px 40px',
+        }}
+      >
+        <div style={{ fontSize: 40, color: 'rgba(0, 0, 0, 0.87)', marginBottom: 20 }}>
+          {texts.eventAddHeading}
+        </div>
+        {initial !== null && <EventAddForm initial={initial} />}
       </div>
-      {initial !== null && <EventAddForm initial={initial} />}
     </div>
   );
 }
