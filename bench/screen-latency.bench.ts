@@ -1,0 +1,138 @@
+// How fast the main screen answers a person and follows the runtime: a fast booking from the click to the
+// busy status drawn, a store change to the redrawn screen, the screens' script size and the first screen
+// after opening the address. Targets: 300 ms, 50 ms, 200 KB gzipped, 1 s.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPanelPage } from '../e2e/support/browser.js';
+import { startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
+import { IntegrationApi } from '../src/runtime/integrations/integration-api.js';
+import { builtScreensDir } from '../src/runtime/server/screen-gateway/screen-gateway.js';
+
+const rounds = 20;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function report(name: string, values: readonly number[], target: number, unit = 'ms'): void {
+  const m = median(values);
+  const worst = Math.max(...values);
+  console.log(
+    `${name}: median ${m.toFixed(1)} ${unit}, worst ${worst.toFixed(1)} ${unit} over ${values.length}; ` +
+      `target < ${target} ${unit} (${(m / target).toFixed(2)} of it)`,
+  );
+}
+
+/** In the browser: clicks the 15-minute button and answers when a busy status has been painted. */
+function clickToBusy(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-status="busy"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        (document.querySelector('[data-fast-button="15"]') as HTMLButtonElement).click();
+      }),
+  );
+}
+
+async function releaseRoom(panel: HomePanel, page: Page): Promise<void> {
+  const booked = panel.engine().events?.[0];
+  if (booked) await IntegrationApi.integration.deleteEvent(booked);
+  await panel.engine().updateData();
+  await page.locator('[data-status="free"]').waitFor();
+  await page.locator('[data-dialog]').waitFor({ state: 'detached' });
+}
+
+async function fastBooking(panel: HomePanel, page: Page): Promise<void> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await page.locator('[data-fast-button="15"]').waitFor();
+    times.push(await clickToBusy(page));
+    await releaseRoom(panel, page);
+  }
+  report('click on a fast button → busy status drawn (local calendar)', times, 300);
+}
+
+/** From the runtime's change of the top bar store to the browser having painted the no-internet mark. */
+async function storeToScreen(panel: HomePanel, page: Page): Promise<void> {
+  let drawn: (at: number) => void = () => undefined;
+  await page.exposeFunction('benchDrawn', () => drawn(performance.now()));
+  await page.evaluate(() => {
+    let shown = document.querySelector('[aria-label="wifiNoInternet"]') !== null;
+    new MutationObserver(() => {
+      const now = document.querySelector('[aria-label="wifiNoInternet"]') !== null;
+      if (now === shown) return;
+      shown = now;
+      requestAnimationFrame(() => void (window as unknown as { benchDrawn(): Promise<void> }).benchDrawn());
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const appBar = panel.stores.get('AppBarProvider');
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const painted = new Promise<number>((resolve) => (drawn = resolve));
+    const start = performance.now();
+    if (round % 2 === 0) appBar.setOffInternetConnection();
+    else appBar.setOnInternetConnection();
+    times.push((await painted) - start);
+  }
+  appBar.setOnInternetConnection();
+  report('store change → screen redrawn', times, 50);
+}
+
+function scriptSize(): void {
+  const assets = path.join(builtScreensDir, 'assets');
+  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  const bytes = scripts.map((name) => gzipSync(readFileSync(path.join(assets, name))).length);
+  const total = bytes.reduce((sum, size) => sum + size, 0) / 1024;
+  console.log(
+    `screens' JavaScript, gzipped: ${total.toFixed(1)} KB in ${scripts.length} file(s); target < 200 KB ` +
+      `(${(total / 200).toFixed(2)} of it)`,
+  );
+}
+
+async function firstScreen(
+  panel: HomePanel,
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+): Promise<void> {
+  const times: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(panel.url, { waitUntil: 'commit' });
+    await page.locator('[data-status]').waitFor();
+    // Time since the navigation started, as the browser counts it, at the frame that shows the status.
+    times.push(await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(resolve))));
+    await page.close();
+  }
+  report('address opened → first main screen drawn', times, 1000);
+}
+
+export default async function screenLatency(): Promise<void> {
+  if (!existsSync(builtScreensDir)) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  scriptSize();
+  const browser = await launchBrowser();
+  const panel = await startHomePanel({ settings: { intervalRequest: 60 } });
+  try {
+    const page = await openPanelPage(browser, panel.url);
+    await page.locator('[data-status="free"]').waitFor();
+    await fastBooking(panel, page);
+    await storeToScreen(panel, page);
+    await page.close();
+    await firstScreen(panel, browser);
+  } finally {
+    await panel.close();
+    await browser.close();
+  }
+}
