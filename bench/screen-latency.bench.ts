@@ -31,21 +31,36 @@ function report(name: string, values: readonly number[], target: number, unit = 
   );
 }
 
+// The in-page scripts are texts: the Node type-check knows nothing of the page's globals.
+
 /** In the browser: clicks the 15-minute button and answers when a busy status has been painted. */
-function clickToBusy(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-status="busy"]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        (document.querySelector('[data-fast-button="15"]') as HTMLButtonElement).click();
-      }),
-  );
+const clickToBusyScript = `new Promise((resolve) => {
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-status="busy"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  document.querySelector('[data-fast-button="15"]').click();
+})`;
+
+/** In the browser: calls benchDrawn() at the frame after the no-internet mark came or went. */
+const watchMarkScript = `(() => {
+  const mark = () => document.querySelector('[aria-label="wifiNoInternet"]') !== null;
+  let shown = mark();
+  new MutationObserver(() => {
+    if (mark() === shown) return;
+    shown = mark();
+    requestAnimationFrame(() => window.benchDrawn());
+  }).observe(document.body, { subtree: true, childList: true });
+})()`;
+
+/** In the browser: the time since the navigation started, at the next frame. */
+const nextFrameScript = 'new Promise((resolve) => requestAnimationFrame(resolve))';
+
+async function clickToBusy(page: Page): Promise<number> {
+  return Number(await page.evaluate(clickToBusyScript));
 }
 
 async function releaseRoom(panel: HomePanel, page: Page): Promise<void> {
@@ -70,15 +85,7 @@ async function fastBooking(panel: HomePanel, page: Page): Promise<void> {
 async function storeToScreen(panel: HomePanel, page: Page): Promise<void> {
   let drawn: (at: number) => void = () => undefined;
   await page.exposeFunction('benchDrawn', () => drawn(performance.now()));
-  await page.evaluate(() => {
-    let shown = document.querySelector('[aria-label="wifiNoInternet"]') !== null;
-    new MutationObserver(() => {
-      const now = document.querySelector('[aria-label="wifiNoInternet"]') !== null;
-      if (now === shown) return;
-      shown = now;
-      requestAnimationFrame(() => void (window as unknown as { benchDrawn(): Promise<void> }).benchDrawn());
-    }).observe(document.body, { subtree: true, childList: true });
-  });
+  await page.evaluate(watchMarkScript);
   const appBar = panel.stores.get('AppBarProvider');
   const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -113,7 +120,7 @@ async function firstScreen(
     await page.goto(panel.url, { waitUntil: 'commit' });
     await page.locator('[data-status]').waitFor();
     // Time since the navigation started, as the browser counts it, at the frame that shows the status.
-    times.push(await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(resolve))));
+    times.push(Number(await page.evaluate(nextFrameScript)));
     await page.close();
   }
   report('address opened → first main screen drawn', times, 1000);

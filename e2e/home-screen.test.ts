@@ -33,8 +33,9 @@ async function open(
   return { panel, page };
 }
 
-const background = (locator: Locator) =>
-  locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+// Runs in the page, which the Node type-check does not describe.
+const background = async (locator: Locator): Promise<string> =>
+  String(await locator.evaluate('(element) => getComputedStyle(element).backgroundColor'));
 
 const colors = {
   green: 'rgba(76, 175, 80, 0.8)',
@@ -46,13 +47,11 @@ const colors = {
 async function enabledButtons(page: Page): Promise<Record<string, boolean>> {
   const buttons = page.locator('[data-fast-button]');
   await buttons.first().waitFor();
-  const states = await buttons.evaluateAll((elements) =>
-    elements.map((element) => [
-      element.getAttribute('data-fast-button'),
-      !(element as HTMLButtonElement).disabled,
-    ]),
-  );
-  return Object.fromEntries(states) as Record<string, boolean>;
+  const states: Record<string, boolean> = {};
+  for (const button of await buttons.all()) {
+    states[(await button.getAttribute('data-fast-button')) ?? ''] = await button.isEnabled();
+  }
+  return states;
 }
 
 describe('main screen states', () => {
