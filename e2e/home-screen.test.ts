@@ -33,9 +33,14 @@ async function open(
   return { panel, page };
 }
 
-// Runs in the page, which the Node type-check does not describe.
-const background = async (locator: Locator): Promise<string> =>
-  String(await locator.evaluate('(element) => getComputedStyle(element).backgroundColor'));
+// Runs in the page, whose globals the Node type-check does not describe.
+interface PageGlobals {
+  getComputedStyle(element: unknown): { backgroundColor: string };
+}
+const background = (locator: Locator): Promise<string> =>
+  locator.evaluate(
+    (element) => (globalThis as unknown as PageGlobals).getComputedStyle(element).backgroundColor,
+  );
 
 const colors = {
   green: 'rgba(76, 175, 80, 0.8)',
