@@ -28,6 +28,9 @@ export const tabletSettingChange = z.discriminatedUnion('operation', [
   text('changeTimeAfterStartEvent'),
   flag('changeFastReservation'),
   flag('changeMoodPage'),
+  z
+    .object({ operation: z.literal('changeStartMoodPage'), minutes: z.number().int().min(0).max(1439) })
+    .strict(),
 ]);
 
 export type TabletSettingChange = z.infer<typeof tabletSettingChange>;

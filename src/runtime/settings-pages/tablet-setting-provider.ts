@@ -147,6 +147,11 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     this.setFlag('moodMode', on);
   }
 
+  /** The time of day from which the mood page shows, picked in minutes since midnight. */
+  changeStartMoodPage(minutes: number): void {
+    this.edit(() => (this._setting.startMoodPage = minutes * 60));
+  }
+
   /** The password field writes the copy directly, without a redraw. */
   setPassword(password: string): void {
     this._setting.password = password;
@@ -157,6 +162,8 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     switch (change.operation) {
       case 'changeTheme':
         return this.changeTheme(change.theme);
+      case 'changeStartMoodPage':
+        return this.changeStartMoodPage(change.minutes);
       case 'changeIntervalRequest':
       case 'changeTextFreeStatus':
       case 'changeTextBusyStatus':

@@ -5,6 +5,10 @@ import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
 import { EventAddPage } from '../screens/event-add/event-add-page.js';
 import { InitPage } from '../screens/init-page.js';
+import { LocalIntegrationSettingPage } from '../screens/settings/local-integration-setting-page.js';
+import { MainThemeSettingsPage } from '../screens/settings/main-theme-settings-page.js';
+import { SettingPage } from '../screens/settings/setting-page.js';
+import { TabletSettingPage } from '../screens/settings/tablet-setting-page.js';
 
 export interface ScreenProps {
   readonly route: PageEntry;
@@ -16,4 +20,8 @@ export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps
   error_page: ErrorPage,
   home: HomePage,
   eventAddPAge: EventAddPage,
+  SettingPage,
+  tabletSetting: TabletSettingPage,
+  local_integration_setting_page: LocalIntegrationSettingPage,
+  main_theme_setting_page: MainThemeSettingsPage,
 };

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { pictureUrl } from '../../../core/protocol/pictures.js';
+import { useConnection, useSend, useStore, useTexts } from '../../app/connection-context.js';
+import { CustomColorPicker } from '../../components/colors/custom-color-picker.js';
+import { ImagePickerContainer } from '../../components/image-picker-container.js';
+import { StyleLibrary } from '../../styles/style-library.js';
+import { SettingsButton } from './settings-widgets.js';
+import { uploadPicture } from './upload-picture.js';
+
+const ignore = () => undefined;
+
+/** Route "main_theme_setting_page": the logo, the background and the two colours, applied on "Сохранить". */
+export function MainThemeSettingsPage() {
+  const texts = useTexts();
+  const send = useSend();
+  const connection = useConnection();
+  const state = useStore('MainThemeSettingProvider');
+  // The pictures of the data directory as they are when the page opens.
+  const [version] = useState(() => Date.now());
+  useEffect(() => {
+    void connection.send('mainThemeSetting.init', {}).catch(ignore);
+  }, [connection]);
+  return (
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        ...StyleLibrary.padding.horizontal100,
+        paddingTop: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 24,
+        color: 'rgba(0, 0, 0, 0.87)',
+      }}
+    >
+      <div style={{ fontSize: 32, textAlign: 'center' }}>{texts.mainThemeLabel}</div>
+      <div style={{ display: 'flex', gap: 24 }}>
+        <ImagePickerContainer
+          label="logo"
+          picture={pictureUrl('logo.png', version)}
+          onChange={(file) => uploadPicture(connection.send.bind(connection), 'logo', file)}
+        />
+        <ImagePickerContainer
+          label="background"
+          picture={pictureUrl('background.jpg', version)}
+          onChange={(file) => uploadPicture(connection.send.bind(connection), 'background', file)}
+        />
+      </div>
+      {state && (
+        <>
+          <CustomColorPicker
+            label={texts.mainAppColorLabel}
+            color={state.primaryColor}
+            onChange={(color) =>
+              void send('mainThemeSetting.changeColor', { target: 'primaryColor', color }).catch(ignore)
+            }
+          />
+          <CustomColorPicker
+            label={texts.statusBarColorLabel}
+            color={state.appBarColor}
+            onChange={(color) =>
+              void send('mainThemeSetting.changeColor', { target: 'appBarColor', color }).catch(ignore)
+            }
+          />
+        </>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 24, paddingBottom: 40 }}>
+        <SettingsButton
+          label={texts.saveLabel}
+          onPress={() => void send('mainThemeSetting.save', {}).catch(ignore)}
+        />
+        <SettingsButton label={texts.cancel} onPress={() => void send('navigator.pop', {}).catch(ignore)} />
+      </div>
+    </div>
+  );
+}

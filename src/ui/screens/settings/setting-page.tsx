@@ -1,0 +1,151 @@
+import { useState } from 'react';
+import type { RouteName } from '../../../core/navigation/routes.js';
+import type { ServiceCardName } from '../../../core/protocol/settings-stores.js';
+import bitrixIcon from '../../assets/svg/bitrix.svg';
+import exchangeIcon from '../../assets/svg/exchange.svg';
+import googleIcon from '../../assets/svg/google.svg';
+import microsoftIcon from '../../assets/svg/microsoft365.svg';
+import tavrolinIcon from '../../assets/svg/tavrolin.svg';
+import { useSend, useStore, useTexts } from '../../app/connection-context.js';
+import { CircleCustomButton } from '../../components/circle-custom-button.js';
+import { CustomFormField } from '../../components/custom-form-field.js';
+import { Icon } from '../../components/icons.js';
+import { ServiceCard } from '../../components/service-card.js';
+import { SwitchControl } from '../../components/switch-control.js';
+import { StyleLibrary } from '../../styles/style-library.js';
+import { Divider, SettingsButton } from './settings-widgets.js';
+
+interface Card {
+  readonly name: ServiceCardName;
+  readonly icon: string;
+  /** The facade's backend class while this card is the active one. */
+  readonly backend: string;
+  readonly route: RouteName;
+}
+
+const cards: readonly Card[] = [
+  { name: 'Bitrix', icon: bitrixIcon, backend: 'BitrixApi', route: 'bitrix_setting_page' },
+  { name: 'Google', icon: googleIcon, backend: 'GoogleApi', route: 'google_setting_page' },
+  { name: 'Exchange', icon: exchangeIcon, backend: 'ExchangeApi', route: 'SettingExchangePage' },
+  { name: 'Microsoft365', icon: microsoftIcon, backend: 'MicrosoftApi', route: 'microsoft_setting_page' },
+  { name: 'Demo', icon: tavrolinIcon, backend: 'LocalApi', route: 'local_integration_setting_page' },
+];
+
+function SysLogField({ initial }: { initial: string }) {
+  const texts = useTexts();
+  const send = useSend();
+  const [text, setText] = useState(initial);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+      <div style={{ flex: 1 }}>
+        <CustomFormField
+          label={texts.syslogServerUrl}
+          value={text}
+          onChanged={(next) => {
+            setText(next);
+            void send('settingPage.changeSysLogUrl', { text: next }).catch(() => undefined);
+          }}
+        />
+      </div>
+      <SettingsButton
+        label={texts.applyLabel}
+        onPress={() => void send('settingPage.setSysLog', {}).catch(() => undefined)}
+      />
+    </div>
+  );
+}
+
+/** The hub of the settings: version and update, address, the backend cards, logging and the way back. */
+export function SettingPage() {
+  const texts = useTexts();
+  const send = useSend();
+  const state = useStore('SettingProvider');
+  const ignore = () => undefined;
+  const push = (route: RouteName) => void send('navigator.push', { route }).catch(ignore);
+  return (
+    <div
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '24px 40px',
+        color: 'rgba(0, 0, 0, 0.87)',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <span style={{ fontSize: 22 }}>
+            {texts.softwareVersion}
+            {state?.version ?? ''}
+          </span>
+          {state?.updateAvailable && (
+            <CircleCustomButton
+              label="update"
+              onTap={() => void send('settingPage.update', {}).catch(ignore)}
+            >
+              <Icon name="systemUpdate" size={56} color={0xff48423b} />
+            </CircleCustomButton>
+          )}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 12 }}>
+          <span style={{ fontSize: 22 }}>
+            {texts.ipLabel}
+            {state?.ip ?? ''}
+          </span>
+          <Divider />
+          <CircleCustomButton label="tablet settings" onTap={() => push('tabletSetting')}>
+            <Icon name="settings" size={56} color={0xff48423b} />
+          </CircleCustomButton>
+          <CircleCustomButton
+            label="system settings"
+            onTap={() => void send('settingPage.openSystemSettings', {}).catch(ignore)}
+          >
+            <Icon name="android" size={56} color={0xff48423b} />
+          </CircleCustomButton>
+        </div>
+      </div>
+      <div
+        style={{
+          height: 310,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gridAutoRows: 150,
+          gap: 10,
+          margin: '0 auto',
+          width: 900,
+        }}
+      >
+        {cards.map((card) => (
+          <ServiceCard
+            key={card.name}
+            label={card.name}
+            asset={card.icon}
+            selected={state?.activeBackend === card.backend}
+            onTap={() => push(card.route)}
+          />
+        ))}
+      </div>
+      <Divider />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56 }}>
+        <span style={{ fontSize: 24 }}>{texts.enableLogging}</span>
+        <SwitchControl
+          label={texts.enableLogging}
+          checked={state?.statusLog ?? false}
+          onChange={(on) => void send('settingPage.changeStatusLog', { on }).catch(ignore)}
+        />
+      </div>
+      {state?.statusLog && <SysLogField initial={state.sysLogUrl} />}
+      <Divider />
+      {state?.backEnabled && (
+        <button
+          type="button"
+          className="tavrolin-ink"
+          onClick={() => void send('navigator.goToMainPage', {}).catch(ignore)}
+          style={{ ...StyleLibrary.button(false).dark, width: '100%' }}
+        >
+          {texts.backLabel}
+        </button>
+      )}
+    </div>
+  );
+}

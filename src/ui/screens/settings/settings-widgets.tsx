@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleLibrary } from '../../styles/style-library.js';
+
+/** The raised button of the settings pages, centred in its row. */
+export function SettingsButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="tavrolin-ink"
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        ...StyleLibrary.button(false).dark,
+        opacity: disabled ? 0.4 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A labelled row: the label on the left, its controls on the right. */
+export function SettingsRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 20,
+        minHeight: 56,
+      }}
+    >
+      <span style={{ fontSize: 24 }}>{label}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>{children}</div>
+    </div>
+  );
+}
+
+export function Divider() {
+  return (
+    <hr
+      style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(0, 0, 0, 0.12)', margin: '8px 0' }}
+    />
+  );
+}
