@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LogOutput } from '../../logs/log-event.js';
+import { L } from '../../logs/log-handler.js';
+import { SettingProvider } from './setting-provider.js';
+
+afterEach(() => L.reset());
+
+function configureLog() {
+  const factory = {
+    createFileOutput: (): LogOutput => ({ output: () => undefined }),
+    createSysLogOutput: vi.fn(async (): Promise<LogOutput> => ({ output: () => undefined })),
+    storeFileLogFlag: vi.fn(async () => undefined),
+  };
+  L.configure(factory);
+  return factory;
+}
+
+describe('SettingProvider logging switch', () => {
+  it('off empties the syslog address and drops the syslog output; on again starts empty', async () => {
+    const factory = configureLog();
+    const provider = new SettingProvider();
+    provider.changeStatusLog(true);
+    provider.onChangeSysLogUrl('192.168.0.10');
+    await provider.setSysLog();
+    expect(factory.createSysLogOutput).toHaveBeenCalledWith('192.168.0.10');
+    expect(L.sysLogger).not.toBeNull();
+
+    provider.changeStatusLog(false);
+    expect(provider.snapshot()).toMatchObject({ statusLog: false, sysLogUrl: '' });
+    expect(L.sysLogger).toBeNull();
+    expect(L.fileLogger).toBeNull();
+    expect(factory.storeFileLogFlag.mock.calls).toEqual([[true], [false]]);
+
+    provider.changeStatusLog(true);
+    expect(provider.snapshot()).toMatchObject({ statusLog: true, sysLogUrl: '' });
+  });
+
+  it('"Применить" with an empty address does nothing', async () => {
+    const factory = configureLog();
+    const provider = new SettingProvider();
+    provider.changeStatusLog(true);
+    await provider.setSysLog();
+    expect(factory.createSysLogOutput).not.toHaveBeenCalled();
+  });
+
+  it('shows what start-up hands over and runs its update step', async () => {
+    const provider = new SettingProvider();
+    const update = vi.fn(async () => undefined);
+    provider.configure({ version: '1.4.9', ip: () => '10.0.0.5', activeBackend: () => 'LocalApi', update });
+    await provider.update();
+    expect(update).toHaveBeenCalledOnce();
+    expect(provider.snapshot()).toMatchObject({
+      version: '1.4.9',
+      ip: '10.0.0.5',
+      activeBackend: 'LocalApi',
+    });
+  });
+});
