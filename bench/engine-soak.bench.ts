@@ -60,6 +60,8 @@ async function soak(dir: string): Promise<void> {
     if (index % (cycles / samples) === 0) heap.push(heapMb(gc));
   }
   const perCycleMs = Number(process.hrtime.bigint() - started) / 1e6 / cycles;
+  // Drawing a running meeting started the room check meanwhile.
+  engine.dispose();
   const growth = (heap.at(-1) ?? 0) - (heap[0] ?? 0);
   const secondHalf = (heap.at(-1) ?? 0) - (heap[samples / 2] ?? 0);
   console.log(`poll cycles: ${cycles}, ${perCycleMs.toFixed(3)} ms per cycle`);
