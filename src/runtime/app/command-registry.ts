@@ -44,10 +44,23 @@ function describeIssues(error: z.ZodError): string {
 export class CommandRegistry {
   private readonly _handlers = new Map<CommandName, Registered>();
   private _settingsOpen: () => boolean = () => false;
+  private readonly _unlockedSessions = new Set<ScreenSession>();
 
   /** Start-up opens the settings to every screen while nothing has ever been configured. */
   setSettingsOpen(open: () => boolean): void {
     this._settingsOpen = open;
+  }
+
+  /** Marks `session` as having passed the settings password check. */
+  unlock(session: ScreenSession): void {
+    session.unlocked = true;
+    this._unlockedSessions.add(session);
+  }
+
+  /** Locks every screen again: the password is asked anew the next time the settings are opened. */
+  lockAll(): void {
+    for (const session of this._unlockedSessions) session.unlocked = false;
+    this._unlockedSessions.clear();
   }
 
   /** Whether `session` may use what the settings password guards. */

@@ -80,6 +80,19 @@ describe('settings password commands', () => {
     closeMainTimer.mockRestore();
   });
 
+  it('locks the settings again once they are left, so the next visit asks for the password', async () => {
+    const admin = session();
+    await commands.run('settings.checkPassword', { password: '4711' }, admin);
+    navigator.push('tabletSetting');
+    navigator.pop();
+    expect(admin.unlocked).toBe(true);
+    navigator.goToMainPage();
+    expect(admin.unlocked).toBe(false);
+    await expect(commands.run('navigator.push', { route: 'SettingPage' }, admin)).rejects.toBeInstanceOf(
+      SettingsLockedException,
+    );
+  });
+
   it('five taps through the command open the password dialog', async () => {
     for (let tap = 0; tap < 5; tap++) await commands.run('settings.openPage', {}, session());
     expect(access.passwordDialogOpen).toBe(true);

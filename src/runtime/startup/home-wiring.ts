@@ -1,4 +1,5 @@
 import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
+import { settingsRoutes } from '../../core/navigation/routes.js';
 import { fastButtonDurations } from '../../core/room/fast-buttons.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import type { Dialogs } from '../app/dialog-service.js';
@@ -29,10 +30,16 @@ export function registerHomeCommands({ commands, stores, navigator, dialogs }: H
   commands.method('settings.checkPassword', ({ password }, session) => {
     const result = access().checkPassword(password);
     if (result.ok) {
-      session.unlocked = true;
+      commands.unlock(session);
       TimerCheck.closeMainTimer();
     }
     return result;
+  });
+  // Leaving the settings locks them again, so a screen left unlocked cannot reopen them without the password.
+  navigator.subscribe(() => {
+    if (!navigator.stack.some((entry) => entry.kind === 'page' && settingsRoutes.has(entry.name))) {
+      commands.lockAll();
+    }
   });
   commands.method('mainScreen.showReservationDialog', () => {
     const buttons = Object.fromEntries(
