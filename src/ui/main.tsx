@@ -1,4 +1,6 @@
 import '@fontsource/montserrat/400.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
