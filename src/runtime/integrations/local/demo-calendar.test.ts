@@ -51,4 +51,11 @@ describe('installDemoCalendar', () => {
     expect(await installDemoCalendar(dataDir, fixedClock(now.addMinutes(60)))).toBe(false);
     expect(await storage.getAll('events')).toHaveLength(count);
   });
+
+  it('leaves a panel that works with another backend alone', async () => {
+    await Storage.save(StorageKeys.exchange, StorageKeys.integration);
+    expect(await installDemoCalendar(dataDir, fixedClock(now))).toBe(false);
+    expect(await Storage.get(StorageKeys.integration)).toBe('exchange');
+    expect(await StorageSql.open(dataDir).getAll('events')).toHaveLength(0);
+  });
 });

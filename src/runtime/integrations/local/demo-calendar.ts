@@ -45,9 +45,14 @@ function meeting(title: string, from: DateTime, to: DateTime, members: readonly 
 /**
  * Makes the local calendar the active backend and, when it is empty, fills it with a few people and
  * meetings for today and tomorrow (one running now, some soon), so a new panel shows something at once.
- * Returns whether anything was added.
+ * A panel already working with another backend is left alone. Returns whether anything was added.
  */
 export async function installDemoCalendar(directory: string, clock: Clock = systemClock): Promise<boolean> {
+  const active = await Storage.get(StorageKeys.integration);
+  if (active !== null && active !== StorageKeys.local) {
+    L.w(`Демонстрационный календарь не добавлен: активна интеграция ${active}`);
+    return false;
+  }
   const api = new LocalApi(StorageSql.open(directory), clock);
   const empty =
     (await api.storage.getAll('events')).length === 0 && (await api.storage.getAll('users')).length === 0;
