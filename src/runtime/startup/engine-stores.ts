@@ -51,7 +51,11 @@ export function startEngineWithMainScreen(stores: StoreRegistry, navigator: Navi
 export function installEngineSettingHooks(stores: StoreRegistry, wiring: EngineStores): void {
   installSettingHooks({
     stopUpdateEvents: () => TimerCheck.stopUpdateEvents(),
-    runUpdateEvents: () => TimerCheck.runUpdateEvents(),
+    // Before the engine exists there is nothing to poll: its ticks would create it on the settings page
+    // and show a missing backend as an error dialog there. The engine starts the timer itself.
+    runUpdateEvents: () => {
+      if (wiring.engine()) TimerCheck.runUpdateEvents();
+    },
     changeStatusPeerSensor: async (on) => {
       await QbicTabletApi.changeStatusPeerSensor(on);
     },
