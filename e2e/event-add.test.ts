@@ -5,10 +5,10 @@ import { dateFieldText, timeFieldText } from '../src/core/booking/booking-field-
 import { dateLocaleFor } from '../src/core/time/date-locales.js';
 import { DateTime } from '../src/core/time/date-time.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
-import { startPanel, type Panel } from './support/panel-harness.js';
+import { startHomePanel, type HomePanel } from './support/home-panel.js';
 
 let browser: Browser;
-let panel: Panel;
+let panel: HomePanel;
 let page: Page;
 
 beforeAll(async () => {
@@ -26,8 +26,7 @@ afterEach(async () => {
 
 /** A panel on the demo calendar, on the main screen, with the booking page opened by its add button. */
 async function openBookingPage(): Promise<void> {
-  panel = await startPanel({ localCalendar: true });
-  panel.navigator.pushAndRemoveUntil('home');
+  panel = await startHomePanel({ backend: 'demo' });
   page = await openPanelPage(browser, panel.url);
   await openForm();
 }

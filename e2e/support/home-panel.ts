@@ -16,6 +16,10 @@ import { Navigator } from '../../src/runtime/app/navigator-service.js';
 import { resetSettingHooks } from '../../src/runtime/app/setting-hooks.js';
 import { SettingsAccess } from '../../src/runtime/app/settings-access.js';
 import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
+import {
+  bookingStoreFactories,
+  registerBookingCommands,
+} from '../../src/runtime/app/stores/booking-wiring.js';
 import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
 import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
@@ -26,6 +30,7 @@ import { TimerCheck } from '../../src/runtime/engine/timer-check.js';
 import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
 import { IntegrationBackends } from '../../src/runtime/integrations/integration-backends.js';
 import type { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
+import { installDemoCalendar } from '../../src/runtime/integrations/local/demo-calendar.js';
 import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
 import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
 import { Storage, StorageKeys } from '../../src/runtime/platform/storage.js';
@@ -42,15 +47,20 @@ import {
 import { installHomeSettingHooks, registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
 import { unreachableCalendar } from './unreachable-calendar.js';
 
+type Backend = 'local' | 'demo' | 'unreachable';
+
 export interface HomePanelOptions {
   readonly locale?: Locale;
   /** Changes to the default settings; the poll runs every second unless said otherwise. */
   readonly settings?: Partial<SettingTabletFields>;
-  /** The local calendar (empty), or a remote one whose server cannot be reached. */
-  readonly backend?: 'local' | 'unreachable';
+  /**
+   * The local calendar, empty or with the demo people and meetings (as a new panel in demo mode has
+   * them), or a remote one whose server cannot be reached.
+   */
+  readonly backend?: Backend;
 }
 
-/** The runtime behind the main screen: the real engine, top bar, clock and settings access. */
+/** The runtime behind the main screen: the real engine, top bar, clock, settings access and booking page. */
 export interface HomePanel {
   readonly url: string;
   readonly dataDir: string;
@@ -77,9 +87,11 @@ export function fromNow(minutes: number, seconds = 0): DateTime {
   return DateTime.fromEpochMs(Date.now() + (minutes * 60 + seconds) * 1000).toLocal();
 }
 
-async function chooseBackend(backend: 'local' | 'unreachable'): Promise<void> {
+async function chooseBackend(backend: Backend, dataDir: string): Promise<void> {
   if (backend === 'local') {
     await Storage.save(StorageKeys.local, StorageKeys.integration);
+  } else if (backend === 'demo') {
+    await installDemoCalendar(dataDir);
   } else {
     IntegrationBackends.register('exchange', await unreachableCalendar());
     await Storage.save(StorageKeys.exchange, StorageKeys.integration);
@@ -106,7 +118,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   await Storage.init({ dataDir, key: storeKey });
   for (const file of ['logo.png', 'background.jpg'])
     copyFileSync(path.join(images, file), path.join(dataDir, file));
-  await chooseBackend(options.backend ?? 'local');
+  await chooseBackend(options.backend ?? 'local', dataDir);
 
   const navigator = new Navigator();
   const stores = new StoreRegistry();
@@ -124,6 +136,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     ErrorPageProvider: () => new ErrorPageProvider(() => dataDir),
     CurrentSettingProvider: () => new CurrentSettingProvider(),
     ...engine.factories,
+    ...bookingStoreFactories(stores, navigator, { dialogs }),
   });
   installEngineSettingHooks(stores, engine);
   installHomeSettingHooks(stores);
@@ -136,6 +149,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   registerNavigatorCommands(commands, navigator, stores);
   registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
   registerHomeCommands({ commands, stores, navigator, dialogs });
+  registerBookingCommands(commands, () => stores.get('EventAddModel'));
   const gateway = await startScreenGateway({
     host: '127.0.0.1',
     port: 0,

@@ -5,29 +5,14 @@ import { dialogSchemeFor } from '../../src/core/dialogs/dialog-scheme.js';
 import { localizationsFor } from '../../src/core/l10n/app-localizations.js';
 import type { Locale } from '../../src/core/l10n/locale.js';
 import { Themes } from '../../src/core/settings/themes.js';
-import { AppLocale } from '../../src/runtime/app/app-locale.js';
 import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
-import { Configuration } from '../../src/runtime/app/configuration.js';
 import { Dialogs } from '../../src/runtime/app/dialog-service.js';
 import { registerNavigatorCommands } from '../../src/runtime/app/navigator-commands.js';
 import { Navigator } from '../../src/runtime/app/navigator-service.js';
 import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
-import {
-  bookingStoreFactories,
-  registerBookingCommands,
-} from '../../src/runtime/app/stores/booking-wiring.js';
-import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
 import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
 import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
-import { registerMainScreenCommands } from '../../src/runtime/engine/main-screen-commands.js';
-import { TimerCheck } from '../../src/runtime/engine/timer-check.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
-import { installDemoCalendar } from '../../src/runtime/integrations/local/demo-calendar.js';
-import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
-import { Storage } from '../../src/runtime/platform/storage.js';
-import { engineStores } from '../../src/runtime/startup/engine-stores.js';
-import { registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -38,14 +23,12 @@ export interface PanelOptions {
   readonly locale?: Locale;
   /** The layout that decides the dialog scheme; changeable while the panel runs. */
   readonly theme?: Themes;
-  /**
-   * Runs the main screen's engine and commands and the booking page on the local calendar with the demo
-   * people and meetings, as a new panel in demo mode does.
-   */
-  readonly localCalendar?: boolean;
 }
 
-/** A runtime piece for browser tests: the gateway with its own navigator and root stores on a temporary data dir. */
+/**
+ * A runtime piece for browser tests of the frame and the dialog kit: the gateway with its own navigator and
+ * a few root stores on a temporary data dir, without engine or calendar (those are in home-panel.ts).
+ */
 export interface Panel {
   readonly url: string;
   readonly dataDir: string;
@@ -77,9 +60,6 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     scheme: () => dialogSchemeFor(panel.theme, stores.get('ThemeProvider').primaryColor),
     texts: () => localizationsFor(locale),
   });
-  const stopLocalCalendar = options.localCalendar
-    ? await startLocalCalendar(dataDir, locale, navigator, stores, commands, dialogs)
-    : () => undefined;
   const gateway = await startScreenGateway({
     host: '127.0.0.1',
     port: 0,
@@ -99,53 +79,8 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
     dialogs,
     close: async () => {
       await gateway.close();
-      stopLocalCalendar();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
   return panel;
-}
-
-const storeKey = 'a'.repeat(64);
-
-async function startLocalCalendar(
-  dataDir: string,
-  locale: Locale,
-  navigator: Navigator,
-  stores: StoreRegistry,
-  commands: CommandRegistry,
-  dialogs: Dialogs,
-): Promise<() => void> {
-  AppLocale.set(locale);
-  Configuration.init(dataDir);
-  await Storage.init({ dataDir, key: storeKey });
-  await installDemoCalendar(dataDir);
-  await IntegrationApi.initialize();
-  const engine = engineStores(stores, navigator);
-  stores.registerAll({
-    ...engine.factories,
-    CurrentSettingProvider: () => new CurrentSettingProvider(),
-    ...bookingStoreFactories(stores, navigator, {
-      dialogs,
-      texts: () => localizationsFor(locale),
-      languageCode: () => locale,
-    }),
-  });
-  TimerCheck.configure({
-    updateEvents: () => stores.get('MainScreenProvider').tick(),
-    updateCheck: null,
-    goToMainPage: () => navigator.goToMainPage(),
-  });
-  registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
-  registerHomeCommands({ commands, stores, navigator, dialogs });
-  registerBookingCommands(commands, () => stores.get('EventAddModel'));
-  return () => {
-    engine.engine()?.dispose();
-    TimerCheck.reset();
-    IntegrationApi.reset();
-    StorageSql.closeAll();
-    Storage.reset();
-    Configuration.reset();
-    AppLocale.set('ru');
-  };
 }
