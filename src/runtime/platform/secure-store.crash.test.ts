@@ -36,7 +36,8 @@ function killWriterMidWrite(dir: string, start: number): Promise<Round> {
       }
     });
     child.on('error', reject);
-    child.on('exit', (_code, signal) => {
+    // 'close' waits for the last acknowledgements still in the pipe; 'exit' may come before them.
+    child.on('close', (_code, signal) => {
       if (signal === 'SIGKILL') resolve({ acknowledged });
       else reject(new Error(`writer ended without being killed (${String(signal)})`));
     });
