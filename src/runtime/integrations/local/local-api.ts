@@ -2,6 +2,7 @@ import { IntegrationException, UnimplementedException } from '../../../core/erro
 import { EventModel } from '../../../core/records/event-model.js';
 import { listText } from '../../../core/records/text-form.js';
 import type { User } from '../../../core/records/user.js';
+import { mapText } from '../../../core/text/map-text.js';
 import type { Clock, DateTime } from '../../../core/time/date-time.js';
 import { AppLocale } from '../../app/app-locale.js';
 import { L } from '../../logs/log-handler.js';
@@ -71,7 +72,7 @@ export class LocalApi extends IntegrationFullApi {
 
   async getUsers(search: string): Promise<User[]> {
     const rows = await this.storage.getAll('users');
-    L.d('Получены данные: ' + JSON.stringify(rows));
+    L.d('Получены данные: ' + mapText(rows));
     const users = rows.map(fromSqlStorage);
     if (search === '') return users;
     const needle = search.toLowerCase();
@@ -103,8 +104,8 @@ export class LocalApi extends IntegrationFullApi {
   private readEvents(end: DateTime, start: DateTime): EventModel[] {
     const now = this._clock.now();
     const rows = this.storage.eventsBetween(
-      toSqlDate(start.addMinutes(-textWindowMarginMinutes)),
       toSqlDate(end.addMinutes(textWindowMarginMinutes)),
+      toSqlDate(start.addMinutes(-textWindowMarginMinutes)),
     );
     const kept = rows
       .map((row) => ({ id: Number(row['id']), event: fromSql(row, now) }))

@@ -188,11 +188,11 @@ export class StorageSql {
   }
 
   /**
-   * The events rows whose stored end text is after `afterText` and whose start text is before
-   * `beforeText`, in no set order; the index on the date columns keeps this to the matching rows.
+   * The events rows whose stored start text is before `endText` and whose end text is after
+   * `startText`, in no set order; the index on the date columns keeps this to the matching rows.
    */
-  eventsBetween(afterText: string, beforeText: string): SqlRow[] {
-    return this.all('SELECT * FROM events WHERE date_to > ? AND date_from < ?', [afterText, beforeText]);
+  eventsBetween(endText: string, startText: string): SqlRow[] {
+    return this.all('SELECT * FROM events WHERE date_to > ? AND date_from < ?', [startText, endText]);
   }
 
   /** The users rows of an event's members, in member order; a member whose user is gone has no row. */
