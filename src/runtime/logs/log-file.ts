@@ -46,6 +46,11 @@ export class LogFile {
     return this.queue.run(() => this.append(text));
   }
 
+  /** Settles once every record handed over so far is written (or has failed). */
+  flush(): Promise<void> {
+    return this.queue.run(() => Promise.resolve());
+  }
+
   private async append(text: string): Promise<void> {
     const file = this.options.path;
     let size = await sizeOf(file);

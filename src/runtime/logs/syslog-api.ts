@@ -156,6 +156,11 @@ export class SyslogApi {
     }
   }
 
+  /** Settles once the log file holds every record built so far. */
+  flush(): Promise<void> {
+    return this.options.logFile.flush();
+  }
+
   close(): void {
     this._udp?.close();
     this._udp = null;

@@ -12,12 +12,28 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+// The fatal line must reach the log file before the process ends, but a stuck disk must not keep it alive.
+const flushLimitMs = 2000;
+
+function settled(work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, flushLimitMs);
+  });
+  return Promise.race([work.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * A promise nobody waited for that failed is logged and reported, and the runtime goes on. An
- * exception nobody caught leaves the process in an unknown state: it is logged and reported as fatal
- * and the process exits non-zero, for its service manager to start it again.
+ * exception nobody caught leaves the process in an unknown state: it is logged and reported as fatal,
+ * the log file is given the chance to take the line (`flushLogs`), and the process exits non-zero, for
+ * its service manager to start it again.
  */
-export function installCrashHooks(reporting: CrashReporting, proc: CrashHookProcess = process): void {
+export function installCrashHooks(
+  reporting: CrashReporting,
+  proc: CrashHookProcess = process,
+  flushLogs: () => Promise<void> = () => Promise.resolve(),
+): void {
   proc.on('unhandledRejection', (reason) => {
     L.d('unhandledRejection: ' + textOf(reason), { exception: reason });
     L.e(textOf(reason), { exception: reason, stackTrace: stackOf(reason) });
@@ -26,7 +42,10 @@ export function installCrashHooks(reporting: CrashReporting, proc: CrashHookProc
   proc.on('uncaughtException', (error) => {
     L.d('uncaughtException: ' + textOf(error), { exception: error });
     L.wtf(textOf(error), { exception: error, stackTrace: error.stack });
-    void reporting.recordFatal(error, error.stack).finally(() => proc.exit(70));
+    void reporting
+      .recordFatal(error, error.stack)
+      .then(() => settled(flushLogs()))
+      .finally(() => proc.exit(70));
   });
   L.d('Crashlytics initialized');
 }
