@@ -8,7 +8,7 @@ export interface TimerCheckTargets {
   /** One tick of the update timer: a poll of the root room state engine. */
   updateEvents(): void;
   /** The background update check (it keeps its own 3-s timer). */
-  readonly updateCheck: { runCheckUpdateApp(): void } | null;
+  readonly updateCheck: { runCheckUpdateApp(): void; stop(): void } | null;
   /** Back to the init page. */
   goToMainPage(): void;
 }
@@ -77,6 +77,7 @@ export class TimerCheck {
   static reset(): void {
     TimerCheck.stopUpdateEvents();
     TimerCheck.closeMainTimer();
+    TimerCheck._targets.updateCheck?.stop();
     TimerCheck._targets = idle;
   }
 }

@@ -12,7 +12,7 @@ import { TimerCheck } from '../engine/timer-check.js';
 import { IntegrationApi } from '../integrations/integration-api.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import { L } from '../logs/log-handler.js';
-import { createLogOutputs } from '../logs/log-outputs.js';
+import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
 import { readAppVersion } from '../platform/app-version.js';
@@ -82,10 +82,11 @@ export async function startRuntime(
     softwareVersion,
     deviceId,
   });
-  installCrashHooks(reporting, options.process);
+  let outputs: LogOutputs | null = null;
+  installCrashHooks(reporting, options.process, () => outputs?.api.flush() ?? Promise.resolve());
   await trustExtraCertificates(config.extraCaCertificates);
 
-  const outputs = createLogOutputs({
+  outputs = createLogOutputs({
     config,
     logFilePath: Configuration.paths.logFile,
     deviceId,
@@ -191,6 +192,7 @@ export async function startRuntime(
       TimerCheck.reset();
       await gateway.close();
       await stopServers();
+      outputs.api.close();
       await http?.close();
     },
   };
