@@ -8,3 +8,8 @@ export class DialogNotFoundException extends AppException {
 export class UnknownDialogButtonException extends AppException {
   override readonly name = 'UnknownDialogButtonException';
 }
+
+/** A screen asked to close the page while a dialog covers it; dialogs close by their buttons or a tap beside. */
+export class DialogOpenException extends AppException {
+  override readonly name = 'DialogOpenException';
+}

@@ -1,3 +1,4 @@
+import { DialogOpenException } from '../../core/navigation/navigation-errors.js';
 import { settingsRoutes, type RouteName } from '../../core/navigation/routes.js';
 import { SettingsLockedException } from '../../core/protocol/protocol-errors.js';
 import type { CommandRegistry, ScreenSession } from './command-registry.js';
@@ -25,7 +26,10 @@ export function registerNavigatorCommands(
     guard(commands, route, session);
     navigator.pushAndRemoveUntil(route);
   });
+  // A screen's back button closes its page. A dialog on top stays: a screen that popped it could
+  // uncover what the dialog guards (the password dialog over the settings).
   commands.method('navigator.pop', () => {
+    if (navigator.stack.at(-1)?.kind === 'dialog') throw new DialogOpenException('Сначала закройте диалог');
     navigator.pop();
   });
   commands.method('navigator.goToMainPage', () => navigator.goToMainPage());

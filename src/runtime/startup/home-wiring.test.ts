@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogOpenException } from '../../core/navigation/navigation-errors.js';
 import { SettingsLockedException } from '../../core/protocol/protocol-errors.js';
 import { SettingTablet } from '../../core/settings/setting-tablet.js';
 import { Themes } from '../../core/settings/themes.js';
@@ -132,6 +133,13 @@ describe('showInitialRoute', () => {
       expect(commands.isUnlocked(session())).toBe(open);
     },
   );
+
+  it('a screen cannot pop the password dialog off the settings of a configured panel', async () => {
+    showInitialRoute('SettingPage', true, navigator, access);
+    await expect(commands.run('navigator.pop', {}, session())).rejects.toBeInstanceOf(DialogOpenException);
+    expect(access.passwordDialogOpen).toBe(true);
+    expect(navigator.stack.at(-1)).toMatchObject({ kind: 'dialog', dialog: 'password' });
+  });
 
   it('a panel that was never configured lets a locked session into the settings', async () => {
     showInitialRoute('SettingPage', false, navigator, access);
