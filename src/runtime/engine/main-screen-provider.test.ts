@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCalendar } from '../../../test/fakes/fake-calendar.js';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import { ShellyException, TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
 import { ColorEnum } from '../../core/peripherals/color-enum.js';
 import { RoomStatus } from '../../core/room/room-status.js';
@@ -423,9 +424,12 @@ describe('poll failures', () => {
     expect(appBar.internet).toBe(true);
   });
 
-  it('backend: the error dialog; after 10 s it closes and polling resumes', async () => {
+  it.each([
+    ['backend', new IntegrationException('Сервер календаря недоступен')],
+    ['panel', new TabletApiException('Сервер календаря недоступен')],
+  ])('%s: the error dialog; after 10 s it closes and polling resumes', async (_case, failure) => {
     start();
-    calendar.failWith = new IntegrationException('Сервер календаря недоступен');
+    calendar.failWith = failure;
     await vi.advanceTimersByTimeAsync(3000);
     expect(dialogs().map((entry) => entry.props)).toMatchObject([{ message: 'Сервер календаря недоступен' }]);
     expect(TimerCheck.updateEventsRunning).toBe(false);
@@ -450,6 +454,21 @@ describe('poll failures', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(navigator.currentPage).toBe('reviewPage');
     expect(calendar.fetches).toBe(4);
+  });
+
+  it('a Shelly sensor that does not answer keeps the last motion and never stops the calendar', async () => {
+    Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
+    calendar.add('Планёрка', at(10, 0), at(11, 0));
+    start();
+    motion = true;
+    await provider.updateData();
+    vi.mocked(ShellyApi.getMotion).mockRejectedValue(new ShellyException('нет ответа'));
+    calendar.add('Обед', at(12, 0), at(13, 0));
+    await provider.updateData();
+    expect(provider.events?.map((event) => event.name)).toEqual(['Планёрка', 'Обед']);
+    expect(provider.motion).toBe(true);
+    expect(dialogs()).toEqual([]);
+    expect(TimerCheck.updateEventsRunning).toBe(true);
   });
 
   it('anything else is logged as fatal and raised; polling goes on', async () => {
