@@ -31,16 +31,17 @@ export function apiBaseUrl(location: Location): string {
   return `${location.protocol}//${location.hostname}:2402`;
 }
 
-// The panel answers errors as {"status":"error","message":…} or as plain text.
-function messageOf(text: string): string {
+// The panel answers a refused password as {"error" :…}, other errors as {"status":"error","message":…}
+// or as plain text.
+function failureOf(text: string): { passwordRefused: boolean; detail: string } {
   try {
-    const json = JSON.parse(text) as { message?: unknown; error?: unknown };
-    if (typeof json.message === 'string') return json.message;
-    if (typeof json.error === 'string') return json.error;
+    const json = JSON.parse(text) as { message?: unknown; error?: unknown } | null;
+    if (typeof json?.error === 'string') return { passwordRefused: true, detail: json.error };
+    if (typeof json?.message === 'string') return { passwordRefused: false, detail: json.message };
   } catch {
     // plain text
   }
-  return text;
+  return { passwordRefused: false, detail: text };
 }
 
 export class AdminApi {
@@ -92,8 +93,8 @@ export class AdminApi {
     }
     const text = await response.text();
     if (response.ok) return text === '' ? null : (JSON.parse(text) as unknown);
-    const detail = messageOf(text);
-    if (response.status === 401 || (response.status === 400 && text.includes('"error"'))) {
+    const { passwordRefused, detail } = failureOf(text);
+    if (response.status === 401 || (response.status === 400 && passwordRefused)) {
       throw new AdminApiError('wrongPassword', detail);
     }
     if (response.status === 429) throw new AdminApiError('throttled', detail);
