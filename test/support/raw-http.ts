@@ -29,6 +29,8 @@ export function rawRequest(port: number, target: string, options: RawRequest = {
         method: options.method ?? 'GET',
         headers: options.headers,
         timeout: 5000,
+        // A connection of its own, closed after the answer: a pooled one would hold a closing server open.
+        agent: false,
       },
       (res) => {
         const chunks: Buffer[] = [];
