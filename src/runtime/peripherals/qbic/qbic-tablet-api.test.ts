@@ -3,13 +3,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { QbicFake } from '../../../../test/fakes/qbic-fake.js';
 import { InternetException } from '../../../core/errors/integration-exceptions.js';
 import { TabletApiException } from '../../../core/errors/peripheral-exceptions.js';
 import { ColorEnum } from '../../../core/peripherals/color-enum.js';
 import { QbicTablet } from '../../../core/peripherals/qbic-tablet.js';
-import type { LogEvent } from '../../logs/log-event.js';
-import { L } from '../../logs/log-handler.js';
 import { HttpClient } from '../../platform/http-client.js';
 import type { InterfaceTable } from '../../platform/network-interfaces.js';
 import { QbicTabletApi, qbicTabletFromConfig } from './qbic-tablet-api.js';
@@ -20,24 +19,14 @@ const ownAddress: InterfaceTable = {
 };
 
 let fake: QbicFake;
-let logged: LogEvent[];
+const logged = useLogRecorder().events;
 
 beforeEach(async () => {
   fake = await QbicFake.start();
-  logged = [];
-  L.configure(
-    {
-      createFileOutput: () => ({ output: () => undefined }),
-      createSysLogOutput: async () => ({ output: () => undefined }),
-      storeFileLogFlag: async () => undefined,
-    },
-    () => ({ output: (event) => logged.push(event) }),
-  );
 });
 
 afterEach(async () => {
   QbicTabletApi.reset();
-  L.reset();
   await fake.stop();
 });
 

@@ -1,33 +1,22 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { ShellyFake } from '../../../../test/fakes/shelly-fake.js';
 import { ShellyException } from '../../../core/errors/peripheral-exceptions.js';
 import { ShellyMotion } from '../../../core/settings/shelly-motion.js';
-import type { LogEvent } from '../../logs/log-event.js';
-import { L } from '../../logs/log-handler.js';
 import { HttpClient } from '../../platform/http-client.js';
 import { ShellyApi } from './shelly-api.js';
 
 let fake: ShellyFake;
-let logged: LogEvent[];
+const logged = useLogRecorder().events;
 
 beforeEach(async () => {
   fake = await ShellyFake.start();
-  logged = [];
-  L.configure(
-    {
-      createFileOutput: () => ({ output: () => undefined }),
-      createSysLogOutput: async () => ({ output: () => undefined }),
-      storeFileLogFlag: async () => undefined,
-    },
-    () => ({ output: (event) => logged.push(event) }),
-  );
   ShellyApi.configure(new HttpClient({ timeoutMs: 100 }));
 });
 
 afterEach(async () => {
   ShellyApi.reset();
-  L.reset();
   await fake.stop();
 });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { UpdateServerFake } from '../../../../test/fakes/update-server-fake.js';
-import type { LogEvent } from '../../logs/log-event.js';
-import { L } from '../../logs/log-handler.js';
 import { HttpClient } from '../../platform/http-client.js';
 import { SoftwareUpdateApi } from './software-update-api.js';
 import { UpdateCheckTimer, type UpdateListener } from './update-check-timer.js';
@@ -21,26 +20,16 @@ class FlagListener implements UpdateListener {
 }
 
 let timer: UpdateCheckTimer | null = null;
-let logged: LogEvent[];
+const logged = useLogRecorder().events;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  logged = [];
-  L.configure(
-    {
-      createFileOutput: () => ({ output: () => undefined }),
-      createSysLogOutput: async () => ({ output: () => undefined }),
-      storeFileLogFlag: async () => undefined,
-    },
-    () => ({ output: (event) => logged.push(event) }),
-  );
 });
 
 afterEach(() => {
   timer?.stop();
   timer = null;
   vi.useRealTimers();
-  L.reset();
 });
 
 /** A check whose answers the test hands out one by one. */
