@@ -32,26 +32,26 @@ describe('avatar of a user tile', () => {
     new User({ id: 'u1', name: 'анна', ...fields });
 
   it.each([
-    ['no avatar', user({}), false, 'А', null],
-    ['Base64 PNG bytes', user({ avatar: png }), false, 'А', `data:image/png;base64,${png}`],
+    ['no avatar: the first character as it is', user({}), false, 'а', null],
+    ['Base64 PNG bytes', user({ avatar: png }), false, 'а', `data:image/png;base64,${png}`],
     [
       'Base64 with line breaks',
       user({ avatar: `${png.slice(0, 20)}\n${png.slice(20)}` }),
       false,
-      'А',
+      'а',
       `data:image/png;base64,${png}`,
     ],
-    ['Base64 of no picture', user({ avatar: btoa('hello world!') }), false, 'А', null],
-    ['not Base64', user({ avatar: 'not*base64' }), false, 'А', null],
-    ['an address on a Base64 backend', user({ avatar: 'https://b24.example/a.png' }), false, 'А', null],
+    ['Base64 of no picture', user({ avatar: btoa('hello world!') }), false, 'а', null],
+    ['not Base64', user({ avatar: 'not*base64' }), false, 'а', null],
+    ['an address on a Base64 backend', user({ avatar: 'https://b24.example/a.png' }), false, 'а', null],
     [
       'an address on Bitrix24',
       user({ avatar: 'https://b24.example/a.png' }),
       true,
-      'А',
+      'а',
       'https://b24.example/a.png',
     ],
-    ['a script address on Bitrix24', user({ avatar: 'javascript:alert(1)' }), true, 'А', null],
+    ['a script address on Bitrix24', user({ avatar: 'javascript:alert(1)' }), true, 'а', null],
     ['an empty name', user({ name: '', lastName: 'Петров' }), false, 'П', null],
     ['no name at all', user({ name: '  ' }), false, '?', null],
   ])('%s', (_case, subject, byAddress, letter, picture) => {

@@ -26,7 +26,7 @@ function colorOf(id: string): number {
 function firstLetter(user: User): string {
   const source = user.name.trim() || user.fullName.trim();
   const first = Array.from(source)[0];
-  return first === undefined ? '?' : first.toUpperCase();
+  return first ?? '?';
 }
 
 const signatures: ReadonlyArray<readonly [string, (bytes: string) => boolean]> = [
