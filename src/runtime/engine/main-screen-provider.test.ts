@@ -264,7 +264,17 @@ describe('room check', () => {
   beforeEach(() => {
     Configuration.setting.motionSensor = true;
     Configuration.setting.intervalMotion = 60;
+    vi.spyOn(QbicTabletApi, 'enabled', 'get').mockReturnValue(true);
     calendar.add('Планёрка', at(8, 30), at(10, 0));
+  });
+
+  it('never releases when no sensor could see anybody (the PIR setting on, no panel, no Shelly)', async () => {
+    vi.spyOn(QbicTabletApi, 'enabled', 'get').mockReturnValue(false);
+    start();
+    await provider.updateData();
+    provider.startCheckRoom();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calendar.deleted).toEqual([]);
   });
 
   it('releases a running meeting after intervalMotion without motion', async () => {

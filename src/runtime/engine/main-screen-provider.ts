@@ -388,7 +388,9 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   /** One tick of the room check: releases a running meeting after `intervalMotion` without motion. */
   async checkRoom(): Promise<void> {
     const setting = Configuration.setting;
-    if (!setting.motionSensor || this._roomCheckDeleting) return;
+    // With no sensor that could see anybody, an empty room is not evidence: nothing is released.
+    const sensed = QbicTabletApi.enabled || setting.shellyMotion !== null;
+    if (!setting.motionSensor || !sensed || this._roomCheckDeleting) return;
     if (this._motion) {
       this.stopCheckRoom();
       return;

@@ -55,6 +55,11 @@ export class QbicTabletApi {
     QbicTabletApi._options = options;
   }
 
+  /** Whether a panel is configured, so that its LED and PIR sensor exist. */
+  static get enabled(): boolean {
+    return QbicTabletApi.options().enabled;
+  }
+
   static get tablet(): QbicTablet | null {
     return QbicTabletApi._tablet;
   }
