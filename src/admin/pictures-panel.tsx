@@ -6,9 +6,6 @@ import { failureText } from './failure-text.js';
 
 type PictureKey = 'logo' | 'background';
 
-// What the panel takes per picture; its request limit leaves room for two of these as Base64.
-const maxPictureBytes = 10 * 1024 * 1024;
-
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -38,7 +35,7 @@ function PictureRow(props: {
     setChosen(null);
     if (!file) return;
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const problem = file.size > maxPictureBytes ? 'badSize' : pictureProblem(bytes);
+    const problem = pictureProblem(bytes);
     if (problem) {
       setMessage({
         error: true,

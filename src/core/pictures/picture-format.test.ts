@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureProblem, readPictureHeader } from './picture-format.js';
+import { maxPictureBytes, pictureProblem, readPictureHeader } from './picture-format.js';
 
 function jpeg(segments: number[][]): Uint8Array {
   return Uint8Array.from([0xff, 0xd8, ...segments.flat(), 0xff, 0xd9]);
@@ -59,9 +59,18 @@ describe('pictureProblem', () => {
   it.each([
     [frame(0xc0, 1, 1), null],
     [frame(0xc0, 8192, 8192), null],
-    [frame(0xc0, 0, 100), 'badSize'],
+    [frame(0xc0, 0, 100), 'notPicture'],
+    [frame(0xc0, 100, 0), 'notPicture'],
     [frame(0xc0, 8193, 100), 'badSize'],
+    [frame(0xc0, 100, 8193), 'badSize'],
   ])('judges a JPEG frame %#', (segment, problem) => {
     expect(pictureProblem(jpeg([segment]))).toBe(problem);
+  });
+
+  it('refuses a file past the size limit whatever it holds', () => {
+    const large = new Uint8Array(maxPictureBytes + 1);
+    large.set(jpeg([frame(0xc0, 10, 10)]));
+    expect(pictureProblem(large)).toBe('tooLarge');
+    expect(pictureProblem(large.subarray(0, maxPictureBytes))).toBeNull();
   });
 });

@@ -59,12 +59,16 @@ export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
 /** The largest side a panel picture may have, in pixels. */
 export const maxPictureSide = 8192;
 
-export type PictureProblem = 'notPicture' | 'badSize';
+/** The largest picture file the panel takes, in bytes. */
+export const maxPictureBytes = 10 * 1024 * 1024;
+
+export type PictureProblem = 'notPicture' | 'badSize' | 'tooLarge';
 
 /** Why these bytes are no usable panel picture, or null when they are one. */
 export function pictureProblem(bytes: Uint8Array): PictureProblem | null {
+  if (bytes.length > maxPictureBytes) return 'tooLarge';
   const header = readPictureHeader(bytes);
-  if (header === null) return 'notPicture';
-  const fits = (side: number): boolean => side >= 1 && side <= maxPictureSide;
-  return fits(header.width) && fits(header.height) ? null : 'badSize';
+  // A picture without pixels is a broken file, not a size question.
+  if (header === null || header.width === 0 || header.height === 0) return 'notPicture';
+  return header.width <= maxPictureSide && header.height <= maxPictureSide ? null : 'badSize';
 }

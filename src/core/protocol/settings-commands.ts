@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { maxPictureBytes } from '../pictures/picture-format.js';
 import { Themes } from '../settings/themes.js';
 import { command } from './define-command.js';
 
@@ -54,8 +55,6 @@ export type PictureTarget = (typeof pictureTargets)[number];
 
 /** A picture travels in pieces: one screen message holds at most this much Base64 text. */
 export const pictureChunkChars = 128 * 1024;
-/** The largest picture the panel takes, in bytes. */
-export const maxPictureBytes = 10 * 1024 * 1024;
 
 export type PictureUploadResult =
   { readonly accepted: true } | { readonly accepted: false; readonly reason: string };

@@ -1,16 +1,16 @@
 import { readFile, stat } from 'node:fs/promises';
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
-import { maxPictureSide, pictureProblem } from '../../core/pictures/picture-format.js';
-import { maxPictureBytes } from '../../core/protocol/settings-commands.js';
+import { maxPictureBytes, maxPictureSide, pictureProblem } from '../../core/pictures/picture-format.js';
 import { devLog } from '../logs/dev-log.js';
 import { FileService } from '../platform/file-service.js';
 
-const tooLarge = `Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`;
+export const pictureTooLargeText = `Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`;
 
 /** Why `bytes` may not become the logo or the background, or null when they may. */
 export function pictureRefusal(bytes: Uint8Array): string | null {
-  if (bytes.length > maxPictureBytes) return tooLarge;
   switch (pictureProblem(bytes)) {
+    case 'tooLarge':
+      return pictureTooLargeText;
     case 'notPicture':
       return 'Файл не является изображением PNG или JPEG';
     case 'badSize':
@@ -29,7 +29,7 @@ export class FileServiceController {
   static async save(file: string, name: string): Promise<void> {
     const { size } = await stat(file);
     if (size === 0) return;
-    if (size > maxPictureBytes) throw new FileServiceException(tooLarge);
+    if (size > maxPictureBytes) throw new FileServiceException(pictureTooLargeText);
     const refusal = pictureRefusal(await readFile(file));
     if (refusal !== null) throw new FileServiceException(refusal);
     devLog('FileService', 'Сохраняю файл, т.к он не пустой');

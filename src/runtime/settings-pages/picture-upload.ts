@@ -1,5 +1,6 @@
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
-import { maxPictureBytes } from '../../core/protocol/settings-commands.js';
+import { maxPictureBytes } from '../../core/pictures/picture-format.js';
+import { pictureTooLargeText } from '../app/file-service-controller.js';
 
 /** One picture arriving in pieces; the pieces must come in order, a piece at offset 0 starts afresh. */
 export class PictureUpload {
@@ -15,7 +16,7 @@ export class PictureUpload {
     }
     if (this._size + data.length > maxPictureBytes) {
       this.reset();
-      throw new FileServiceException(`Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`);
+      throw new FileServiceException(pictureTooLargeText);
     }
     this._chunks.push(data);
     this._size += data.length;

@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { textOf } from '../../../core/errors/app-exception.js';
-import { maxPictureSide, pictureProblem } from '../../../core/pictures/picture-format.js';
 import { Configuration } from '../../app/configuration.js';
+import { pictureRefusal } from '../../app/file-service-controller.js';
 import { settingHooks } from '../../app/setting-hooks.js';
 import { devLog } from '../../logs/dev-log.js';
 import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { ApiAnswer, ApiHandler } from './api-types.js';
 import { readJsonObject } from './request-body.js';
-import { badFormatText, errorMessage, formatFailure, plain, withCors } from './responses.js';
+import { errorMessage, formatFailure, plain, withCors } from './responses.js';
 import { decodeBase64Strict } from './strict-base64.js';
 
 type PictureKey = 'logo' | 'background';
@@ -46,10 +46,6 @@ export const getFiles: ApiHandler = async () => {
   }
 };
 
-function refused(key: PictureKey, reason: string): ApiAnswer {
-  return withCors(400, errorMessage(`"${key}": ${reason}`));
-}
-
 // Every picture of the body is decoded and checked before the first file is written, so a refused
 // body leaves both files as they were. The result is either the pictures or the answer refusing them.
 function decodePictures(body: Buffer | undefined): Array<[PictureKey, Buffer]> | ApiAnswer {
@@ -65,10 +61,8 @@ function decodePictures(body: Buffer | undefined): Array<[PictureKey, Buffer]> |
     if (value === undefined || value === null) continue;
     const bytes = typeof value === 'string' ? decodeBase64Strict(value) : null;
     if (bytes === null) return internalError;
-    const problem = pictureProblem(bytes);
-    if (problem === 'notPicture') return refused(key, `${badFormatText}, нужен файл PNG или JPEG`);
-    if (problem === 'badSize')
-      return refused(key, `размер изображения больше ${maxPictureSide}×${maxPictureSide}`);
+    const refusal = pictureRefusal(bytes);
+    if (refusal !== null) return withCors(400, errorMessage(`"${key}": ${refusal}`));
     decoded.push([key, bytes]);
   }
   return decoded;

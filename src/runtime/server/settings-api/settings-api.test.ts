@@ -386,8 +386,8 @@ describe('pictures', () => {
     expect(hooks.updateLogo).toHaveBeenCalledOnce();
   });
 
-  it('takes a picture of twelve megabytes, far above the limit of the other routes', async () => {
-    const large = Buffer.concat([png(4000, 3000), Buffer.alloc(12 * 1024 * 1024)]);
+  it('takes a picture of nine megabytes, far above the limit of the other routes', async () => {
+    const large = Buffer.concat([png(4000, 3000), Buffer.alloc(9 * 1024 * 1024)]);
     expect((await post({ background: large.toString('base64') })).status).toBe(200);
     expect((await readFile(Configuration.paths.background)).length).toBe(large.length);
   });
@@ -412,11 +412,20 @@ describe('pictures', () => {
   });
 
   it.each([
-    ['a text file', Buffer.from('hello, this is no picture')],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
-    ['a PNG of 0 pixels', png(0, 10)],
-    ['a PNG larger than 8192 pixels', png(20000, 100)],
-  ])('refuses %s with 400 and CORS, before writing either file', async (_case, bytes) => {
+    ['a text file', Buffer.from('hello, this is no picture'), 'Файл не является изображением PNG или JPEG'],
+    [
+      'a GIF',
+      Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'),
+      'Файл не является изображением PNG или JPEG',
+    ],
+    ['a PNG of 0 pixels', png(0, 10), 'Файл не является изображением PNG или JPEG'],
+    ['a PNG larger than 8192 pixels', png(20000, 100), 'Размер изображения больше 8192×8192 точек'],
+    [
+      'a PNG file over 10 MiB',
+      Buffer.concat([png(100, 100), Buffer.alloc(10 * 1024 * 1024)]),
+      'Изображение больше 10 МБ',
+    ],
+  ])('refuses %s with 400 and CORS, before writing either file', async (_case, bytes, reason) => {
     const logo = await readFile(Configuration.paths.logo);
     const background = await readFile(Configuration.paths.background);
     const response = await post({
@@ -425,7 +434,7 @@ describe('pictures', () => {
     });
     expect(response.status).toBe(400);
     expectCors(response);
-    expect(JSON.parse(response.text)).toMatchObject({ status: 'error' });
+    expect(JSON.parse(response.text)).toEqual({ status: 'error', message: `"logo": ${reason}` });
     expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
     expect((await readFile(Configuration.paths.background)).equals(background)).toBe(true);
   });
