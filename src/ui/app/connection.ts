@@ -51,7 +51,8 @@ export class Connection {
     socket.onopen = () => {
       this.retryMs = firstRetryMs;
       const stores = [...this.followed.keys()];
-      if (stores.length) this.post('stores.subscribe', { stores });
+      // A socket lost again at once fails this too; the next one subscribes anew.
+      if (stores.length) this.post('stores.subscribe', { stores }).catch(() => undefined);
       for (const text of this.outbox.splice(0)) socket.send(text);
     };
     socket.onmessage = (event) => this.receive(JSON.parse(String(event.data)) as ServerMessage);
