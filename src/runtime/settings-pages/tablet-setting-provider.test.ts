@@ -146,4 +146,33 @@ describe('TabletSettingProvider.save', () => {
     expect(shown[0]?.props).toMatchObject({ message: 'Не удалось подключить Shelly Motion' });
     expect(shown[1]?.props).toMatchObject({ message: expect.stringMatching(/^ShellyException\{message: /) });
   });
+
+  it('an unreachable new address leaves the Shelly client on the sensor that was saved before', async () => {
+    const [provider] = await providerWithStoredDefaults();
+    shelly = await ShellyFake.start();
+    provider.changeShellyMotion(true);
+    provider.setting.shellyMotion = new ShellyMotion(shelly.url);
+    await provider.save();
+    provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
+    await expect(provider.save()).rejects.toBeInstanceOf(ShellyException);
+    expect(ShellyApi.shellyMotion.url).toBe(shelly.url);
+  });
+
+  it('a failure after the record became current leaves later edits on a copy', async () => {
+    const fixture = await setup();
+    await SettingTabletController.initSettings();
+    const provider = new TabletSettingProvider({
+      env: fixture.env,
+      saveSetting: (setting) => {
+        Configuration.setting = setting;
+        return Promise.reject(new Error('the store is full'));
+      },
+    });
+    provider.init();
+    provider.changeTextBusyStatus('Идет совещание');
+    await expect(provider.save()).rejects.toThrow('the store is full');
+    provider.changeTextBusyStatus('Другое');
+    expect(Configuration.setting.textBusyStatus).toBe('Идет совещание');
+    expect(provider.setting).not.toBe(Configuration.setting);
+  });
 });

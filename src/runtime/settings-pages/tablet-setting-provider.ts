@@ -194,8 +194,12 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       await this.saveSetting(setting);
     } catch (error) {
       wait.close();
-      const previous = Configuration.setting.shellyMotion;
-      if (previous !== null && Configuration.setting !== setting) this.shelly.setShellyMotion(previous);
+      if (Configuration.setting === setting) {
+        // The record became current before a later step failed: edits from now on go to a copy again.
+        this._setting = setting.clone();
+      } else if (Configuration.setting.shellyMotion !== null) {
+        this.shelly.setShellyMotion(Configuration.setting.shellyMotion);
+      }
       if (error instanceof ShellyException) void dialogs.showErrorDialog(texts().failedToConnectShelly);
       void dialogs.showErrorDialog(textOf(error));
       devLog('TabletSettingProvider', 'save failed', error);
