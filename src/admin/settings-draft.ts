@@ -1,5 +1,5 @@
 import { MainTheme } from '../core/settings/main-theme.js';
-import { defaultSettingTablet, SettingTablet } from '../core/settings/setting-tablet.js';
+import { defaultSettingTablet, maxDurationSeconds, SettingTablet } from '../core/settings/setting-tablet.js';
 import { ShellyMotion } from '../core/settings/shelly-motion.js';
 import type { Themes } from '../core/settings/themes.js';
 import type { AdminTexts } from './admin-texts.js';
@@ -35,9 +35,8 @@ export interface SettingsDraft {
 export type DraftField = keyof SettingsDraft;
 export type DraftErrors = Partial<Record<DraftField, string>>;
 
-// The longest wait the panel's timers hold, in whole seconds; the panel refuses more.
-const maxSeconds = 2_147_483;
-const maxMinutes = Math.floor(maxSeconds / 60);
+// The panel's timers hold no longer wait than this.
+const maxMinutes = Math.floor(maxDurationSeconds / 60);
 const shellyScheme = 'http://';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -111,7 +110,7 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
     if (value < least || value > most) errors[field] = texts.errRange(least, most);
     return value;
   };
-  const intervalRequest = whole('intervalRequest', 1, maxSeconds);
+  const intervalRequest = whole('intervalRequest', 1, maxDurationSeconds);
   const intervalMotion = whole('intervalMotion', 0, maxMinutes) * 60;
   const before = whole('timeBeforeStartEvent', 0, maxMinutes) * 60;
   const after = whole('timeAfterStartEvent', 0, maxMinutes) * 60;
