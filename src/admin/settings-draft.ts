@@ -35,7 +35,7 @@ export interface SettingsDraft {
 export type DraftField = keyof SettingsDraft;
 export type DraftErrors = Partial<Record<DraftField, string>>;
 
-// The panel's timers hold no longer wait than this.
+// In whole minutes, the longest wait the panel's timers hold.
 const maxMinutes = Math.floor(maxDurationSeconds / 60);
 const shellyScheme = 'http://';
 
