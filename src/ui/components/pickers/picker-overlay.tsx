@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { textButtonStyle } from '../dialogs/alert-box.js';
 
 /**
  * A local modal over the whole stage, wherever the field that opens it sits: a tap beside the box
@@ -61,20 +62,12 @@ export function PickerButtons({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const style = {
-    border: 'none',
-    background: 'transparent',
-    color: 'var(--primary)',
-    fontSize: 21,
-    padding: '8px 12px',
-    cursor: 'pointer',
-  } as const;
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-      <button type="button" onClick={onCancel} style={style}>
+      <button type="button" onClick={onCancel} style={textButtonStyle}>
         {cancelLabel}
       </button>
-      <button type="button" onClick={onConfirm} style={style}>
+      <button type="button" onClick={onConfirm} style={textButtonStyle}>
         {confirmLabel}
       </button>
     </div>

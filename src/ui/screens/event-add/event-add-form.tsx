@@ -8,6 +8,7 @@ import {
 import type { EventAddFields } from '../../../core/booking/event-add-fields.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import { useSend, useTexts } from '../../app/connection-context.js';
+import { textButtonStyle } from '../../components/dialogs/alert-box.js';
 import { DatePickerDialog } from '../../components/pickers/date-picker-dialog.js';
 import { TimePickerDialog } from '../../components/pickers/time-picker-dialog.js';
 import { StyleLibrary } from '../../styles/style-library.js';
@@ -104,14 +105,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
         <button
           type="button"
           onClick={() => void send('eventAdd.cancel', {}).catch(() => undefined)}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: 'var(--primary)',
-            fontSize: 21,
-            padding: '8px 16px',
-            cursor: 'pointer',
-          }}
+          style={textButtonStyle}
         >
           {texts.eventAddCancel}
         </button>
