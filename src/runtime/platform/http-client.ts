@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { rootCertificates } from 'node:tls';
 import { Agent, FormData, interceptors, request, type Dispatcher } from 'undici';
-import type { RuntimeConfig } from './runtime-config.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -222,16 +220,6 @@ export class HttpClient {
     }
     return pool;
   }
-}
-
-/** The client for the runtime's settings: its time-out and the extra trusted certificates. */
-export function createHttpClient(
-  config: Pick<RuntimeConfig, 'requestTimeoutMs' | 'extraCaCertificates'>,
-): HttpClient {
-  return new HttpClient({
-    timeoutMs: config.requestTimeoutMs,
-    caCertificates: config.extraCaCertificates.map((file) => readFileSync(file, 'utf8')),
-  });
 }
 
 export { FormData };
