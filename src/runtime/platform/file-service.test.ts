@@ -80,13 +80,20 @@ describe('FileService.initAssets', () => {
     expect(await readdir(data)).toEqual([]);
   });
 
-  it('does not write through a link that leads out of the data directory', async () => {
-    const outside = await tempDir();
-    await mkdir(data, { recursive: true });
-    await symlink(outside, path.join(data, 'web'));
-    await expect(initAssets()).rejects.toBeInstanceOf(FileServiceException);
-    expect(await readdir(outside)).toEqual([]);
-  });
+  it.each([
+    ['with', { 'web/': new Uint8Array(), 'web/assets/': new Uint8Array() }],
+    ['without', { 'web/assets/': new Uint8Array() }],
+  ])(
+    'does not write through a link that leads out of the data directory, %s an entry for web/',
+    async (_case, directories) => {
+      await packArchive({ ...directories, 'web/assets/app.js': text('run()') });
+      const outside = await tempDir();
+      await mkdir(data, { recursive: true });
+      await symlink(outside, path.join(data, 'web'));
+      await expect(initAssets()).rejects.toBeInstanceOf(FileServiceException);
+      expect(await readdir(outside)).toEqual([]);
+    },
+  );
 
   it('raises for an archive that is not a ZIP file', async () => {
     await writeFile(path.join(assetsRoot, 'assets', 'web', 'web.zip'), 'not a zip');

@@ -39,12 +39,15 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-// A directory created for an entry must still lie inside the target after every symbolic link.
+// A directory made for an entry must lie inside the target after every symbolic link; the part of it
+// that exists is checked first, so that nothing is created through a link that leads out.
 async function makeDirectoryInside(root: string, directory: string): Promise<void> {
-  await mkdir(directory, { recursive: true });
-  if (!inside(root, await realpath(directory))) {
+  let existing = directory;
+  while (!(await exists(existing))) existing = path.dirname(existing);
+  if (!inside(root, await realpath(existing))) {
     throw new FileServiceException(`папка "${directory}" ведет за пределы папки приложения`);
   }
+  await mkdir(directory, { recursive: true });
 }
 
 async function unpackWebArchive(archive: string, directory: string): Promise<void> {
