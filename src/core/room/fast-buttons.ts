@@ -3,8 +3,10 @@ import { Themes } from '../settings/themes.js';
 /** The durations of the fast reservation buttons, in this order. */
 export const fastButtonDurations = [15, 30, 60, 120] as const;
 
+export type FastButtonDuration = (typeof fastButtonDurations)[number];
+
 export interface FastButtonState {
-  readonly minutes: number;
+  readonly minutes: FastButtonDuration;
   readonly enabled: boolean;
 }
 

@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
-import { fastButtonsOf } from '../../../core/room/fast-buttons.js';
+import { fastButtonsOf, type FastButtonDuration } from '../../../core/room/fast-buttons.js';
 import type { Themes } from '../../../core/settings/themes.js';
-import { useSend } from '../../app/connection-context.js';
-import { useTexts } from '../../app/connection-context.js';
+import { useSend, useTexts } from '../../app/connection-context.js';
 import { NewFastButton } from './new-fast-button.js';
 
 /** The fast reservation buttons: 15, 30, 60 and 120 minutes from now, each while the room stays free. */
@@ -21,14 +20,14 @@ export function FastButtonsWidget({
   const send = useSend();
   const row = fastButtonsOf(minutesToNextEvent, bookingMode, theme);
   if (row === null) return null;
-  const book = (minutes: number) =>
+  const book = (minutes: FastButtonDuration) =>
     void send('mainScreen.fastReservation', { minutes }).catch(() => undefined);
   return (
     <div data-fast-buttons style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {row.caption && <div style={{ ...captionStyle, padding: 5 }}>{`${texts.borrowRightNow} :`}</div>}
       <div style={{ display: 'flex', justifyContent: 'center', paddingLeft: 15 }}>
         {row.buttons.map((button) => (
-          <NewFastButton key={button.minutes} {...button} onPressed={book} />
+          <NewFastButton key={button.minutes} {...button} onPressed={() => book(button.minutes)} />
         ))}
       </div>
     </div>

@@ -10,7 +10,7 @@ export function NewFastButton({
 }: {
   minutes: number;
   enabled: boolean;
-  onPressed: (minutes: number) => void;
+  onPressed: () => void;
 }) {
   const ctx = useTextContext();
   const number = convertMinutesToHour(minutes);
@@ -24,7 +24,7 @@ export function NewFastButton({
       disabled={!enabled}
       onClick={(event) => {
         event.stopPropagation();
-        onPressed(minutes);
+        onPressed();
       }}
       style={{
         ...StyleLibrary.font.size28,
