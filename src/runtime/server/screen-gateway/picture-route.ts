@@ -14,7 +14,7 @@ function isPictureFile(name: string): name is PictureFile {
 
 /**
  * The logo and background of the data directory, by name from a fixed list (nothing else of the
- * directory can be reached). The address carries a version, so the answer may be cached for good.
+ * directory can be reached). Not cached: a picture saved under the same name must show at once.
  */
 export function registerPictureRoute(app: FastifyInstance, directory: () => string): void {
   app.get<{ Params: { file: string } }>('/pictures/:file', async (request, reply) => {
