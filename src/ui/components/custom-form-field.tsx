@@ -2,6 +2,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { validateFormField } from '../../core/forms/form-field-validation.js';
 import { useTexts } from '../app/connection-context.js';
 import { Icon } from './icons.js';
+import { OutlinedField } from './outlined-field.js';
 
 export interface CustomFormFieldProps {
   readonly label: string;
@@ -28,8 +29,6 @@ export function CustomFormField(props: CustomFormFieldProps) {
   const [obscured, setObscured] = useState(true);
   const [focused, setFocused] = useState(false);
   const error = props.validate ? validateFormField(props.value, props.numeric ?? false, texts) : null;
-  const floating = focused || props.value !== '';
-  const borderColor = error ? 'var(--error-text, #d32f2f)' : focused ? 'rgba(0, 0, 0, 0.54)' : '#9e9e9e';
   const suffix = props.password ? (
     <button
       type="button"
@@ -49,57 +48,37 @@ export function CustomFormField(props: CustomFormFieldProps) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <div
+    <OutlinedField
+      inputId={id}
+      label={props.label}
+      floatingLabelSize={25}
+      floating={focused || props.value !== ''}
+      focused={focused}
+      error={error}
+      suffix={suffix}
+    >
+      <input
+        id={id}
+        value={props.value}
+        type={props.password && obscured ? 'password' : 'text'}
+        inputMode={props.keyboardType ?? (props.numeric ? 'numeric' : undefined)}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => edit(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        aria-invalid={error !== null}
         style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          border: `1px solid ${borderColor}`,
-          borderRadius: 4,
-          background: 'rgba(0, 0, 0, 0.04)',
+          flex: 1,
+          minWidth: 0,
+          padding: 20,
+          fontSize: 20,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
         }}
-      >
-        <label
-          htmlFor={id}
-          style={{
-            position: 'absolute',
-            left: 20,
-            top: floating ? -14 : 20,
-            fontSize: floating ? 25 : 24,
-            lineHeight: '24px',
-            color: 'rgba(0, 0, 0, 0.54)',
-            padding: floating ? '0 4px' : 0,
-            background: floating ? 'var(--surface)' : 'transparent',
-            pointerEvents: 'none',
-            transition: 'top 150ms, font-size 150ms',
-          }}
-        >
-          {props.label}
-        </label>
-        <input
-          id={id}
-          value={props.value}
-          type={props.password && obscured ? 'password' : 'text'}
-          inputMode={props.keyboardType ?? (props.numeric ? 'numeric' : undefined)}
-          onChange={(event) => edit(event.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          aria-invalid={error !== null}
-          style={{
-            flex: 1,
-            padding: 20,
-            fontSize: 20,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-          }}
-        />
-        {suffix && <div style={{ paddingRight: 12, display: 'flex' }}>{suffix}</div>}
-      </div>
-      {error && (
-        <div style={{ fontSize: 18, color: 'var(--error-text, #d32f2f)', paddingLeft: 12 }}>{error}</div>
-      )}
-    </div>
+      />
+    </OutlinedField>
   );
 }
