@@ -110,6 +110,8 @@ describe('dialogs opened by the runtime', () => {
     const box = page.locator('[data-dialog="info"] [role="dialog"]');
     await box.getByRole('button', { name: "Alright, I'll try later" }).waitFor();
     expect(await box.getAttribute('data-scheme')).toBe('dark');
+    // Without a text the notice shows the information icon.
+    await box.getByRole('img', { name: 'info' }).waitFor();
     await screenshot(page, 'info-dialog-dark');
 
     await page.reload();
