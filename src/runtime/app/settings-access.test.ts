@@ -102,6 +102,18 @@ describe('checkPassword', () => {
     expect(navigator.currentPage).toBe('initPage');
   });
 
+  it('over the settings page a dialog removed any other way also goes back to the init page', async () => {
+    navigator.pushAndRemoveUntil('SettingPage');
+    const target = access();
+    target.showPasswordDialog();
+    navigator.push('eventAddPAge');
+    // A home button pops every route above the first one, the dialog included.
+    while (navigator.pop());
+    await Promise.resolve();
+    expect(navigator.currentPage).toBe('initPage');
+    expect(target.passwordDialogOpen).toBe(false);
+  });
+
   it('cancel over the main screen only closes the dialog', async () => {
     const target = access();
     target.showPasswordDialog();

@@ -36,6 +36,8 @@ export class SettingsAccess {
   private _tapCounter = 0;
   private _timerCounter: Timeout | null = null;
   private _dialog: DialogHandle | null = null;
+  /** The dialog that was left with the right password. */
+  private _passed: DialogHandle | null = null;
   /** Nothing has ever been configured: the settings open without a password. */
   private _openWithoutPassword = false;
   private readonly navigator: Navigator;
@@ -108,7 +110,8 @@ export class SettingsAccess {
 
   /**
    * The password dialog, which a tap beside it does not close. Over a settings route (start-up shows one
-   * after a failing backend) "Отмена" goes back to the init page instead of uncovering the settings.
+   * after a failing backend) the dialog leaving without the right password, by "Отмена" or any other
+   * way, goes back to the init page instead of uncovering the settings.
    */
   showPasswordDialog(): void {
     if (this._dialog !== null) return;
@@ -125,17 +128,15 @@ export class SettingsAccess {
         dismissible: false,
         scheme: this.scheme(),
         buttons: {
-          [dialogButtons.cancel]: () => {
-            const overSettings = settingsRoutes.has(this.navigator.currentPage);
-            this.closePasswordDialog();
-            if (overSettings) this.navigator.goToMainPage();
-          },
+          [dialogButtons.cancel]: () => this.closePasswordDialog(),
         },
       },
     );
     this._dialog = handle;
     void handle.closed.then(() => {
       if (this._dialog === handle) this._dialog = null;
+      const uncovered = this._dialog === null && settingsRoutes.has(this.navigator.currentPage);
+      if (uncovered && this._passed !== handle) this.navigator.goToMainPage();
     });
   }
 
@@ -152,6 +153,7 @@ export class SettingsAccess {
       return { ok: false, reason: 'wrong' };
     }
     this.throttle.recordSuccess(throttleKey);
+    this._passed = this._dialog;
     this.closePasswordDialog();
     if (!settingsRoutes.has(this.navigator.currentPage)) this.navigator.push('SettingPage');
     return { ok: true };
