@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { localizationsFor, type AppLocalizations } from '../../core/l10n/app-localizations.js';
 import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js';
 import type { Connection } from './connection.js';
@@ -31,10 +31,10 @@ export function useStore<N extends StoreName>(name: N): StoreSnapshots[N] | unde
   return useSyncExternalStore(connection.subscribe, () => connection.snapshot(name));
 }
 
-/** The typed `send` of the connection, for event handlers. */
+/** The typed `send` of the connection, for event handlers; the same function on every render. */
 export function useSend(): Connection['send'] {
   const connection = useConnection();
-  return connection.send.bind(connection);
+  return useMemo(() => connection.send.bind(connection), [connection]);
 }
 
 /** The catalogue of the runtime's language (Russian until the runtime has said). */
