@@ -14,9 +14,9 @@ import { ClockModel } from '../src/runtime/app/stores/clock-model.js';
 import { MainScreenProvider } from '../src/runtime/engine/main-screen-provider.js';
 import { driveStatusBox } from '../src/runtime/engine/status-box.js';
 import { TimerCheck } from '../src/runtime/engine/timer-check.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-api.js';
+import { IntegrationApi, useIntegrationFacade } from '../src/runtime/integrations/integration-facade.js';
+import { installTestFacade } from '../test/support/integrations.js';
 import { installDemoCalendar } from '../src/runtime/integrations/local/demo-calendar.js';
-import { systemClock } from '../src/runtime/platform/clock.js';
 import { Storage } from '../src/runtime/platform/storage.js';
 
 const cycles = 100_000;
@@ -40,7 +40,7 @@ async function soak(dir: string): Promise<void> {
   const base = DateTime.local(2025, 3, 3, 9, 0);
   let now = base;
   const clock: Clock = { now: () => now };
-  IntegrationApi.clock = clock;
+  installTestFacade({ clock });
   await installDemoCalendar(dir, clock);
   await IntegrationApi.initialize();
   const navigator = new Navigator();
@@ -69,11 +69,11 @@ async function soak(dir: string): Promise<void> {
   console.log(
     `heap growth: ${growth.toFixed(2)} MB (target under 5 MB); over the second half: ${secondHalf.toFixed(2)} MB`,
   );
-  IntegrationApi.reset();
+  useIntegrationFacade(null);
 }
 
 async function realTime(): Promise<void> {
-  IntegrationApi.clock = systemClock;
+  installTestFacade();
   await IntegrationApi.initialize();
   Configuration.setting.intervalRequest = 3;
   const navigator = new Navigator();
@@ -111,7 +111,7 @@ export default async function bench(): Promise<void> {
     if (process.env['TAVROLIN_BENCH_QUICK']) console.log('real-time minute skipped (TAVROLIN_BENCH_QUICK)');
     else await realTime();
   } finally {
-    IntegrationApi.reset();
+    useIntegrationFacade(null);
     Storage.reset();
     Configuration.reset();
     await rm(dir, { recursive: true, force: true });

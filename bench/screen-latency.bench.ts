@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPanelPage } from '../e2e/support/browser.js';
 import { startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-api.js';
+import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { builtScreensDir } from '../src/runtime/server/screen-gateway/screen-gateway.js';
 
 const rounds = 20;

@@ -7,8 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pngPicture } from '../test/fixtures/pictures.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { NavigatorService } from '../src/runtime/app/navigator-service.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-api.js';
-import type { LocalApi } from '../src/runtime/integrations/local/local-api.js';
+import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
@@ -102,7 +101,7 @@ describe('settings on a new panel', () => {
       .getByRole('button', { name: 'delete' })
       .click();
     await local.getByText('Анна', { exact: true }).waitFor({ state: 'detached' });
-    const stored = await (IntegrationApi.integration as LocalApi).getUsers('');
+    const stored = await IntegrationApi.integration.getUsers('');
     expect(stored.map((user) => [user.name, user.secondName])).toEqual([['Иван', 'Сидоров']]);
 
     await button('Назад', local).click();

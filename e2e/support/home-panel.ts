@@ -27,9 +27,9 @@ import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
 import type { MainScreenProvider } from '../../src/runtime/engine/main-screen-provider.js';
 import { registerMainScreenCommands } from '../../src/runtime/engine/main-screen-commands.js';
 import { TimerCheck } from '../../src/runtime/engine/timer-check.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
-import { IntegrationBackends } from '../../src/runtime/integrations/integration-backends.js';
-import type { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
+import { IntegrationApi, useIntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
+import { backendCreators } from '../../src/runtime/startup/backends.js';
+import { installTestFacade } from '../../test/support/integrations.js';
 import { installDemoCalendar } from '../../src/runtime/integrations/local/demo-calendar.js';
 import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
 import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
@@ -88,12 +88,13 @@ export function fromNow(minutes: number, seconds = 0): DateTime {
 }
 
 async function chooseBackend(backend: Backend, dataDir: string): Promise<void> {
+  installTestFacade();
   if (backend === 'local') {
     await Storage.save(StorageKeys.local, StorageKeys.integration);
   } else if (backend === 'demo') {
     await installDemoCalendar(dataDir);
   } else {
-    IntegrationBackends.register('exchange', await unreachableCalendar());
+    installTestFacade({ creators: { ...backendCreators, exchange: await unreachableCalendar() } });
     await Storage.save(StorageKeys.exchange, StorageKeys.integration);
     await Storage.saveJson({}, StorageKeys.exchange);
   }
@@ -180,7 +181,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
         showTitle: true,
         ...fields,
       });
-      await (IntegrationApi.integration as LocalApi).addEvent(event);
+      await IntegrationApi.integration.eventStore!.addEvent(event);
       return event;
     },
     close: async () => {
@@ -188,8 +189,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
       access.dispose();
       TimerCheck.reset();
       await gateway.close();
-      IntegrationApi.reset();
-      IntegrationBackends.unregister('exchange');
+      useIntegrationFacade(null);
       StorageSql.closeAll();
       resetSettingHooks();
       Storage.reset();

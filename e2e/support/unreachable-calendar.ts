@@ -2,8 +2,7 @@ import { createServer } from 'node:net';
 import { InternetException } from '../../src/core/errors/integration-exceptions.js';
 import type { EventModel } from '../../src/core/records/event-model.js';
 import type { User } from '../../src/core/records/user.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
-import type { IntegrationBackend } from '../../src/runtime/integrations/integration-backends.js';
+import type { BackendCreator, CalendarBackend } from '../../src/runtime/integrations/calendar-backend.js';
 import { HttpClient, HttpTransportError } from '../../src/runtime/platform/http-client.js';
 
 /** A port on 127.0.0.1 that nothing listens on: it was free a moment ago and is closed again. */
@@ -17,12 +16,11 @@ async function closedPort(): Promise<number> {
 }
 
 /** A remote calendar whose server is down: every request is refused, as a missing network would be. */
-class UnreachableCalendar extends IntegrationApi {
+class UnreachableCalendar implements CalendarBackend {
+  readonly kind = 'exchange' as const;
   private readonly http = new HttpClient({ timeoutMs: 2000 });
 
-  constructor(private readonly url: string) {
-    super();
-  }
+  constructor(private readonly url: string) {}
 
   private async call(): Promise<never> {
     try {
@@ -50,9 +48,13 @@ class UnreachableCalendar extends IntegrationApi {
   deleteEvent(): Promise<void> {
     return this.call();
   }
+
+  toString(): string {
+    return 'UnreachableCalendar{}';
+  }
 }
 
-export async function unreachableCalendar(): Promise<IntegrationBackend> {
+export async function unreachableCalendar(): Promise<BackendCreator<'exchange'>> {
   const url = `http://127.0.0.1:${await closedPort()}/calendar`;
-  return { init: async () => new UnreachableCalendar(url) };
+  return async () => new UnreachableCalendar(url);
 }

@@ -1,13 +1,15 @@
 import { EventModel } from '../../src/core/records/event-model.js';
 import type { User } from '../../src/core/records/user.js';
 import { DateTime } from '../../src/core/time/date-time.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
+import type { RemoteBackendKind } from '../../src/core/integrations/backend-kind.js';
+import type { CalendarBackend } from '../../src/runtime/integrations/calendar-backend.js';
 
 /**
  * A calendar backend in memory. Events carry `isGoingNow` as of each fetch, like the real backends;
  * `failWith` makes the next fetches fail, `hold` keeps them waiting until `release`.
  */
-export class FakeCalendar extends IntegrationApi {
+export class FakeCalendar implements CalendarBackend {
+  readonly kind: RemoteBackendKind = 'exchange';
   events: EventModel[] = [];
   readonly deleted: string[] = [];
   fetches = 0;
@@ -60,5 +62,9 @@ export class FakeCalendar extends IntegrationApi {
   async deleteEvent(event: EventModel): Promise<void> {
     this.deleted.push(event.id);
     this.events = this.events.filter((candidate) => candidate.id !== event.id);
+  }
+
+  toString(): string {
+    return 'FakeCalendar{}';
   }
 }

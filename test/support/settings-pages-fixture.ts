@@ -7,13 +7,14 @@ import { Configuration } from '../../src/runtime/app/configuration.js';
 import { Dialogs } from '../../src/runtime/app/dialog-service.js';
 import { Navigator } from '../../src/runtime/app/navigator-service.js';
 import { resetSettingHooks } from '../../src/runtime/app/setting-hooks.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-api.js';
+import { useIntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
 import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
 import { L } from '../../src/runtime/logs/log-handler.js';
 import { ShellyApi } from '../../src/runtime/peripherals/shelly/shelly-api.js';
 import { Storage } from '../../src/runtime/platform/storage.js';
 import type { SettingsEnvironment } from '../../src/runtime/settings-pages/settings-environment.js';
 import { useTempDirs } from '../temp-dir.js';
+import { installTestFacade } from './integrations.js';
 
 export interface SettingsPagesFixture {
   readonly dataDir: string;
@@ -27,9 +28,11 @@ const storeKey = 'ab'.repeat(32);
 /** A fresh data directory with the stores and the settings, and a navigator of its own. */
 export function useSettingsPages(): () => Promise<SettingsPagesFixture> {
   const tempDir = useTempDirs();
+  let facadeInstalled = false;
   afterEach(() => {
     StorageSql.closeAll();
-    IntegrationApi.reset();
+    useIntegrationFacade(null);
+    facadeInstalled = false;
     ShellyApi.reset();
     resetSettingHooks();
     Configuration.reset();
@@ -40,6 +43,9 @@ export function useSettingsPages(): () => Promise<SettingsPagesFixture> {
     const dataDir = await tempDir();
     Configuration.init(dataDir);
     await Storage.init({ dataDir, key: storeKey });
+    // One panel per test: a second fixture of the same test shares the first one's backend.
+    if (!facadeInstalled) installTestFacade();
+    facadeInstalled = true;
     const navigator = new Navigator();
     const dialogs = new Dialogs(navigator, {
       scheme: () => dialogSchemeFor(Themes.mainTheme, 0xff48423b),

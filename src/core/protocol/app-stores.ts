@@ -1,3 +1,4 @@
+import type { BackendKind } from '../integrations/backend-kind.js';
 import type { DownloadProgress } from './settings-stores.js';
 
 export interface ErrorPageSnapshot {
@@ -17,7 +18,7 @@ export interface SettingSnapshot {
   readonly sysLogUrl: string;
   readonly version: string | null;
   readonly ip: string | null;
-  /** The class name of the active calendar backend ("LocalApi", "ExchangeApi", ...). */
-  readonly activeBackend: string | null;
+  /** The active calendar backend. */
+  readonly activeBackend: BackendKind | null;
   readonly download: DownloadProgress | null;
 }

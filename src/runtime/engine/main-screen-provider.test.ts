@@ -12,7 +12,8 @@ import { DateTime } from '../../core/time/date-time.js';
 import { Configuration } from '../app/configuration.js';
 import { Navigator } from '../app/navigator-service.js';
 import { AppBarProvider } from '../app/stores/app-bar-provider.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
+import { facadeOver } from '../../../test/support/integrations.js';
+import type { IntegrationFacade } from '../integrations/integration-facade.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
 import { MainScreenProvider } from './main-screen-provider.js';
@@ -27,6 +28,7 @@ vi.mock('../logs/dev-log.js', () => ({
 const log = useLogRecorder();
 
 let calendar: FakeCalendar;
+let integrations: IntegrationFacade;
 let navigator: Navigator;
 let appBar: AppBarProvider;
 let provider: MainScreenProvider;
@@ -45,15 +47,15 @@ function dialogs(): DialogEntry[] {
 
 function start(): MainScreenProvider {
   appBar = new AppBarProvider();
-  provider = new MainScreenProvider({ appBar, navigator });
+  provider = new MainScreenProvider({ appBar, navigator, integrations });
   return provider;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: at(9, 0).toDate() });
   Configuration.init('/tmp/tavrolin-engine-test');
   calendar = new FakeCalendar();
-  vi.spyOn(IntegrationApi, 'integration', 'get').mockReturnValue(calendar);
+  integrations = await facadeOver(calendar);
   motion = false;
   vi.spyOn(QbicTabletApi, 'getMotion').mockImplementation(async () => motion);
   vi.spyOn(ShellyApi, 'getMotion').mockImplementation(async () => motion);
@@ -221,7 +223,7 @@ describe('fast reservation', () => {
 
   it('closes the progress dialog, shows the failure and raises it again', async () => {
     start();
-    vi.spyOn(IntegrationApi, 'fastReservation').mockRejectedValue(new IntegrationException('Комната занята'));
+    vi.spyOn(integrations, 'fastReservation').mockRejectedValue(new IntegrationException('Комната занята'));
     await expect(provider.fastReservation(30)).rejects.toThrow('Комната занята');
     expect(dialogs().map((entry) => [entry.dialog, 'message' in entry.props && entry.props.message])).toEqual(
       [['error', 'Комната занята']],

@@ -21,7 +21,7 @@ import { DialogService, Dialogs } from '../app/dialog-service.js';
 import { NavigatorService, type Navigator } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
+import { IntegrationApi, type IntegrationFacade } from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
@@ -44,7 +44,14 @@ export interface MainScreenProviderOptions {
   /** Dialogs on `navigator`; by default the kit's dialogs on it. */
   readonly dialogs?: Dialogs;
   readonly clock?: Clock;
+  /** The calendar it polls and books on; the panel's facade by default. */
+  readonly integrations?: EngineIntegrations;
 }
+
+export type EngineIntegrations = Pick<
+  IntegrationFacade,
+  'integration' | 'getEventsForPeriod' | 'fastReservation'
+>;
 
 /** Which of the two routes the evening switch opened last. */
 export type EveningRoute = 'home' | 'mood_page';
@@ -99,6 +106,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private readonly navigator: Navigator;
   private readonly dialogs: Dialogs;
   private readonly clock: Clock;
+  private readonly integrations: EngineIntegrations;
 
   constructor(options: MainScreenProviderOptions) {
     super();
@@ -107,6 +115,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.dialogs =
       options.dialogs ?? (this.navigator === NavigatorService ? DialogService : new Dialogs(this.navigator));
     this.clock = options.clock ?? systemClock;
+    this.integrations = options.integrations ?? IntegrationApi;
     this._bookingMode = Configuration.setting.bookingMode;
     this.run();
   }
@@ -183,7 +192,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this._pollsRunning += 1;
     try {
       await this.setMotion();
-      const fetched = await IntegrationApi.getEventsForPeriod();
+      const fetched = await this.integrations.getEventsForPeriod();
       if (!equalEvents(fetched, this._events ?? [])) {
         this._events = fetched;
         this.notifyListeners();
@@ -327,7 +336,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   async fastReservation(minutes: number): Promise<void> {
     const progress = this.dialogs.showProcessReservationDialog();
     try {
-      await IntegrationApi.fastReservation(minutes);
+      await this.integrations.fastReservation(minutes);
       await this.updateData();
       const first = this._events?.[0];
       if (first) {
@@ -360,7 +369,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
         dialog.close();
         const wait = this.dialogs.showAwait();
         try {
-          await IntegrationApi.integration.deleteEvent(event);
+          await this.integrations.integration.deleteEvent(event);
           await this.updateData();
           wait.close();
         } catch (error) {
@@ -402,7 +411,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     if (first?.isGoingNow) {
       this._roomCheckDeleting = true;
       try {
-        await IntegrationApi.integration.deleteEvent(first);
+        await this.integrations.integration.deleteEvent(first);
       } catch (error) {
         L.e('Не удалось освободить комнату: ' + textOf(error), {
           exception: error,
@@ -497,7 +506,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   private deleteInBackground(event: EventModel): void {
-    IntegrationApi.integration.deleteEvent(event).catch((error: unknown) => {
+    this.integrations.integration.deleteEvent(event).catch((error: unknown) => {
       L.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
         exception: error,
         stackTrace: stackOf(error),

@@ -1,3 +1,4 @@
+import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import { statfs } from 'node:fs/promises';
 import { settingsDialogButtons } from '../../core/dialogs/settings-dialog-props.js';
 import { Configuration } from '../app/configuration.js';
@@ -8,8 +9,8 @@ import type { SettingsEnvironment } from './settings-environment.js';
 export interface DeviceFacts {
   readonly version: string;
   address(): string | null;
-  /** The class name of the active backend. */
-  backend(): string | null;
+  /** The active backend. */
+  backend(): BackendKind | null;
 }
 
 async function freeDiskBytes(directory: string): Promise<number | null> {

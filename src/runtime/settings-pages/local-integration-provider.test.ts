@@ -2,8 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { useSettingsPages, type SettingsPagesFixture } from '../../../test/support/settings-pages-fixture.js';
 import { StorageSqlException } from '../../core/errors/integration-exceptions.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
-import { LocalApi } from '../integrations/local/local-api.js';
+import { IntegrationApi } from '../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
 
@@ -40,7 +39,7 @@ describe('LocalIntegrationProvider', () => {
     expect(provider.snapshot()).toEqual({ view: 'connect', users: [], error: null });
     await provider.onConnect();
     expect(provider.snapshot()).toEqual({ view: 'settings', users: [], error: null });
-    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(IntegrationApi.isActive('local')).toBe(true);
     expect(await Storage.get(StorageKeys.integration)).toBe('local');
     expect(await Storage.get(StorageKeys.local)).toBe('init');
   });
@@ -88,11 +87,11 @@ describe('LocalIntegrationProvider', () => {
     const anna = provider.users[0]!;
     await provider.removeUser(anna.id);
     expect(provider.snapshot().users.map((user) => user.name)).toEqual(['Иван']);
-    const stored = await (IntegrationApi.integration as LocalApi).getUsers('');
+    const stored = await IntegrationApi.integration.getUsers('');
     expect(stored.map((user) => [user.name, user.secondName, user.lastName])).toEqual([
       ['Иван', 'Сидоров', null],
     ]);
-    await expect((IntegrationApi.integration as LocalApi).deleteUser(anna)).rejects.toBeInstanceOf(
+    await expect(IntegrationApi.integration.userDirectory!.deleteUser(anna)).rejects.toBeInstanceOf(
       StorageSqlException,
     );
   });

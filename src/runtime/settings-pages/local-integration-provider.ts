@@ -10,9 +10,8 @@ import type {
 } from '../../core/protocol/settings-stores.js';
 import { User } from '../../core/records/user.js';
 import { ObservableStore } from '../app/observable-store.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
-import type { IntegrationFullApi } from '../integrations/integration-full-api.js';
-import { LocalApi } from '../integrations/local/local-api.js';
+import type { CalendarBackend, UserDirectory } from '../integrations/calendar-backend.js';
+import { IntegrationApi } from '../integrations/integration-facade.js';
 import { L } from '../logs/log-handler.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import { ConfigUserProvider } from './config-user-provider.js';
@@ -37,11 +36,17 @@ async function restoreIntegrationKey(previous: string | null): Promise<void> {
   else await Storage.save(previous, StorageKeys.integration);
 }
 
+type DirectoryBackend = CalendarBackend & { readonly userDirectory: UserDirectory };
+
+function hasUserDirectory(backend: CalendarBackend): backend is DirectoryBackend {
+  return backend.userDirectory !== undefined;
+}
+
 /** The local calendar page: switching it on, and its people. */
 export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSnapshot> {
   private _view: LocalIntegrationView = 'wait';
   private _users: User[] = [];
-  private _integration: IntegrationFullApi | null = null;
+  private _integration: DirectoryBackend | null = null;
   private _error: string | null = null;
   private readonly _userDialogs = new Map<string, ConfigUserProvider>();
 
@@ -57,7 +62,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   async init(): Promise<void> {
     this.setView('wait');
     this._error = null;
-    if (IntegrationApi.isActive(LocalApi)) {
+    if (IntegrationApi.isActive('local')) {
       await this.takeIntegration();
     } else {
       this._integration = null;
@@ -87,7 +92,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
 
   addUser(): void {
     this.openUserDialog(User.empty(), async (user) => {
-      await this.integration().addUser(user);
+      await this.integration().userDirectory.addUser(user);
       this._users = await this.integration().getUsers('');
     });
   }
@@ -95,7 +100,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   changeUser(userId: string): void {
     const user = this.userById(userId);
     this.openUserDialog(user, async (saved) => {
-      await this.integration().replaceUser(saved);
+      await this.integration().userDirectory.replaceUser(saved);
       this._users = this._users.map((shown) => (shown.id === saved.id ? saved : shown));
     });
   }
@@ -103,7 +108,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   /** Deletes at once, without a question; the person's past participations stay. */
   async removeUser(userId: string): Promise<void> {
     const user = this.userById(userId);
-    await this.integration().deleteUser(user);
+    await this.integration().userDirectory.deleteUser(user);
     this._users = this._users.filter((shown) => shown.id !== userId);
     this.notifyListeners();
   }
@@ -140,14 +145,14 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
 
   private async takeIntegration(): Promise<void> {
     const integration = IntegrationApi.integration;
-    if (!(integration instanceof LocalApi))
-      throw new TypeError('the active integration is not the local one');
+    if (!hasUserDirectory(integration))
+      throw new TypeError('the active integration keeps no directory of people');
     this._integration = integration;
     this._users = await integration.getUsers('');
     this.setView('settings');
   }
 
-  private integration(): IntegrationFullApi {
+  private integration(): DirectoryBackend {
     if (this._integration === null) throw new TypeError('the local calendar is not connected');
     return this._integration;
   }

@@ -1,3 +1,4 @@
+import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import { AppException } from '../../core/errors/app-exception.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import { installSettingHooks } from '../app/setting-hooks.js';
@@ -15,8 +16,8 @@ export interface SettingsPagesOptions {
   readonly version: string;
   /** This panel's address. */
   readonly ip: () => string | null;
-  /** The class name of the active calendar backend. */
-  readonly activeBackend: () => string | null;
+  /** The active calendar backend. */
+  readonly activeBackend: () => BackendKind | null;
   /** The update step; without one the update button does nothing. */
   readonly updater?: SoftwareUpdateInstaller | null;
   readonly shelly?: ShellyConnection;

@@ -8,7 +8,8 @@ import { Themes } from '../../core/settings/themes.js';
 import { Configuration } from '../app/configuration.js';
 import { StoreRegistry } from '../app/store-registry.js';
 import { ErrorPageProvider } from '../app/stores/error-page-provider.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
+import { installTestFacade } from '../../../test/support/integrations.js';
+import { IntegrationApi, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { HttpClient } from '../platform/http-client.js';
@@ -33,6 +34,7 @@ async function freshPanel(env: Record<string, string> = {}): Promise<StoreRegist
   await setDefaultSettings(config);
   const stores = new StoreRegistry();
   stores.registerAll({ ErrorPageProvider: () => new ErrorPageProvider(() => dataDir) });
+  installTestFacade();
   return stores;
 }
 
@@ -41,7 +43,7 @@ afterEach(async () => {
   await stopServers();
   await qbic?.stop();
   qbic = null;
-  IntegrationApi.reset();
+  useIntegrationFacade(null);
   QbicTabletApi.reset();
   Storage.reset();
   Configuration.reset();
@@ -64,7 +66,7 @@ describe('initSettingsAndGetInitialRoute', () => {
     const stores = await freshPanel();
     await installDemoCalendar(Configuration.paths.directory);
     const activated = vi.fn();
-    IntegrationApi.onActivated = activated;
+    installTestFacade({ onActivated: activated });
     expect(await initSettingsAndGetInitialRoute({ stores })).toBe('home');
     expect(activated).toHaveBeenCalledOnce();
     expect((await IntegrationApi.getEventsForPeriod()).length).toBeGreaterThan(0);

@@ -5,7 +5,7 @@ import type { RouteName } from '../../core/navigation/routes.js';
 import { Themes } from '../../core/settings/themes.js';
 import { Configuration } from '../app/configuration.js';
 import { rootStores, type StoreRegistry } from '../app/store-registry.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
+import { IntegrationApi } from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
 import { qbicTabletFromConfig, QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';

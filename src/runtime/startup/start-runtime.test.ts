@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenClient } from '../../../test/support/screen-client.js';
 import { NavigatorService } from '../app/navigator-service.js';
 import { rootStores } from '../app/store-registry.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
+import { IntegrationApi } from '../integrations/integration-facade.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
 import type { CrashHookProcess } from './crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from './start-runtime.js';
@@ -45,7 +45,7 @@ describe('startRuntime with the demo calendar', () => {
 
   it('reports the backend and the last successful poll on /healthz', async () => {
     const answer = (await (await fetch(runtime.url + '/healthz')).json()) as Record<string, unknown>;
-    expect(answer).toMatchObject({ status: 'ok', backend: 'LocalApi' });
+    expect(answer).toMatchObject({ status: 'ok', backend: 'local' });
     expect(typeof answer['lastSuccessfulPoll']).toBe('string');
   });
 

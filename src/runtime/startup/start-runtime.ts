@@ -9,7 +9,6 @@ import { bookingStoreFactories, registerBookingCommands } from '../app/stores/bo
 import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';
-import { IntegrationApi } from '../integrations/integration-api.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import { L } from '../logs/log-handler.js';
 import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
@@ -42,6 +41,7 @@ import {
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
 import { setDefaultSettings } from './set-default-settings.js';
+import { installIntegrationFacade } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
 
 export interface RuntimeHandle {
@@ -123,11 +123,11 @@ export async function startRuntime(
     ),
     goToMainPage: () => NavigatorService.goToMainPage(),
   });
-  let activeBackend: string | null = null;
-  IntegrationApi.onActivated = () => {
-    activeBackend = IntegrationApi.integration.constructor.name;
-    rootStores.get('SettingProvider').enableBack();
-  };
+  const integrations = installIntegrationFacade({
+    http: sharedHttp,
+    onActivated: () => rootStores.get('SettingProvider').enableBack(),
+  });
+  const activeBackend = () => integrations.activeKind;
 
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, NavigatorService, rootStores);
@@ -139,7 +139,7 @@ export async function startRuntime(
     stores: rootStores,
     version: softwareVersion,
     ip: () => QbicTabletApi.tablet?.ip ?? deviceIpv4Address(),
-    activeBackend: () => activeBackend,
+    activeBackend,
     updater: new SoftwareUpdateInstaller({
       lastUpdate: () => updateApi.getLastUpdatePath(),
       http: sharedHttp(),
@@ -159,7 +159,7 @@ export async function startRuntime(
     locale: () => AppLocale.locale,
     pictureDir: () => Configuration.paths.directory,
     health: () => ({
-      backend: activeBackend,
+      backend: activeBackend(),
       lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
     }),
   });
@@ -189,6 +189,7 @@ export async function startRuntime(
     close: async () => {
       NavigatorService.onInitPage(null);
       wiring.engine()?.dispose();
+      await integrations.close();
       TimerCheck.reset();
       await gateway.close();
       await stopServers();

@@ -16,7 +16,7 @@ import { User } from '../../../core/records/user.js';
 import { Themes } from '../../../core/settings/themes.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import { TimerCheck } from '../../engine/timer-check.js';
-import { IntegrationApi, type AddEventLegacyOptions } from '../../integrations/integration-api.js';
+import type { AddEventLegacyOptions, CalendarBackend } from '../../integrations/calendar-backend.js';
 import { LocalApi } from '../../integrations/local/local-api.js';
 import { StorageSql } from '../../integrations/local/storage-sql.js';
 import { Dialogs } from '../dialog-service.js';
@@ -44,7 +44,8 @@ interface LegacyCall {
 }
 
 /** A remote backend: books with `addEventLegacy`, which waits while `hold` is set and fails with `failWith`. */
-class RemoteCalendar extends IntegrationApi {
+class RemoteCalendar implements CalendarBackend {
+  readonly kind = 'exchange' as const;
   readonly calls: LegacyCall[] = [];
   failWith: unknown = null;
   private held: Array<() => void> | null = null;
@@ -74,6 +75,10 @@ class RemoteCalendar extends IntegrationApi {
   }
 
   async deleteEvent(): Promise<void> {}
+
+  toString(): string {
+    return 'RemoteCalendar{}';
+  }
 }
 
 const opened = DateTime.local(2025, 3, 3, 10, 57);
@@ -85,7 +90,7 @@ interface Setup {
   readonly refresh: ReturnType<typeof vi.fn>;
 }
 
-function setup(integration: () => IntegrationApi, options: { locale?: Locale; theme?: Themes } = {}): Setup {
+function setup(integration: () => CalendarBackend, options: { locale?: Locale; theme?: Themes } = {}): Setup {
   const navigator = new Navigator();
   navigator.pushAndRemoveUntil('home');
   const clock = fakeClock(opened);

@@ -27,8 +27,8 @@ import type { User } from '../../../core/records/user.js';
 import { Themes } from '../../../core/settings/themes.js';
 import type { Clock, DateTime } from '../../../core/time/date-time.js';
 import { TimerCheck } from '../../engine/timer-check.js';
-import { IntegrationApi } from '../../integrations/integration-api.js';
-import { LocalApi } from '../../integrations/local/local-api.js';
+import type { CalendarBackend } from '../../integrations/calendar-backend.js';
+import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { devLog } from '../../logs/dev-log.js';
 import { L } from '../../logs/log-handler.js';
 import { systemClock } from '../../platform/clock.js';
@@ -51,7 +51,7 @@ export interface EventAddModelOptions {
   /** The layout of the moment; the vertical one hosts the page in the nested navigator. */
   readonly theme?: () => Themes;
   /** Where the booking goes; the facade's current integration by default. */
-  readonly integration?: () => IntegrationApi;
+  readonly integration?: () => CalendarBackend;
   /** Asks the room state engine to poll again. */
   readonly refresh: () => void | Promise<void>;
 }
@@ -79,7 +79,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   private readonly texts: () => AppLocalizations;
   private readonly languageCode: () => string;
   private readonly theme: () => Themes;
-  private readonly integration: () => IntegrationApi;
+  private readonly integration: () => CalendarBackend;
   private readonly refresh: () => void | Promise<void>;
 
   constructor(options: EventAddModelOptions) {
@@ -215,7 +215,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     this._selector = selector;
   }
 
-  private currentIntegration(): IntegrationApi | null {
+  private currentIntegration(): CalendarBackend | null {
     try {
       return this.integration();
     } catch (error) {
@@ -236,8 +236,8 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     const eventName = fields.eventName ?? '';
     const users = fields.eventUsers ?? [];
     const integration = this.integration();
-    if (integration instanceof LocalApi) {
-      await integration.addEvent(
+    if (integration.eventStore) {
+      await integration.eventStore.addEvent(
         new EventModel({
           id: uuidV1(),
           name: eventName,

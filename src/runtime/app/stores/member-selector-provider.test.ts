@@ -3,13 +3,14 @@ import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { UnknownParticipantException } from '../../../core/booking/booking-exceptions.js';
 import type { EventModel } from '../../../core/records/event-model.js';
 import { User } from '../../../core/records/user.js';
-import { IntegrationApi } from '../../integrations/integration-api.js';
+import type { CalendarBackend } from '../../integrations/calendar-backend.js';
 import { MemberSelectorProvider } from './member-selector-provider.js';
 
 const logs = useLogRecorder();
 
 /** A directory whose searches answer only when the test says, in any order. */
-class SlowDirectory extends IntegrationApi {
+class SlowDirectory implements CalendarBackend {
+  readonly kind = 'exchange' as const;
   readonly pending = new Map<string, (users: User[]) => void>();
 
   getUsers(search: string): Promise<User[]> {
@@ -27,6 +28,10 @@ class SlowDirectory extends IntegrationApi {
   async addEventLegacy(): Promise<void> {}
 
   async deleteEvent(): Promise<void> {}
+
+  toString(): string {
+    return 'SlowDirectory{}';
+  }
 }
 
 const person = (id: string, name: string) => new User({ id, name });

@@ -3,14 +3,9 @@ import { userViewOf } from '../../../core/booking/user-view.js';
 import { listText } from '../../../core/records/text-form.js';
 import type { User } from '../../../core/records/user.js';
 import { UnknownParticipantException } from '../../../core/booking/booking-exceptions.js';
-import type { IntegrationApi } from '../../integrations/integration-api.js';
+import type { CalendarBackend } from '../../integrations/calendar-backend.js';
 import { L } from '../../logs/log-handler.js';
 import { ObservableStore } from '../observable-store.js';
-
-// Bitrix24 gives avatars as addresses; the other backends give the picture's bytes.
-function avatarsByAddress(integration: IntegrationApi | null): boolean {
-  return integration?.constructor.name === 'BitrixApi';
-}
 
 /**
  * The participant selector of one opened booking page: the newest search results and the chosen users.
@@ -26,11 +21,11 @@ export class MemberSelectorProvider extends ObservableStore<MemberSelectorSnapsh
 
   constructor(
     /** The active integration when the page opened; null when there was none. */
-    readonly integration: IntegrationApi | null,
+    readonly integration: CalendarBackend | null,
     private readonly onChange: (users: User[]) => void,
   ) {
     super();
-    this._byAddress = avatarsByAddress(integration);
+    this._byAddress = integration?.avatarsByAddress === true;
   }
 
   get users(): readonly User[] {

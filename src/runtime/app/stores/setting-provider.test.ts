@@ -46,13 +46,13 @@ describe('SettingProvider logging switch', () => {
   it('shows what start-up hands over and runs its update step', async () => {
     const provider = new SettingProvider();
     const update = vi.fn(async () => undefined);
-    provider.configure({ version: '1.4.9', ip: () => '10.0.0.5', activeBackend: () => 'LocalApi', update });
+    provider.configure({ version: '1.4.9', ip: () => '10.0.0.5', activeBackend: () => 'local', update });
     await provider.update();
     expect(update).toHaveBeenCalledOnce();
     expect(provider.snapshot()).toMatchObject({
       version: '1.4.9',
       ip: '10.0.0.5',
-      activeBackend: 'LocalApi',
+      activeBackend: 'local',
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { BackendKind } from '../../../core/integrations/backend-kind.js';
 import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
@@ -10,8 +11,8 @@ export interface SettingPageEnvironment {
   readonly version: string | null;
   /** This panel's address as the Qbic client reports it. */
   ip(): string | null;
-  /** The class name of the active calendar backend, or null when none is up. */
-  activeBackend(): string | null;
+  /** The active calendar backend, or null when none is up. */
+  activeBackend(): BackendKind | null;
   /** The software update: fetch, download, verify and hand over to the installer. */
   update(): Promise<void>;
 }

@@ -4,9 +4,9 @@ import { useTempDirs } from '../../../../test/temp-dir.js';
 import { DateTime, fixedClock } from '../../../core/time/date-time.js';
 import { Configuration } from '../../app/configuration.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { IntegrationApi } from '../integration-api.js';
+import { installTestFacade } from '../../../../test/support/integrations.js';
+import { IntegrationApi, useIntegrationFacade } from '../integration-facade.js';
 import { installDemoCalendar } from './demo-calendar.js';
-import { LocalApi } from './local-api.js';
 import { StorageSql } from './storage-sql.js';
 
 const tempDir = useTempDirs();
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  IntegrationApi.reset();
+  useIntegrationFacade(null);
   StorageSql.closeAll();
   Storage.reset();
   Configuration.reset();
@@ -31,9 +31,9 @@ describe('installDemoCalendar', () => {
   it('fills an empty calendar with people and meetings for today and tomorrow and makes it active', async () => {
     expect(await installDemoCalendar(dataDir, fixedClock(now))).toBe(true);
     expect(await Storage.get(StorageKeys.local)).toBe('init');
-    IntegrationApi.clock = fixedClock(now);
+    installTestFacade({ clock: fixedClock(now) });
     await IntegrationApi.initialize();
-    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(IntegrationApi.isActive('local')).toBe(true);
 
     const events = await IntegrationApi.getEventsForPeriod();
     const today = events.filter((event) => event.dateFrom.day === 3);

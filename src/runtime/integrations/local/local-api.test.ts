@@ -38,7 +38,7 @@ function meeting(id: string, from: DateTime, to: DateTime, members: Member[] | n
 }
 
 async function openApi(now = at(8)): Promise<LocalApi> {
-  return new LocalApi(StorageSql.open(await tempDir()), fixedClock(now)).init();
+  return new LocalApi(StorageSql.open(await tempDir()), fixedClock(now), () => AppLocale.locale);
 }
 
 const ids = (events: readonly EventModel[]): string[] => events.map((event) => event.id);

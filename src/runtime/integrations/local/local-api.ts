@@ -1,14 +1,20 @@
 import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
-import { EventModel } from '../../../core/records/event-model.js';
+import type { EventModel } from '../../../core/records/event-model.js';
 import { listText } from '../../../core/records/text-form.js';
 import type { User } from '../../../core/records/user.js';
 import { mapText } from '../../../core/text/map-text.js';
 import type { Clock, DateTime } from '../../../core/time/date-time.js';
-import { AppLocale } from '../../app/app-locale.js';
+import { localizationsFor } from '../../../core/l10n/app-localizations.js';
+import type { Locale } from '../../../core/l10n/locale.js';
 import { L } from '../../logs/log-handler.js';
 import { systemClock } from '../../platform/clock.js';
-import { methodNoLongerUsed, type AddEventLegacyOptions } from '../integration-api.js';
-import { IntegrationFullApi } from '../integration-full-api.js';
+import type {
+  AddEventLegacyOptions,
+  BackendCreator,
+  CalendarBackend,
+  EventStore,
+  UserDirectory,
+} from '../calendar-backend.js';
 import { fromSql, fromSqlStorage, memberOf, toSql, toSqlDate, toSqlStorage } from './sql-conversions.js';
 import { StorageSql } from './storage-sql.js';
 
@@ -21,18 +27,19 @@ function overlaps(event: EventModel, end: DateTime, start: DateTime): boolean {
   return start.isBefore(event.dateTo) && event.dateFrom.isBefore(end);
 }
 
+export const methodNoLongerUsed = 'Метод больше не используется';
+
 /** The calendar kept on the panel itself, with its own directory of people. */
-export class LocalApi extends IntegrationFullApi {
+export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
+  readonly kind = 'local' as const;
+  readonly eventStore: EventStore = this;
+  readonly userDirectory: UserDirectory = this;
+
   constructor(
     readonly storage: StorageSql,
     private readonly _clock: Clock = systemClock,
-  ) {
-    super();
-  }
-
-  async init(): Promise<LocalApi> {
-    return this;
-  }
+    private readonly _locale: () => Locale = () => 'ru',
+  ) {}
 
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
     const events = this.readEvents(end, start);
@@ -41,12 +48,12 @@ export class LocalApi extends IntegrationFullApi {
   }
 
   /** Stores `event` unless the room is taken; the check and the writes are one transaction. */
-  override async addEvent(event: EventModel): Promise<void> {
+  async addEvent(event: EventModel): Promise<void> {
     await this.storage.transaction(() => {
       const busy = this.readEvents(event.dateTo, event.dateFrom);
       L.wtf(listText(busy));
       if (busy.length > 0) {
-        const message = AppLocale.texts.meetingRoomBusy;
+        const message = localizationsFor(this._locale()).meetingRoomBusy;
         L.e(message);
         throw new IntegrationException(message);
       }
@@ -92,11 +99,7 @@ export class LocalApi extends IntegrationFullApi {
     L.d('Удален пользователь: ' + user.toString());
   }
 
-  protected override bookFastReservation(title: string, start: DateTime, end: DateTime): Promise<void> {
-    return this.addEvent(EventModel.forFastReservation(title, end, start));
-  }
-
-  override toString(): string {
+  toString(): string {
     return `LocalApi{database: ${this.storage.file}}`;
   }
 
@@ -120,6 +123,11 @@ export class LocalApi extends IntegrationFullApi {
 }
 
 /** Opens the local calendar in `directory`, creating its database when missing. */
-export async function openLocalApi(directory: string, clock: Clock = systemClock): Promise<LocalApi> {
-  return new LocalApi(StorageSql.open(directory), clock).init();
+export function openLocalApi(directory: string, clock: Clock = systemClock, locale?: () => Locale): LocalApi {
+  return new LocalApi(StorageSql.open(directory), clock, locale);
 }
+
+export const createLocalBackend: BackendCreator<'local'> = async ({ context }) => {
+  L.d('Директория приложения: ' + context.dataDir);
+  return openLocalApi(context.dataDir, context.clock, context.locale);
+};

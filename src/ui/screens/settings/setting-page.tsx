@@ -1,3 +1,4 @@
+import type { BackendKind } from '../../../core/integrations/backend-kind.js';
 import { useState } from 'react';
 import type { RouteName } from '../../../core/navigation/routes.js';
 import type { ServiceCardName } from '../../../core/protocol/settings-stores.js';
@@ -18,17 +19,17 @@ import { Divider, SettingsButton } from './settings-widgets.js';
 interface Card {
   readonly name: ServiceCardName;
   readonly icon: string;
-  /** The facade's backend class while this card is the active one. */
-  readonly backend: string;
+  /** The backend this card sets up. */
+  readonly backend: BackendKind;
   readonly route: RouteName;
 }
 
 const cards: readonly Card[] = [
-  { name: 'Bitrix', icon: bitrixIcon, backend: 'BitrixApi', route: 'bitrix_setting_page' },
-  { name: 'Google', icon: googleIcon, backend: 'GoogleApi', route: 'google_setting_page' },
-  { name: 'Exchange', icon: exchangeIcon, backend: 'ExchangeApi', route: 'SettingExchangePage' },
-  { name: 'Microsoft365', icon: microsoftIcon, backend: 'MicrosoftApi', route: 'microsoft_setting_page' },
-  { name: 'Demo', icon: tavrolinIcon, backend: 'LocalApi', route: 'local_integration_setting_page' },
+  { name: 'Bitrix', icon: bitrixIcon, backend: 'bitrix', route: 'bitrix_setting_page' },
+  { name: 'Google', icon: googleIcon, backend: 'google', route: 'google_setting_page' },
+  { name: 'Exchange', icon: exchangeIcon, backend: 'exchange', route: 'SettingExchangePage' },
+  { name: 'Microsoft365', icon: microsoftIcon, backend: 'microsoft', route: 'microsoft_setting_page' },
+  { name: 'Demo', icon: tavrolinIcon, backend: 'local', route: 'local_integration_setting_page' },
 ];
 
 function SysLogField({ initial }: { initial: string }) {

@@ -15,21 +15,29 @@ import type { EventModel } from '../../core/records/event-model.js';
 import type { User } from '../../core/records/user.js';
 import { DateTime, fixedClock } from '../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
+import { installTestFacade } from '../../../test/support/integrations.js';
+import type { RemoteBackendKind } from '../../core/integrations/backend-kind.js';
 import { AppLocale } from '../app/app-locale.js';
 import { Configuration } from '../app/configuration.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
-import { describeStoredSettings, IntegrationApi, type AddEventLegacyOptions } from './integration-api.js';
-import { IntegrationBackends, type RemoteIntegrationKey } from './integration-backends.js';
-import { IntegrationController } from './integration-controller.js';
-import { LocalApi } from './local/local-api.js';
+import type { AddEventLegacyOptions, BackendCreators, CalendarBackend } from './calendar-backend.js';
+import {
+  describeStoredSettings,
+  IntegrationApi,
+  IntegrationController,
+  useIntegrationFacade,
+} from './integration-facade.js';
 import { StorageSql } from './local/storage-sql.js';
+import { backendCreators } from '../startup/backends.js';
 
 /** A remote backend that records its calls. */
-class FakeRemoteApi extends IntegrationApi {
+class FakeRemoteApi implements CalendarBackend {
   readonly calls: unknown[][] = [];
-  constructor(readonly stored: Readonly<Record<string, unknown>>) {
-    super();
-  }
+  closed = false;
+  constructor(
+    readonly kind: RemoteBackendKind,
+    readonly stored: Readonly<Record<string, unknown>>,
+  ) {}
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
     this.calls.push(['getEvents', end, start]);
     return [];
@@ -46,7 +54,10 @@ class FakeRemoteApi extends IntegrationApi {
     this.calls.push(['addEventLegacy', end, start, title, options]);
   }
   async deleteEvent(_event: EventModel): Promise<void> {}
-  override toString(): string {
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+  toString(): string {
     return 'FakeRemoteApi{}';
   }
 }
@@ -58,29 +69,30 @@ useLogRecorder();
 let dataDir = '';
 let activations = 0;
 const now = DateTime.local(2025, 3, 3, 9, 41, 37, 123, 456);
+let creators: { -readonly [K in keyof BackendCreators]: BackendCreators[K] } = { ...backendCreators };
 
-function registerFake(key: RemoteIntegrationKey, fail?: Error): void {
-  IntegrationBackends.register(key, {
-    init: async (stored) => {
-      if (fail) throw fail;
-      return new FakeRemoteApi(stored);
-    },
-  });
+function install(clock = fixedClock(now)): void {
+  installTestFacade({ clock, creators, onActivated: () => void activations++ });
+}
+
+function registerFake(kind: RemoteBackendKind, fail?: Error): void {
+  creators[kind] = async ({ envelope }) => {
+    if (fail) throw fail;
+    return new FakeRemoteApi(kind, envelope ?? {}) as FakeRemoteApi & { kind: never };
+  };
 }
 
 beforeEach(async () => {
   dataDir = await tempDir();
   await Storage.init({ dataDir, key: 'ab'.repeat(32) });
   Configuration.init(dataDir);
-  IntegrationApi.clock = fixedClock(now);
   activations = 0;
-  IntegrationApi.onActivated = () => void activations++;
+  creators = { ...backendCreators };
+  install();
 });
 
 afterEach(() => {
-  for (const key of ['exchange', 'microsoft', 'google', 'bitrix'] as const)
-    IntegrationBackends.unregister(key);
-  IntegrationApi.reset();
+  useIntegrationFacade(null);
   StorageSql.closeAll();
   Storage.reset();
   Configuration.reset();
@@ -101,7 +113,7 @@ describe('IntegrationApi.initialize', () => {
     await Storage.save('local', StorageKeys.integration);
     await IntegrationApi.initialize();
     expect(existsSync(path.join(dataDir, 'integration.db'))).toBe(true);
-    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(IntegrationApi.isActive('local')).toBe(true);
     expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
     expect(await IntegrationApi.integration.getUsers('')).toEqual([]);
     expect(activations).toBe(1);
@@ -143,8 +155,26 @@ describe('IntegrationApi.initialize', () => {
     await expect(IntegrationController.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(
       ExchangeException,
     );
-    expect(IntegrationApi.isActive(LocalApi)).toBe(true);
+    expect(IntegrationApi.isActive('local')).toBe(true);
     expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+  });
+
+  it('stores neither the record nor the choice of a backend that fails to start', async () => {
+    await Storage.save('local', StorageKeys.integration);
+    await IntegrationApi.initialize();
+    registerFake('exchange', new ExchangeException('Неверный логин или пароль'));
+    await expect(IntegrationController.save(settings({ login: 'x' }), 'exchange')).rejects.toThrow();
+    expect(await Storage.get(StorageKeys.integration)).toBe('local');
+    expect(await Storage.getJson(StorageKeys.exchange)).toBeNull();
+  });
+
+  it('closes the backend it replaces', async () => {
+    registerFake('exchange');
+    await IntegrationController.save(settings({}), 'exchange');
+    const first = IntegrationApi.integration as FakeRemoteApi;
+    await IntegrationController.save(settings({ login: 'b' }), 'exchange');
+    expect(first.closed).toBe(true);
+    expect(IntegrationApi.integration).not.toBe(first);
   });
 
   it('keeps the previous backend when the local database file is not a database', async () => {
@@ -153,21 +183,21 @@ describe('IntegrationApi.initialize', () => {
     await writeFile(path.join(dataDir, 'integration.db'), 'not a database\n'.repeat(200));
     await Storage.save('local', StorageKeys.integration);
     await expect(IntegrationApi.initialize()).rejects.toBeInstanceOf(StorageSqlException);
-    expect(IntegrationApi.isActive(FakeRemoteApi)).toBe(true);
+    expect(IntegrationApi.isActive('exchange')).toBe(true);
   });
 });
 
 describe('IntegrationApi.isActive', () => {
   it('is false before any initialisation', () => {
-    expect(IntegrationApi.isActive(LocalApi)).toBe(false);
+    expect(IntegrationApi.isActive('local')).toBe(false);
   });
 
   it('tells the exact class of the current backend', async () => {
     registerFake('exchange');
     await IntegrationController.save(settings({}), 'exchange');
-    expect(IntegrationApi.isActive(LocalApi)).toBe(false);
-    expect(IntegrationApi.isActive(FakeRemoteApi)).toBe(true);
-    expect(IntegrationApi.isActive(IntegrationApi)).toBe(false);
+    expect(IntegrationApi.isActive('local')).toBe(false);
+    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    expect(IntegrationApi.activeKind).toBe('exchange');
   });
 });
 
@@ -177,8 +207,8 @@ describe('IntegrationApi.getEventsForPeriod', () => {
     ['a leap day', DateTime.local(2024, 2, 29, 23, 59, 59, 999), DateTime.local(2025, 3, 1, 23, 59)],
     ['a UTC clock', DateTime.utc(2025, 3, 3, 6, 41, 37), DateTime.local(2026, 3, 3, 9, 41)],
   ])('asks for now to the same minute a year later on %s', async (_case, clockNow, end) => {
-    IntegrationApi.clock = fixedClock(clockNow);
     registerFake('bitrix');
+    install(fixedClock(clockNow));
     await IntegrationController.save(settings({}), 'bitrix');
     await IntegrationApi.getEventsForPeriod();
     const [[, askedEnd, askedStart]] = (IntegrationApi.integration as FakeRemoteApi).calls as [

@@ -1,0 +1,88 @@
+import type { BackendKind } from '../../core/integrations/backend-kind.js';
+import type { Locale } from '../../core/l10n/locale.js';
+import type { EventModel } from '../../core/records/event-model.js';
+import type { Member } from '../../core/records/member.js';
+import type { User } from '../../core/records/user.js';
+import type { Clock, DateTime } from '../../core/time/date-time.js';
+import type { HttpClient } from '../platform/http-client.js';
+import type { RuntimeConfig } from '../platform/runtime-config.js';
+
+export interface AddEventLegacyOptions {
+  readonly members?: readonly Member[] | null;
+}
+
+/** A backend that stores a whole event as the panel built it (the local calendar). */
+export interface EventStore {
+  addEvent(event: EventModel): Promise<void>;
+}
+
+/** A backend that keeps its own directory of people. */
+export interface UserDirectory {
+  addUser(user: User): Promise<void>;
+  replaceUser(user: User): Promise<void>;
+  deleteUser(user: User): Promise<void>;
+}
+
+/**
+ * One calendar backend. Time windows are passed end first, start second, by every implementation and
+ * every caller. Optional members are capabilities: callers ask for them, never for a class.
+ */
+export interface CalendarBackend {
+  readonly kind: BackendKind;
+  getEvents(end: DateTime, start: DateTime): Promise<EventModel[]>;
+  getUsers(search: string): Promise<User[]>;
+  addEventLegacy(
+    end: DateTime,
+    start: DateTime,
+    title: string,
+    options?: AddEventLegacyOptions,
+  ): Promise<void>;
+  deleteEvent(event: EventModel): Promise<void>;
+  readonly eventStore?: EventStore;
+  readonly userDirectory?: UserDirectory;
+  /** Participant pictures come as addresses to load rather than as bytes. */
+  readonly avatarsByAddress?: boolean;
+  /** Releases connections and files when the backend is replaced. */
+  close?(): Promise<void>;
+  /** Never shows a secret. */
+  toString(): string;
+}
+
+/** The stored form of a backend's settings: one member named after its kind, holding the record's JSON text. */
+export type StoredEnvelope = Readonly<Record<string, unknown>>;
+
+/** Where a backend writes its settings back (refreshed tokens), under its own key. */
+export interface BackendSettingsWriter {
+  save(json: unknown): Promise<void>;
+}
+
+/** What a backend is built with; a backend never reaches for the app's own state. */
+export interface BackendContext {
+  readonly clock: Clock;
+  /** The interface language, read afresh for each text. */
+  readonly locale: () => Locale;
+  readonly dataDir: string;
+  readonly http: HttpClient;
+  readonly runtime: RuntimeConfig;
+  readonly settings: BackendSettingsWriter;
+}
+
+export interface BackendCreatorInput {
+  /** The stored settings of a remote backend; null for the local calendar, which keeps none. */
+  readonly envelope: StoredEnvelope | null;
+  readonly context: BackendContext;
+}
+
+/** Builds a ready backend of kind `K` from its stored settings; failures propagate to the caller. */
+export type BackendCreator<K extends BackendKind> = (
+  input: BackendCreatorInput,
+) => Promise<CalendarBackend & { readonly kind: K }>;
+
+export type BackendCreators = { readonly [K in BackendKind]?: BackendCreator<K> };
+
+/** The record inside an envelope: the JSON text under the member named after `kind`, decoded. */
+export function decodeEnvelope(envelope: StoredEnvelope, kind: BackendKind): unknown {
+  const text = envelope[kind];
+  if (typeof text !== 'string') throw new TypeError(`stored "${kind}" settings hold no JSON text`);
+  return JSON.parse(text) as unknown;
+}

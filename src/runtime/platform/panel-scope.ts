@@ -1,0 +1,40 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/**
+ * What one panel holds that used to be process-wide. Code that runs for a panel (its start-up, timers,
+ * servers and the work they start) runs inside that panel's scope; everything else sees the scope of
+ * the panel the process runs. Each layer keeps its own slot, so this module knows none of them.
+ */
+type Bag = Map<symbol, unknown>;
+
+const processBag: Bag = new Map();
+const scopes = new AsyncLocalStorage<Bag>();
+
+function currentBag(): Bag {
+  return scopes.getStore() ?? processBag;
+}
+
+export interface PanelSlot<T> {
+  /** The value of the current panel; the slot's default until one was set. */
+  get(): T;
+  set(value: T): void;
+}
+
+export function panelSlot<T>(name: string, initial: () => T): PanelSlot<T> {
+  const key = Symbol(name);
+  return {
+    get() {
+      const bag = currentBag();
+      if (!bag.has(key)) bag.set(key, initial());
+      return bag.get(key) as T;
+    },
+    set(value) {
+      currentBag().set(key, value);
+    },
+  };
+}
+
+/** Runs `work` as a new panel with slots of its own; timers and servers it starts stay in that panel. */
+export function runAsNewPanel<R>(work: () => R): R {
+  return scopes.run(new Map(), work);
+}
