@@ -10,6 +10,7 @@ import { eventAddTexts } from './event-add-texts.js';
 import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
 import { homeTexts } from './home-texts.js';
+import { remoteBackendTexts } from './remote-backend-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
@@ -24,6 +25,7 @@ const sections = [
   eventAddTexts,
   mainScreenTexts,
   homeTexts,
+  remoteBackendTexts,
 ] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;

@@ -5,6 +5,7 @@ import type { CommandSpec } from './define-command.js';
 import { homeCommands } from './home-commands.js';
 import { mainScreenCommands } from './main-screen-commands.js';
 import { navigatorCommands } from './navigator-commands.js';
+import { remoteBackendCommands } from './remote-backend-commands.js';
 import { settingsCommands } from './settings-commands.js';
 
 // Each feature declares its commands in a map of its own; the protocol is their union.
@@ -15,6 +16,7 @@ export const commandMap = {
   ...homeCommands,
   ...settingsCommands,
   ...bookingCommands,
+  ...remoteBackendCommands,
 } as const;
 
 export type CommandMap = typeof commandMap;

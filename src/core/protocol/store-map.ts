@@ -2,6 +2,7 @@ import type { NavigatorSnapshot } from '../navigation/route-entry.js';
 import type { EventAddSnapshot } from './booking-stores.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
+import type { RemoteBackendSnapshot, RemoteBackendStoreName } from './remote-backend-stores.js';
 import type { CurrentSettingSnapshot } from '../settings/current-setting-view.js';
 import type {
   LocalIntegrationSnapshot,
@@ -9,8 +10,10 @@ import type {
   TabletSettingSnapshot,
 } from './settings-stores.js';
 
+type RemoteBackendSnapshots = { [N in RemoteBackendStoreName]: RemoteBackendSnapshot };
+
 /** Store name → the JSON snapshot the screens receive. Features add their root stores here. */
-export interface StoreSnapshots {
+export interface StoreSnapshots extends RemoteBackendSnapshots {
   NavigatorService: NavigatorSnapshot;
   AppBarProvider: AppBarSnapshot;
   ClockModel: ClockSnapshot;

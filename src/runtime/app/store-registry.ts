@@ -12,6 +12,7 @@ import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
 import type { LocalIntegrationProvider } from '../settings-pages/local-integration-provider.js';
 import type { MainThemeSettingProvider } from '../settings-pages/main-theme-setting-provider.js';
+import type { RemoteBackendSettingProvider } from '../settings-pages/remote-backend/remote-backend-setting-provider.js';
 import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
 
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
@@ -28,6 +29,9 @@ export interface RootStores {
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;
   CurrentSettingProvider: CurrentSettingProvider;
+  ExchangeSettingProvider: RemoteBackendSettingProvider;
+  MicrosoftSettingProvider: RemoteBackendSettingProvider;
+  BitrixSettingProvider: RemoteBackendSettingProvider;
 }
 
 // Every runtime store must publish the snapshot type the screens expect under its name.

@@ -1,4 +1,8 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
+import {
+  remoteBackendStores,
+  type PagedRemoteBackendKind,
+} from '../../core/protocol/remote-backend-stores.js';
 import { AppException } from '../../core/errors/app-exception.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import { installSettingHooks } from '../app/setting-hooks.js';
@@ -7,6 +11,8 @@ import type { SoftwareUpdateInstaller } from '../services/software-update/softwa
 import { openDevicePage } from './device-page.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
 import { MainThemeSettingProvider } from './main-theme-setting-provider.js';
+import type { RemoteBackendPageSpec } from './remote-backend/remote-backend-page-spec.js';
+import { RemoteBackendSettingProvider } from './remote-backend/remote-backend-setting-provider.js';
 import type { SettingsEnvironment } from './settings-environment.js';
 import { TabletSettingProvider, type ShellyConnection } from './tablet-setting-provider.js';
 
@@ -25,13 +31,23 @@ export interface SettingsPagesOptions {
 
 /** The settings pages' root stores. */
 export function settingsPagesStoreFactories(
-  options: Pick<SettingsPagesOptions, 'env' | 'shelly'>,
+  options: Pick<SettingsPagesOptions, 'env' | 'shelly'> & {
+    /** The settings pages of the remote backends this build carries. */
+    readonly remotePages?: readonly RemoteBackendPageSpec[];
+  },
 ): RootStoreFactories {
   const { env, shelly } = options;
+  const remote = Object.fromEntries(
+    (options.remotePages ?? []).map((spec) => [
+      remoteBackendStores[spec.kind],
+      () => new RemoteBackendSettingProvider(spec, env),
+    ]),
+  ) as RootStoreFactories;
   return {
     TabletSettingProvider: () => new TabletSettingProvider({ env, ...(shelly ? { shelly } : {}) }),
     MainThemeSettingProvider: () => new MainThemeSettingProvider(env),
     LocalIntegrationProvider: () => new LocalIntegrationProvider(env),
+    ...remote,
   };
 }
 
@@ -133,6 +149,16 @@ export function registerSettingsPages(commands: CommandRegistry, options: Settin
     shown(env, ({ dialogId, user }) => local().saveUser(dialogId, user)),
     unlocked,
   );
+
+  const remote = (kind: PagedRemoteBackendKind) => stores.get(remoteBackendStores[kind]);
+  commands.method('remoteBackend.init', ({ kind }) => remote(kind).init(), unlocked);
+  commands.method(
+    'remoteBackend.change',
+    ({ kind, name, value }) => remote(kind).change(name, value),
+    unlocked,
+  );
+  commands.method('remoteBackend.save', ({ kind }) => remote(kind).save(), unlocked);
+  commands.method('remoteBackend.reset', ({ kind }) => remote(kind).reset(), unlocked);
 
   commands.method('mainThemeSetting.init', () => theme().init(), unlocked);
   commands.method(

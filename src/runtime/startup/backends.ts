@@ -1,18 +1,54 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
+import type { PagedRemoteBackendKind } from '../../core/protocol/remote-backend-stores.js';
 import type { Clock } from '../../core/time/date-time.js';
 import { AppLocale } from '../app/app-locale.js';
 import { Configuration } from '../app/configuration.js';
-import type { BackendContext, BackendCreators, CalendarBackend } from '../integrations/calendar-backend.js';
+import type {
+  BackendContext,
+  BackendCreator,
+  BackendCreators,
+  CalendarBackend,
+} from '../integrations/calendar-backend.js';
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
+import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
+import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
+import type { RemoteBackendPageSpec } from '../settings-pages/remote-backend/remote-backend-page-spec.js';
 
-/** Every backend this build carries, by kind; adding a backend is one line here. */
-export const backendCreators = {
-  local: createLocalBackend,
-} satisfies BackendCreators;
+/** Everything one backend brings: how it is built, its settings page and its settings API routes. */
+export interface BackendRegistration<K extends BackendKind> {
+  readonly create: BackendCreator<K>;
+  readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPageSpec<K> : never;
+  readonly endpoints?: K extends BackendResource ? RecordEndpoints : never;
+}
+
+export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegistration<K> };
+
+/** Every backend this build carries, by kind; adding a backend is one entry here. */
+export const backendRegistrations = {
+  local: { create: createLocalBackend },
+} satisfies BackendRegistrations;
+
+const registrations: BackendRegistrations = backendRegistrations;
+
+export const backendCreators: BackendCreators = Object.fromEntries(
+  Object.entries(registrations).map(([kind, registration]) => [kind, registration.create]),
+);
+
+/** The settings pages of the remote backends, in the order of the registrations. */
+export const remoteBackendPages: readonly RemoteBackendPageSpec[] = Object.values(registrations).flatMap(
+  (registration) => (registration.settingsPage ? [registration.settingsPage as RemoteBackendPageSpec] : []),
+);
+
+/** The settings API routes the backends add. */
+export const backendEndpoints: BackendEndpoints = Object.fromEntries(
+  Object.entries(registrations).flatMap(([kind, registration]) =>
+    registration.endpoints ? [[kind, registration.endpoints]] : [],
+  ),
+);
 
 export interface PanelIntegrationOptions {
   /** Built on first use: a panel on its local calendar never opens a connection. */

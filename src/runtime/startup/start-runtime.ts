@@ -41,7 +41,7 @@ import {
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
 import { setDefaultSettings } from './set-default-settings.js';
-import { installIntegrationFacade } from './backends.js';
+import { backendEndpoints, installIntegrationFacade, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
 
 export interface RuntimeHandle {
@@ -103,7 +103,7 @@ export async function startRuntime(
     ...appStoreFactories(),
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService),
-    ...settingsPagesStoreFactories({ env: processSettingsEnvironment }),
+    ...settingsPagesStoreFactories({ env: processSettingsEnvironment, remotePages: remoteBackendPages }),
   });
   const updateApi = new SoftwareUpdateApi({
     http: sharedHttp(),
@@ -171,7 +171,7 @@ export async function startRuntime(
   let generation = 0;
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
-    const route = await initSettingsAndGetInitialRoute();
+    const route = await initSettingsAndGetInitialRoute({ server: { backends: backendEndpoints } });
     const configured = await hasStoredIntegration();
     if (mine === generation) {
       showInitialRoute(route, configured, NavigatorService, rootStores.get('SettingProvider').access);

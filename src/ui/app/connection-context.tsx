@@ -31,10 +31,13 @@ export function useStore<N extends StoreName>(name: N): StoreSnapshots[N] | unde
   return useSyncExternalStore(connection.subscribe, () => connection.snapshot(name));
 }
 
-/** The typed `send` of the connection, for event handlers; the same function on every render. */
-export function useSend(): Connection['send'] {
+/**
+ * The typed command of the connection for event handlers: a failure is reported once, in the connection,
+ * and settles with undefined. The same function on every render.
+ */
+export function useSend(): Connection['run'] {
   const connection = useConnection();
-  return useMemo(() => connection.send.bind(connection), [connection]);
+  return useMemo(() => connection.run.bind(connection), [connection]);
 }
 
 /** The catalogue of the runtime's language (Russian until the runtime has said). */

@@ -73,6 +73,19 @@ export class Connection {
     return this.post(op, args) as Promise<CommandResult<N>>;
   }
 
+  /**
+   * A command whose failure is reported here rather than by each caller: the runtime shows the person
+   * what went wrong, so the screen only notes it and goes on. Settles with undefined after a failure.
+   */
+  async run<N extends CommandName>(op: N, args: CommandArgs<N>): Promise<CommandResult<N> | undefined> {
+    try {
+      return await this.send(op, args);
+    } catch (error) {
+      console.warn(`command ${op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
   snapshot<N extends StoreName>(name: N): StoreSnapshots[N] | undefined {
     return this.snapshots.get(name) as StoreSnapshots[N] | undefined;
   }
@@ -88,7 +101,7 @@ export class Connection {
     const count = this.followed.get(name) ?? 0;
     this.followed.set(name, count + 1);
     if (count === 0 && name !== 'NavigatorService') {
-      void this.send('stores.subscribe', { stores: [name] }).catch(() => undefined);
+      void this.run('stores.subscribe', { stores: [name] });
     }
   }
 
@@ -99,8 +112,7 @@ export class Connection {
       return;
     }
     this.followed.delete(name);
-    if (name !== 'NavigatorService')
-      void this.send('stores.unsubscribe', { stores: [name] }).catch(() => undefined);
+    if (name !== 'NavigatorService') void this.run('stores.unsubscribe', { stores: [name] });
   }
 
   private post(op: string, args: unknown): Promise<unknown> {

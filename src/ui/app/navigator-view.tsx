@@ -11,13 +11,12 @@ import { screenRegistry } from './screen-registry.js';
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const send = useSend();
   const Component = dialogRegistry[entry.dialog] as ComponentType<DialogComponentProps<DialogKind>>;
-  const press = (button: string) =>
-    void send('dialog.press', { dialogId: entry.id, button }).catch(() => undefined);
+  const press = (button: string) => void send('dialog.press', { dialogId: entry.id, button });
   return (
     <div
       data-dialog={entry.dialog}
       // The runtime decides whether a tap beside the dialog closes it.
-      onClick={() => void send('dialog.dismiss', { dialogId: entry.id }).catch(() => undefined)}
+      onClick={() => void send('dialog.dismiss', { dialogId: entry.id })}
       style={{
         position: 'absolute',
         inset: 0,

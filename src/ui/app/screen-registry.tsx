@@ -7,6 +7,7 @@ import { EventAddPage } from '../screens/event-add/event-add-page.js';
 import { InitPage } from '../screens/init-page.js';
 import { LocalIntegrationSettingPage } from '../screens/settings/local-integration-setting-page.js';
 import { MainThemeSettingsPage } from '../screens/settings/main-theme-settings-page.js';
+import { remoteBackendSettingPage } from '../screens/settings/remote-backend-setting-page.js';
 import { SettingPage } from '../screens/settings/setting-page.js';
 import { TabletSettingPage } from '../screens/settings/tablet-setting-page.js';
 
@@ -24,4 +25,7 @@ export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps
   tabletSetting: TabletSettingPage,
   local_integration_setting_page: LocalIntegrationSettingPage,
   main_theme_setting_page: MainThemeSettingsPage,
+  SettingExchangePage: remoteBackendSettingPage('exchange'),
+  microsoft_setting_page: remoteBackendSettingPage('microsoft'),
+  bitrix_setting_page: remoteBackendSettingPage('bitrix'),
 };

@@ -27,7 +27,7 @@ export function ErrorPage() {
       <div style={{ ...StyleLibrary.padding.horizontal400, alignSelf: 'stretch', display: 'flex' }}>
         <button
           type="button"
-          onClick={() => void send('errorPage.refresh', {}).catch(() => undefined)}
+          onClick={() => void send('errorPage.refresh', {})}
           style={{
             flex: 1,
             minHeight: 40,

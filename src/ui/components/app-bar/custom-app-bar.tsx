@@ -21,7 +21,7 @@ export function CustomAppBar({ main }: { main: boolean }) {
   return (
     <header
       data-app-bar={main ? 'main' : 'secondary'}
-      onClick={main ? () => void send('settings.openPage', {}).catch(() => undefined) : undefined}
+      onClick={main ? () => void send('settings.openPage', {}) : undefined}
       style={{
         position: 'relative',
         flex: 'none',
@@ -34,10 +34,7 @@ export function CustomAppBar({ main }: { main: boolean }) {
     >
       <div style={{ justifySelf: 'start' }}>
         {!main && (
-          <CircleCustomButton
-            label="home"
-            onTap={() => void send('appBar.goHome', {}).catch(() => undefined)}
-          >
+          <CircleCustomButton label="home" onTap={() => void send('appBar.goHome', {})}>
             <Icon name="home" size={70} color={white} />
           </CircleCustomButton>
         )}

@@ -19,9 +19,9 @@ export function PasswordWindowDialog({ entry, press }: DialogComponentProps<'pas
         ? texts.wrongPassword
         : `${texts.passwordThrottled} ${answer.waitSeconds} ${texts.secondsShort}`;
   const submit = () =>
-    void send('settings.checkPassword', { password })
-      .then(setAnswer)
-      .catch(() => undefined);
+    void send('settings.checkPassword', { password }).then((result) => {
+      if (result !== undefined) setAnswer(result);
+    });
   return (
     <TabletDialog scheme={scheme}>
       <DialogTitle>{entry.props.title}</DialogTitle>

@@ -10,7 +10,7 @@ export function SingleReserveButton() {
     <button
       type="button"
       className="tavrolin-ink"
-      onClick={() => void send('mainScreen.showReservationDialog', {}).catch(() => undefined)}
+      onClick={() => void send('mainScreen.showReservationDialog', {})}
       style={{
         height: 85,
         padding: '0 20px',
@@ -48,7 +48,7 @@ export function AddEventButton({
       type="button"
       aria-label="add event"
       className="tavrolin-ink"
-      onClick={() => void send('navigator.push', { route: 'eventAddPAge' }).catch(() => undefined)}
+      onClick={() => void send('navigator.push', { route: 'eventAddPAge' })}
       style={{
         width: 85,
         height: 85,

@@ -20,8 +20,7 @@ export function FastButtonsWidget({
   const send = useSend();
   const row = fastButtonsOf(minutesToNextEvent, bookingMode, theme);
   if (row === null) return null;
-  const book = (minutes: FastButtonDuration) =>
-    void send('mainScreen.fastReservation', { minutes }).catch(() => undefined);
+  const book = (minutes: FastButtonDuration) => void send('mainScreen.fastReservation', { minutes });
   return (
     <div data-fast-buttons style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {row.caption && <div style={{ ...captionStyle, padding: 5 }}>{`${texts.borrowRightNow} :`}</div>}

@@ -104,7 +104,7 @@ export function StatusContainer({
       >
         <CircleCustomButton
           label="release the room"
-          onTap={() => void send('mainScreen.cancelEvent', { eventId }).catch(() => undefined)}
+          onTap={() => void send('mainScreen.cancelEvent', { eventId })}
         >
           <Icon name="clear" size={40} color={0xfff44336} />
         </CircleCustomButton>
@@ -125,7 +125,7 @@ export function StatusContainer({
           <AcceptWidget
             theme={setting.theme}
             colors={setting.mainTheme}
-            onPressed={() => void send('mainScreen.setAcceptEvent', { eventId }).catch(() => undefined)}
+            onPressed={() => void send('mainScreen.setAcceptEvent', { eventId })}
           />
         </>
       )}

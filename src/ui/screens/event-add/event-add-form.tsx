@@ -43,7 +43,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
     setMessages(local);
     if (!isBookingFormValid(local)) return;
     const result = await send('eventAdd.save', bookingFormValuesOf(fields));
-    if (result.status === 'invalid') setMessages(result.messages);
+    if (result?.status === 'invalid') setMessages(result.messages);
   };
 
   const closeTimePicker = (picked: { hours: number; minutes: number } | null) => {
@@ -63,7 +63,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void save().catch(() => undefined);
+        void save();
       }}
       style={{ background: '#fff', borderRadius: 20, padding: '20px 0' }}
     >
@@ -102,11 +102,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
         <button type="submit" style={{ ...StyleLibrary.button(false).dark, background: 'var(--primary)' }}>
           {texts.eventAddSave}
         </button>
-        <button
-          type="button"
-          onClick={() => void send('eventAdd.cancel', {}).catch(() => undefined)}
-          style={textButtonStyle}
-        >
+        <button type="button" onClick={() => void send('eventAdd.cancel', {})} style={textButtonStyle}>
           {texts.eventAddCancel}
         </button>
       </div>

@@ -15,11 +15,9 @@ export function EventAddPage({ route }: { route: { readonly id: string } }) {
 
   useEffect(() => {
     let current = true;
-    void send('eventAdd.initPage', { pageId: route.id })
-      .then((values) => {
-        if (current) setInitial(bookingFieldsOf(values));
-      })
-      .catch(() => undefined);
+    void send('eventAdd.initPage', { pageId: route.id }).then((values) => {
+      if (current && values !== undefined) setInitial(bookingFieldsOf(values));
+    });
     return () => {
       current = false;
     };

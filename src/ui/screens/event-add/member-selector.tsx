@@ -95,9 +95,9 @@ export function MemberSelector() {
     >
       <ListChip
         users={selected}
-        onDelete={(user) => void send('memberSelector.remove', { userId: user.id }).catch(() => undefined)}
+        onDelete={(user) => void send('memberSelector.remove', { userId: user.id })}
       />
-      <AddButton onAdd={() => void send('memberSelector.add', {}).catch(() => undefined)} />
+      <AddButton onAdd={() => void send('memberSelector.add', {})} />
     </div>
   );
 }

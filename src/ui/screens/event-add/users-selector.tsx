@@ -69,12 +69,12 @@ export function UsersSelector({ entry, press }: DialogComponentProps<'usersSelec
       >
         <SearchField
           label={entry.props.searchLabel}
-          onChange={(text) => void send('memberSelector.search', { text }).catch(() => undefined)}
+          onChange={(text) => void send('memberSelector.search', { text })}
         />
         <UserList
           users={selector?.users ?? []}
           selectedUsers={selector?.selectedUsers ?? []}
-          onTap={(user) => void send('memberSelector.toggle', { userId: user.id }).catch(() => undefined)}
+          onTap={(user) => void send('memberSelector.toggle', { userId: user.id })}
         />
         <div style={{ display: 'flex' }}>
           <DialogButton scheme={scheme} label={entry.props.saveLabel} onPress={() => press('save')} />

@@ -64,7 +64,7 @@ export function ConfigUserDialog({ entry, press }: DialogComponentProps<'configU
         email: values.email,
         workPosition: values.workPosition,
       },
-    }).catch(() => undefined);
+    });
   return (
     <div
       role="dialog"

@@ -9,8 +9,6 @@ import { argb } from '../../styles/argb.js';
 import { StyleLibrary } from '../../styles/style-library.js';
 import { SettingsButton } from './settings-widgets.js';
 
-const ignore = () => undefined;
-
 function WaitWidget() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 80 }}>
@@ -31,10 +29,7 @@ function ConnectWidget({ error }: { error: string | null }) {
           {error}
         </div>
       )}
-      <SettingsButton
-        label={texts.connectLabel}
-        onPress={() => void send('localIntegration.connect', {}).catch(ignore)}
-      />
+      <SettingsButton label={texts.connectLabel} onPress={() => void send('localIntegration.connect', {})} />
     </div>
   );
 }
@@ -60,13 +55,13 @@ function UserCard({ user, position }: { user: UserView; position: number }) {
       <div style={{ display: 'flex', gap: 16 }}>
         <CircleCustomButton
           label="edit"
-          onTap={() => void send('localIntegration.changeUser', { userId: user.id }).catch(ignore)}
+          onTap={() => void send('localIntegration.changeUser', { userId: user.id })}
         >
           <Icon name="settings" size={36} color={0xff48423b} />
         </CircleCustomButton>
         <CircleCustomButton
           label="delete"
-          onTap={() => void send('localIntegration.removeUser', { userId: user.id }).catch(ignore)}
+          onTap={() => void send('localIntegration.removeUser', { userId: user.id })}
         >
           <Icon name="delete" size={36} color={StyleLibrary.color.red} />
         </CircleCustomButton>
@@ -97,10 +92,7 @@ function SettingWidget({ users }: { users: readonly UserView[] }) {
         ))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <SettingsButton
-          label={texts.addLabel}
-          onPress={() => void send('localIntegration.addUser', {}).catch(ignore)}
-        />
+        <SettingsButton label={texts.addLabel} onPress={() => void send('localIntegration.addUser', {})} />
       </div>
     </div>
   );
@@ -113,7 +105,7 @@ export function LocalIntegrationSettingPage() {
   const connection = useConnection();
   const state = useStore('LocalIntegrationProvider');
   useEffect(() => {
-    void connection.send('localIntegration.init', {}).catch(ignore);
+    void connection.send('localIntegration.init', {});
   }, [connection]);
   const view = state?.view ?? 'wait';
   return (
@@ -132,10 +124,7 @@ export function LocalIntegrationSettingPage() {
       {view === 'wait' && <WaitWidget />}
       {view === 'connect' && <ConnectWidget error={state?.error ?? null} />}
       {view === 'settings' && <SettingWidget users={state?.users ?? []} />}
-      <SettingsButton
-        label={texts.localBackLabel}
-        onPress={() => void send('navigator.pop', {}).catch(ignore)}
-      />
+      <SettingsButton label={texts.localBackLabel} onPress={() => void send('navigator.pop', {})} />
     </div>
   );
 }

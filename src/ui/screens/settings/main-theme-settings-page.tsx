@@ -7,8 +7,6 @@ import { StyleLibrary } from '../../styles/style-library.js';
 import { SettingsButton } from './settings-widgets.js';
 import { uploadPicture } from './upload-picture.js';
 
-const ignore = () => undefined;
-
 /** Route "main_theme_setting_page": the logo, the background and the two colours, applied on "Сохранить". */
 export function MainThemeSettingsPage() {
   const texts = useTexts();
@@ -18,7 +16,7 @@ export function MainThemeSettingsPage() {
   // The pictures of the data directory as they are when the page opens.
   const [version] = useState(() => Date.now());
   useEffect(() => {
-    void connection.send('mainThemeSetting.init', {}).catch(ignore);
+    void connection.send('mainThemeSetting.init', {});
   }, [connection]);
   return (
     <div
@@ -52,25 +50,18 @@ export function MainThemeSettingsPage() {
           <CustomColorPicker
             label={texts.mainAppColorLabel}
             color={state.primaryColor}
-            onChange={(color) =>
-              void send('mainThemeSetting.changeColor', { target: 'primaryColor', color }).catch(ignore)
-            }
+            onChange={(color) => void send('mainThemeSetting.changeColor', { target: 'primaryColor', color })}
           />
           <CustomColorPicker
             label={texts.statusBarColorLabel}
             color={state.appBarColor}
-            onChange={(color) =>
-              void send('mainThemeSetting.changeColor', { target: 'appBarColor', color }).catch(ignore)
-            }
+            onChange={(color) => void send('mainThemeSetting.changeColor', { target: 'appBarColor', color })}
           />
         </>
       )}
       <div style={{ display: 'flex', justifyContent: 'center', gap: 24, paddingBottom: 40 }}>
-        <SettingsButton
-          label={texts.saveLabel}
-          onPress={() => void send('mainThemeSetting.save', {}).catch(ignore)}
-        />
-        <SettingsButton label={texts.cancel} onPress={() => void send('navigator.pop', {}).catch(ignore)} />
+        <SettingsButton label={texts.saveLabel} onPress={() => void send('mainThemeSetting.save', {})} />
+        <SettingsButton label={texts.cancel} onPress={() => void send('navigator.pop', {})} />
       </div>
     </div>
   );

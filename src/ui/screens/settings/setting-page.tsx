@@ -44,14 +44,11 @@ function SysLogField({ initial }: { initial: string }) {
           value={text}
           onChanged={(next) => {
             setText(next);
-            void send('settingPage.changeSysLogUrl', { text: next }).catch(() => undefined);
+            void send('settingPage.changeSysLogUrl', { text: next });
           }}
         />
       </div>
-      <SettingsButton
-        label={texts.applyLabel}
-        onPress={() => void send('settingPage.setSysLog', {}).catch(() => undefined)}
-      />
+      <SettingsButton label={texts.applyLabel} onPress={() => void send('settingPage.setSysLog', {})} />
     </div>
   );
 }
@@ -61,8 +58,7 @@ export function SettingPage() {
   const texts = useTexts();
   const send = useSend();
   const state = useStore('SettingProvider');
-  const ignore = () => undefined;
-  const push = (route: RouteName) => void send('navigator.push', { route }).catch(ignore);
+  const push = (route: RouteName) => void send('navigator.push', { route });
   return (
     <div
       style={{
@@ -80,10 +76,7 @@ export function SettingPage() {
             {state?.version ?? ''}
           </span>
           {state?.updateAvailable && (
-            <CircleCustomButton
-              label="update"
-              onTap={() => void send('settingPage.update', {}).catch(ignore)}
-            >
+            <CircleCustomButton label="update" onTap={() => void send('settingPage.update', {})}>
               <Icon name="systemUpdate" size={56} color={0xff48423b} />
             </CircleCustomButton>
           )}
@@ -99,7 +92,7 @@ export function SettingPage() {
           </CircleCustomButton>
           <CircleCustomButton
             label="system settings"
-            onTap={() => void send('settingPage.openSystemSettings', {}).catch(ignore)}
+            onTap={() => void send('settingPage.openSystemSettings', {})}
           >
             <Icon name="android" size={56} color={0xff48423b} />
           </CircleCustomButton>
@@ -132,7 +125,7 @@ export function SettingPage() {
         <SwitchControl
           label={texts.enableLogging}
           checked={state?.statusLog ?? false}
-          onChange={(on) => void send('settingPage.changeStatusLog', { on }).catch(ignore)}
+          onChange={(on) => void send('settingPage.changeStatusLog', { on })}
         />
       </div>
       {state?.statusLog && <SysLogField initial={state.sysLogUrl} />}
@@ -141,7 +134,7 @@ export function SettingPage() {
         <button
           type="button"
           className="tavrolin-ink"
-          onClick={() => void send('navigator.goToMainPage', {}).catch(ignore)}
+          onClick={() => void send('navigator.goToMainPage', {})}
           style={{ ...StyleLibrary.button(false).dark, width: '100%' }}
         >
           {texts.backLabel}

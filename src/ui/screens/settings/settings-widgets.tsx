@@ -6,10 +6,13 @@ export function SettingsButton({
   label,
   onPress,
   disabled = false,
+  danger = false,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Drawn on red: leaves without saving. */
+  danger?: boolean;
 }) {
   return (
     <button
@@ -19,6 +22,7 @@ export function SettingsButton({
       onClick={onPress}
       style={{
         ...StyleLibrary.button(false).dark,
+        ...(danger ? { background: '#f44336' } : {}),
         opacity: disabled ? 0.4 : 1,
         cursor: disabled ? 'default' : 'pointer',
       }}

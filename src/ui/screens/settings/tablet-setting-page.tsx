@@ -60,7 +60,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
   const texts = useTexts();
   const send = useSend();
   const ignore = () => undefined;
-  const change = (value: TabletSettingChange) => void send('tabletSetting.change', value).catch(ignore);
+  const change = (value: TabletSettingChange) => void send('tabletSetting.change', value);
   const flag = (
     operation: Extract<TabletSettingChange, { on: boolean }>['operation'],
     label: string,
@@ -77,7 +77,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           <SettingsButton
             label={texts.mainThemeLabel}
-            onPress={() => void send('navigator.push', { route: 'main_theme_setting_page' }).catch(ignore)}
+            onPress={() => void send('navigator.push', { route: 'main_theme_setting_page' })}
           />
           <SwitchControl
             label={texts.mainThemeLabel}
@@ -215,7 +215,7 @@ function PasswordSetting() {
         password
         onChanged={(next) => {
           setText(next);
-          void send('tabletSetting.setPassword', { password: next }).catch(() => undefined);
+          void send('tabletSetting.setPassword', { password: next });
         }}
       />
     </div>
@@ -230,7 +230,7 @@ export function TabletSettingPage() {
   const state = useStore('TabletSettingProvider');
   // Each opening of the page starts from a fresh copy of the saved settings.
   useEffect(() => {
-    void connection.send('tabletSetting.init', {}).catch(() => undefined);
+    void connection.run('tabletSetting.init', {});
   }, [connection]);
   return (
     <div
@@ -250,14 +250,8 @@ export function TabletSettingPage() {
       <div style={{ fontSize: 32, textAlign: 'center' }}>{texts.tabletSettingTitle.toUpperCase()}</div>
       {state && <TabletSettingForm key={state.revision} setting={state.setting} />}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, marginTop: 24 }}>
-        <SettingsButton
-          label={texts.saveLabel}
-          onPress={() => void send('tabletSetting.save', {}).catch(() => undefined)}
-        />
-        <SettingsButton
-          label={texts.backLabel}
-          onPress={() => void send('navigator.pop', {}).catch(() => undefined)}
-        />
+        <SettingsButton label={texts.saveLabel} onPress={() => void send('tabletSetting.save', {})} />
+        <SettingsButton label={texts.backLabel} onPress={() => void send('navigator.pop', {})} />
       </div>
     </div>
   );

@@ -1,0 +1,7 @@
+import { defineTexts } from './define-texts.js';
+
+// The settings pages of the remote calendar backends share their buttons and the reset question.
+export const remoteBackendTexts = defineTexts({
+  ru: { resetLabel: 'Сбросить', resetSettingsTitle: 'Сбросить настройки' },
+  en: { resetLabel: 'Reset', resetSettingsTitle: 'Reset Settings' },
+});

@@ -1,0 +1,23 @@
+import { z } from 'zod';
+import { command } from './define-command.js';
+import { remoteBackendStores, type PagedRemoteBackendKind } from './remote-backend-stores.js';
+
+const kind = z.enum(
+  Object.keys(remoteBackendStores) as [PagedRemoteBackendKind, ...PagedRemoteBackendKind[]],
+);
+
+/** The commands of the remote backend settings pages, each naming its backend. */
+export const remoteBackendCommands = {
+  'remoteBackend.init': command()(z.object({ kind }).strict()),
+  'remoteBackend.change': command()(
+    z
+      .object({
+        kind,
+        name: z.string().max(64),
+        value: z.union([z.string().max(2048), z.boolean()]),
+      })
+      .strict(),
+  ),
+  'remoteBackend.save': command()(z.object({ kind }).strict()),
+  'remoteBackend.reset': command()(z.object({ kind }).strict()),
+} as const;
