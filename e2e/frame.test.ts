@@ -77,7 +77,7 @@ describe('dialogs opened by the runtime', () => {
     await open();
     panel.navigator.pushAndRemoveUntil('home');
     const onClose = vi.fn();
-    const closed = panel.dialogs.showErrorDialog('Сервер не отвечает', onClose);
+    const { closed } = panel.dialogs.showErrorDialog('Сервер не отвечает', onClose);
     const dialog = page.locator('[data-dialog="error"]');
     await dialog.getByText('Что-то пошло не так...').waitFor();
     await screenshot(page, 'error-dialog');

@@ -1,7 +1,6 @@
 import { EventModel } from '../../src/core/records/event-model.js';
 import type { User } from '../../src/core/records/user.js';
 import { DateTime } from '../../src/core/time/date-time.js';
-import type { RemoteBackendKind } from '../../src/core/integrations/backend-kind.js';
 import type { CalendarBackend } from '../../src/runtime/integrations/calendar-backend.js';
 
 /**
@@ -9,7 +8,7 @@ import type { CalendarBackend } from '../../src/runtime/integrations/calendar-ba
  * `failWith` makes the next fetches fail, `hold` keeps them waiting until `release`.
  */
 export class FakeCalendar implements CalendarBackend {
-  readonly kind: RemoteBackendKind = 'exchange';
+  readonly kind = 'exchange' as const;
   events: EventModel[] = [];
   readonly deleted: string[] = [];
   fetches = 0;

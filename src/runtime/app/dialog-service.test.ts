@@ -62,7 +62,7 @@ describe('Dialogs', () => {
   it('error dialog: not dismissible, its button runs onClose before closing', async () => {
     const { dialogs, navigator, top } = setUp();
     const order: string[] = [];
-    const closed = dialogs.showErrorDialog('Сервер недоступен', () => {
+    const { closed } = dialogs.showErrorDialog('Сервер недоступен', () => {
       order.push(`onClose with ${navigator.stack.length} routes`);
     });
     const entry = top();
@@ -85,7 +85,7 @@ describe('Dialogs', () => {
 
   it('error dialog still closes when onClose fails', async () => {
     const { dialogs, navigator, top } = setUp();
-    const closed = dialogs.showErrorDialog('x', () => Promise.reject(new Error('boom')));
+    const { closed } = dialogs.showErrorDialog('x', () => Promise.reject(new Error('boom')));
     await navigator.press(top().id, 'close');
     await closed;
     expect(navigator.stack).toHaveLength(1);

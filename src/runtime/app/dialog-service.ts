@@ -90,9 +90,9 @@ export class Dialogs {
 
   /**
    * A plain alert that a tap outside leaves open. Its one button runs `onClose` first and then closes
-   * the dialog; the promise settles when the dialog has gone, however it went.
+   * the dialog; the handle's `closed` settles when the dialog has gone, however it went.
    */
-  showErrorDialog(message: string, onClose?: () => void | Promise<void>): Promise<void> {
+  showErrorDialog(message: string, onClose?: () => void | Promise<void>): DialogHandle {
     const texts = this.env.texts();
     const handle = this.navigator.openDialog(
       'error',
@@ -112,7 +112,7 @@ export class Dialogs {
         },
       },
     );
-    return handle.closed;
+    return handle;
   }
 
   /** Shown while a booking runs; only its opener closes it. */

@@ -48,6 +48,7 @@ function dialogs(): DialogEntry[] {
 function start(): MainScreenProvider {
   appBar = new AppBarProvider();
   provider = new MainScreenProvider({ appBar, navigator, integrations });
+  provider.run();
   return provider;
 }
 
@@ -78,14 +79,34 @@ afterEach(() => {
 });
 
 describe('start and polling', () => {
-  it('shows an empty list at once and polls first one period later', async () => {
+  it('starts nothing when it is created', async () => {
+    provider = new MainScreenProvider({ appBar: new AppBarProvider(), navigator, integrations });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calendar.fetches).toBe(0);
+    expect(TimerCheck.updateEventsRunning).toBe(false);
+  });
+
+  it('polls at once when started and shows no status until that poll answers', async () => {
+    calendar.add('Планёрка', at(8, 30), at(10, 0));
+    calendar.hold();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calendar.fetches).toBe(1);
+    expect(provider.events).toBeNull();
+    expect(provider.roomState).toBeNull();
+    calendar.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.snapshot().events?.map((event) => event.name)).toEqual(['Планёрка']);
+    expect(provider.roomState?.status).toBe(RoomStatus.busy);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calendar.fetches).toBe(2);
+  });
+
+  it('shows the next meeting after the first poll, and polls once a period', async () => {
     calendar.add('Планёрка', at(10, 0), at(11, 0));
     start();
-    expect(provider.events).toEqual([]);
-    expect(calendar.fetches).toBe(0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(calendar.fetches).toBe(1);
-    expect(provider.snapshot().events?.map((event) => event.name)).toEqual(['Планёрка']);
+    expect(calendar.fetches).toBe(2);
     expect(provider.infoText).toBe('Следующее событие через 60 мин');
     expect(provider.minutesToNextEvent).toBe(59);
   });
@@ -202,6 +223,28 @@ describe('confirmation window (defaults: 15 minutes before and after)', () => {
   });
 });
 
+describe('meetings in a row', () => {
+  it('never carries a confirmation over to the next meeting', async () => {
+    Configuration.setting.acceptEvent = true;
+    const first = calendar.add('Планёрка', at(8, 50), at(9, 10));
+    calendar.add('Обед', at(9, 10), at(10, 0));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.showAccept).toBe(true);
+    provider.setAcceptEvent(first);
+    await provider.updateData();
+    expect(provider.showAccept).toBe(false);
+    setNow(at(9, 10));
+    await provider.updateData();
+    expect(provider.events![0]!.name).toBe('Обед');
+    expect(provider.showAccept).toBe(true);
+    setNow(at(9, 25));
+    await provider.updateData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calendar.deleted.at(-1)).toBe(provider.events![0]!.id);
+  });
+});
+
 describe('fast reservation', () => {
   it('books from now, counts as confirmed and closes its progress dialog', async () => {
     Configuration.setting.acceptEvent = true;
@@ -219,6 +262,32 @@ describe('fast reservation', () => {
     await provider.updateData();
     await vi.advanceTimersByTimeAsync(0);
     expect(calendar.deleted).toEqual([]);
+  });
+
+  it('confirms its own booking, not a meeting listed before it', async () => {
+    Configuration.setting.acceptEvent = true;
+    const earlier = calendar.add('Планёрка', at(8, 50), at(9, 0, 30));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    await provider.fastReservation(15);
+    const booked = provider.events!.find((event) => event.id !== earlier.id)!;
+    expect(provider.events!.map((event) => event.id)).toEqual([earlier.id, booked.id]);
+    expect(provider.acceptedEvent?.id).toBe(booked.id);
+  });
+
+  it('confirms the booking once a backend lists it, and no other meeting meanwhile', async () => {
+    Configuration.setting.acceptEvent = true;
+    const next = calendar.add('Обед', at(9, 20), at(10, 0));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    // A remote calendar that takes the booking but lists it only a poll later.
+    vi.spyOn(calendar, 'addEventLegacy').mockResolvedValue(undefined);
+    await provider.fastReservation(15);
+    expect(provider.acceptedEvent).toBeNull();
+    const booked = calendar.add('Быстрая бронь', at(9, 0), at(9, 15));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(provider.acceptedEvent?.id).toBe(booked.id);
+    expect(provider.acceptedEvent?.id).not.toBe(next.id);
   });
 
   it('closes the progress dialog, shows the failure and raises it again', async () => {
@@ -332,6 +401,20 @@ describe('room check', () => {
     expect(provider.roomCheckRunning).toBe(false);
   });
 
+  it('takes the Shelly sensor over the panel PIR when both are configured', async () => {
+    Configuration.setting.motionSensor = true;
+    Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
+    vi.mocked(QbicTabletApi.getMotion).mockResolvedValue(true);
+    vi.mocked(ShellyApi.getMotion).mockResolvedValue(false);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.motion).toBe(false);
+    vi.mocked(QbicTabletApi.getMotion).mockResolvedValue(false);
+    vi.mocked(ShellyApi.getMotion).mockResolvedValue(true);
+    await provider.updateData();
+    expect(provider.motion).toBe(true);
+  });
+
   it('never releases with only a Shelly sensor, yet shows someone inside', async () => {
     Configuration.setting.motionSensor = false;
     Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
@@ -355,8 +438,8 @@ describe('status box', () => {
     calendar.add('Планёрка', at(9, 10), at(10, 0));
     start();
     driveStatusBox(provider, navigator, async (colour) => void colours.push(colour));
-    expect(colours).toEqual([ColorEnum.green]);
-    await provider.updateData();
+    expect(colours).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(colours.at(-1)).toBe(ColorEnum.yellow);
     setNow(at(9, 10));
     await provider.updateData();
@@ -389,9 +472,9 @@ describe('evening switch', () => {
     setNow(at(17, 56));
     await vi.advanceTimersByTimeAsync(3000);
     expect(navigator.currentPage).toBe('mood_page');
-    expect(MainScreenProvider.currentRoute).toBe('mood_page');
+    expect(provider.currentRoute).toBe('mood_page');
     navigator.pop();
-    expect(MainScreenProvider.currentRoute).toBe('home');
+    expect(provider.currentRoute).toBe('home');
     await vi.advanceTimersByTimeAsync(3000);
     expect(navigator.currentPage).toBe('mood_page');
   });
@@ -421,9 +504,9 @@ describe('evening switch', () => {
 
 describe('poll failures', () => {
   it('network: the indicator, no dialog, the next poll 10 s later; the flag returns on success', async () => {
-    start();
     calendar.failWith = new InternetException('Отсутствует подключение к интернету');
-    await vi.advanceTimersByTimeAsync(3000);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
     expect(appBar.internet).toBe(false);
     expect(dialogs()).toEqual([]);
     expect(TimerCheck.updateEventsRunning).toBe(false);
@@ -440,9 +523,9 @@ describe('poll failures', () => {
     ['backend', new IntegrationException('Сервер календаря недоступен')],
     ['panel', new TabletApiException('Сервер календаря недоступен')],
   ])('%s: the error dialog; after 10 s it closes and polling resumes', async (_case, failure) => {
-    start();
     calendar.failWith = failure;
-    await vi.advanceTimersByTimeAsync(3000);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
     expect(dialogs().map((entry) => entry.props)).toMatchObject([{ message: 'Сервер календаря недоступен' }]);
     expect(TimerCheck.updateEventsRunning).toBe(false);
     calendar.failWith = null;
@@ -454,9 +537,9 @@ describe('poll failures', () => {
   });
 
   it('backend: the dialog button restarts polling at once and cancels the 10-s retry', async () => {
-    start();
     calendar.failWith = new IntegrationException('Сервер календаря недоступен');
-    await vi.advanceTimersByTimeAsync(3000);
+    start();
+    await vi.advanceTimersByTimeAsync(0);
     const [dialog] = dialogs();
     calendar.failWith = null;
     await vi.advanceTimersByTimeAsync(2000);
@@ -485,6 +568,7 @@ describe('poll failures', () => {
 
   it('anything else is logged as fatal and raised; polling goes on', async () => {
     start();
+    await vi.advanceTimersByTimeAsync(0);
     calendar.failWith = new TypeError('bad answer');
     await expect(provider.updateData()).rejects.toThrow('Необработанная ошибка при полуучении событий');
     expect(log.events.at(-1)).toMatchObject({

@@ -6,6 +6,7 @@ import type { MainScreenSnapshot } from '../../core/protocol/main-screen-stores.
 import { pictureUrl } from '../../core/protocol/pictures.js';
 import { equalEvents } from '../../core/records/equal-events.js';
 import type { EventModel } from '../../core/records/event-model.js';
+import { confirmationDecision } from '../../core/room/confirmation.js';
 import { eventViewOf } from '../../core/room/event-view.js';
 import { roomStatusOf, type RoomState } from '../../core/room/room-status.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
@@ -21,22 +22,36 @@ import { DialogService, Dialogs } from '../app/dialog-service.js';
 import { NavigatorService, type Navigator } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
-import { IntegrationApi, type IntegrationFacade } from '../integrations/integration-facade.js';
+import {
+  IntegrationApi,
+  type BookedWindow,
+  type IntegrationFacade,
+} from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
 import { systemClock } from '../platform/clock.js';
+import { EveningSwitch, type EveningRoute } from './evening-switch.js';
+import { Polling, type PollOutcome } from './polling.js';
+import { RoomCheck } from './room-check.js';
 import { TimerCheck } from './timer-check.js';
 
-type Interval = ReturnType<typeof setInterval>;
-type Timeout = ReturnType<typeof setTimeout>;
-
 const tag = 'MainScreenProvider';
-const retryMs = 10_000;
-const roomCheckMs = 1000;
-const eveningCheckMs = 3000;
-const unhandledPollFailure = 'Необработанная ошибка при полуучении событий';
+
+export type EngineIntegrations = Pick<
+  IntegrationFacade,
+  'integration' | 'getEventsForPeriod' | 'fastReservation'
+>;
+
+/** What the engine tells whoever keeps figures about the room. */
+export interface EngineEvents {
+  polled?(outcome: PollOutcome, durationMs: number): void;
+  /** A fast booking was made on the panel. */
+  booked?(window: BookedWindow): void;
+  confirmed?(event: EventModel): void;
+  released?(event: EventModel, reason: 'unconfirmed' | 'empty'): void;
+}
 
 export interface MainScreenProviderOptions {
   readonly appBar: AppBarProvider;
@@ -46,23 +61,10 @@ export interface MainScreenProviderOptions {
   readonly clock?: Clock;
   /** The calendar it polls and books on; the panel's facade by default. */
   readonly integrations?: EngineIntegrations;
+  readonly events?: EngineEvents;
 }
 
-export type EngineIntegrations = Pick<
-  IntegrationFacade,
-  'integration' | 'getEventsForPeriod' | 'fastReservation'
->;
-
-/** Which of the two routes the evening switch opened last. */
-export type EveningRoute = 'home' | 'mood_page';
-
-function wholeMinutes(seconds: number): number {
-  return Math.trunc(seconds / 60);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
+export type { EveningRoute };
 
 /** The message an action's failure shows: the panel's own failures by message, anything else whole. */
 function messageOf(error: unknown): string {
@@ -76,17 +78,27 @@ function messageOf(error: unknown): string {
   return textOf(error);
 }
 
+function minuteOf(time: DateTime): number {
+  return Math.floor(time.epochMs / 60_000);
+}
+
+/** The booked meeting as a backend lists it: the same minutes, whatever it did with the seconds. */
+function isBooking(event: EventModel, booked: BookedWindow): boolean {
+  return (
+    minuteOf(event.dateFrom) === minuteOf(booked.start) && minuteOf(event.dateTo) === minuteOf(booked.end)
+  );
+}
+
 /**
  * The room state engine: polls the active backend, holds the coming events and what the status views
- * derive from them, asks for confirmation and releases rooms nobody confirmed or attends.
+ * derive from them, asks for confirmation and releases rooms nobody confirmed or attends. Polling, the
+ * room check and the evening switch are modules of their own; the confirmation rule is a pure function.
+ * Creating it starts nothing: `run` does.
  */
 export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
-  /** Which of "home" and "mood_page" the evening switch opened last. */
-  static currentRoute: EveningRoute = 'home';
-  private static _eveningTimer: Interval | null = null;
-
   private _events: EventModel[] | null = null;
   private _acceptedEvent: EventModel | null = null;
+  private _pendingConfirmation: BookedWindow | null = null;
   private _infoText: string | null = null;
   private _minutesToNextEvent: number | null = null;
   private readonly _bookingMode: boolean;
@@ -94,19 +106,17 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private _backgroundImage: string | null = null;
   private _backgroundVersion = 0;
   private _motion = false;
-  private _secondsWithoutMotion = 0;
   private _lastSuccessfulPoll: DateTime | null = null;
-
-  private _pollsRunning = 0;
-  private _retryTimer: Timeout | null = null;
-  private _roomCheckTimer: Interval | null = null;
-  private _roomCheckDeleting = false;
 
   readonly appBar: AppBarProvider;
   private readonly navigator: Navigator;
   private readonly dialogs: Dialogs;
   private readonly clock: Clock;
   private readonly integrations: EngineIntegrations;
+  private readonly engineEvents: EngineEvents;
+  private readonly polling: Polling;
+  private readonly roomCheck: RoomCheck;
+  private readonly evening: EveningSwitch;
 
   constructor(options: MainScreenProviderOptions) {
     super();
@@ -116,8 +126,28 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       options.dialogs ?? (this.navigator === NavigatorService ? DialogService : new Dialogs(this.navigator));
     this.clock = options.clock ?? systemClock;
     this.integrations = options.integrations ?? IntegrationApi;
+    this.engineEvents = options.events ?? {};
     this._bookingMode = Configuration.setting.bookingMode;
-    this.run();
+    this.polling = new Polling({
+      cycle: () => this.refresh(),
+      timer: TimerCheck,
+      dialogs: this.dialogs,
+      onNetworkFailure: () => this.appBar.setOffInternetConnection(),
+      onPolled: (outcome, ms) => this.engineEvents.polled?.(outcome, ms),
+    });
+    this.roomCheck = new RoomCheck({
+      setting: () => Configuration.setting,
+      sensed: () => QbicTabletApi.enabled || Configuration.setting.shellyMotion !== null,
+      motion: () => this._motion,
+      first: () => this._events?.[0] ?? null,
+      deleteEvent: (event) => this.integrations.integration.deleteEvent(event),
+      onReleased: (event) => this.engineEvents.released?.(event, 'empty'),
+    });
+    this.evening = new EveningSwitch({
+      navigator: this.navigator,
+      clock: this.clock,
+      setting: () => Configuration.setting,
+    });
   }
 
   get events(): readonly EventModel[] | null {
@@ -153,7 +183,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   get secondsWithoutMotion(): number {
-    return this._secondsWithoutMotion;
+    return this.roomCheck.secondsWithoutMotion;
   }
 
   /** When a poll last reached the backend. */
@@ -161,81 +191,43 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     return this._lastSuccessfulPoll;
   }
 
-  /** The status box's status and LED colour; null before the engine has an event list. */
+  /** Which of "home" and "mood_page" the evening switch opened last. */
+  get currentRoute(): EveningRoute {
+    return this.evening.currentRoute;
+  }
+
+  /** The status box's status and LED colour; null until the first poll has answered. */
   get roomState(): RoomState | null {
     if (this._events === null) return null;
     return roomStatusOf(this._events[0] ?? null, this._minutesToNextEvent, this._motion);
   }
 
+  /**
+   * Starts the engine: the update check, the evening switch, the update timer and one poll at once, so a
+   * panel never shows a free room while a meeting runs; until that poll answers there is no status.
+   */
   run(): void {
     TimerCheck.runCheckUpdateApp();
     this._backgroundImage = pictureUrl('background.jpg', this._backgroundVersion);
-    if (this._events === null) {
-      this._events = [];
-      this.notifyListeners();
-    }
-    MainScreenProvider.startTimerPush(this.navigator, this.clock);
+    this.notifyListeners();
+    this.startTimerPush();
     TimerCheck.runUpdateEvents();
+    this.polling.tick();
   }
 
-  /** The update timer's tick: skipped while an earlier poll still waits, so a slow backend never piles up. */
+  /** The update timer's tick: skipped while an earlier poll still waits. */
   tick(): void {
-    if (this._pollsRunning > 0) {
-      devLog(tag, 'Предыдущий опрос еще идет, пропускаю');
-      return;
-    }
-    void this.updateData();
+    this.polling.tick();
   }
 
-  /** One poll cycle. */
-  async updateData(): Promise<void> {
-    this._pollsRunning += 1;
-    try {
-      await this.setMotion();
-      const fetched = await this.integrations.getEventsForPeriod();
-      if (!equalEvents(fetched, this._events ?? [])) {
-        this._events = fetched;
-        this.notifyListeners();
-      }
-      this.setInfoTextForEvent();
-      this.setMinutesToNextEvent();
-      this.appBar.setOnInternetConnection();
-      this._lastSuccessfulPoll = this.clock.now();
-      this.setShowAccept();
-    } catch (error) {
-      if (error instanceof InternetException) {
-        devLog(tag, 'Ошибка InternetException тут ===> ' + error.toString());
-        L.e(error.toString(), { exception: error, stackTrace: stackOf(error) });
-        this.appBar.setOffInternetConnection();
-        TimerCheck.stopUpdateEvents();
-        this.startRetryTimer(() => TimerCheck.restartUpdateEvents());
-      } else {
-        this.errorHandlerEventUpdate(error, stackOf(error));
-      }
-    } finally {
-      this._pollsRunning -= 1;
-    }
+  /** One poll cycle with its failure handling. */
+  updateData(): Promise<void> {
+    return this.polling.run();
   }
 
   /** A failed poll other than a network failure. */
   errorHandlerEventUpdate(error: unknown, stackTrace: string | undefined): void {
-    if (error instanceof IntegrationException || error instanceof TabletApiException) {
-      TimerCheck.stopUpdateEvents();
-      let dialogId: string | null = null;
-      this.startRetryTimer(() => {
-        if (dialogId !== null) this.navigator.closeDialog(dialogId);
-        TimerCheck.restartUpdateEvents();
-      });
-      void this.dialogs.showErrorDialog(error.message, () => {
-        this.cancelRetryTimer();
-        TimerCheck.restartUpdateEvents();
-      });
-      // The error dialog is now the topmost route; the retry closes exactly it.
-      dialogId = this.navigator.stack[this.navigator.stack.length - 1]?.id ?? null;
-      return;
-    }
-    L.wtf(unhandledPollFailure, { exception: error, stackTrace });
-    throw new Error(unhandledPollFailure, { cause: error });
+    this.polling.errorHandlerEventUpdate(error, stackTrace);
   }
 
   async setMotion(): Promise<void> {
@@ -288,62 +280,42 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   /** The confirmation window around the first event's start. */
   setShowAccept(): void {
     const setting = Configuration.setting;
-    const first = this._events?.[0];
-    if (!setting.acceptEvent || !first) return;
-    const confirmed = this._acceptedEvent !== null && this._acceptedEvent.id === first.id;
-    if (first.isGoingNow) {
-      const after = wholeMinutes(setting.timeAfterStartEvent);
-      devLog(tag, 'Установленные значения для подтверждения события ПОСЛЕ: ' + after);
-      const deadline = first.dateFrom.addMinutes(after);
-      const passed = this.clock.now().epochMicros >= deadline.epochMicros;
-      if (passed && confirmed) {
-        devLog(tag, 'Событие подтвердили, время вышло, не удаляю, Кнопка не появляется');
-      } else if (passed) {
-        devLog(tag, 'Событие никто не подтвердил, время вышло, удаляю, Кнопка не появляется');
-        this.deleteInBackground(first);
-      } else if (!confirmed) {
-        devLog(tag, 'Событие никто не подтвердил, но время еще не закончилось, Кнопка появляется');
-        this.setShowAcceptFlag(true);
-      } else {
-        devLog(tag, 'Событие кто-то подтвердил, Кнопка не появляется');
-        this.setShowAcceptFlag(false);
-      }
-      return;
-    }
-    const before = wholeMinutes(setting.timeBeforeStartEvent);
-    devLog(tag, 'Установленные значения для подтверждения события ДО: ' + before);
-    const minutes = this._minutesToNextEvent;
-    if (minutes !== null && minutes >= 0 && minutes < before) {
-      if (confirmed) {
-        devLog(tag, 'Событие кто-то подтвердил, но оно еще не началось, Кнопка не появляется');
-        this.setShowAcceptFlag(false);
-      } else {
-        devLog(tag, 'Событие никто не подтвердил, но оно еще не началось, Кнопка появляется');
-        this.setShowAcceptFlag(true);
-      }
-    } else {
-      devLog(tag, 'До события еще долго, Кнопка не появляется');
-      this.setShowAcceptFlag(false);
-    }
+    const first = this._events?.[0] ?? null;
+    const decision = confirmationDecision({
+      acceptEvent: setting.acceptEvent,
+      secondsBefore: setting.timeBeforeStartEvent,
+      secondsAfter: setting.timeAfterStartEvent,
+      first,
+      confirmed: first !== null && this._acceptedEvent?.id === first.id,
+      minutesToNextEvent: this._minutesToNextEvent,
+      now: this.clock.now(),
+    });
+    if (decision.action === 'none' || first === null) return;
+    const { window, minutes } = decision.setting;
+    devLog(
+      tag,
+      `Установленные значения для подтверждения события ${window === 'after' ? 'ПОСЛЕ' : 'ДО'}: ${minutes}`,
+    );
+    devLog(tag, decision.reason);
+    if (decision.action === 'delete') this.deleteUnconfirmed(first);
+    else if (decision.action !== 'keep') this.setShowAcceptFlag(decision.action === 'show');
   }
 
   setAcceptEvent(event: EventModel): void {
     this._acceptedEvent = event;
+    this.engineEvents.confirmed?.(event);
     this.notifyListeners();
   }
 
-  /** Books the room from now for `minutes`; a meeting booked on the panel counts as confirmed. */
+  /** Books the room from now for `minutes`; the meeting booked on the panel counts as confirmed. */
   async fastReservation(minutes: number): Promise<void> {
     const progress = this.dialogs.showProcessReservationDialog();
     try {
-      await this.integrations.fastReservation(minutes);
+      const booked = await this.integrations.fastReservation(minutes);
+      this._pendingConfirmation = booked;
+      this.engineEvents.booked?.(booked);
+      // The poll confirms the booking as soon as the backend lists it, before it could ask for confirmation.
       await this.updateData();
-      const first = this._events?.[0];
-      if (first) {
-        this.setAcceptEvent(first);
-        // The poll above saw the booking unconfirmed; it must not ask for confirmation even briefly.
-        this.setShowAccept();
-      }
       progress.close();
     } catch (error) {
       progress.close();
@@ -382,74 +354,31 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   /** Shows an action's failure. */
   errorHandler(error: unknown): void {
-    void this.dialogs.showErrorDialog(messageOf(error));
+    this.dialogs.showErrorDialog(messageOf(error));
   }
 
   /** Starts the room check, unless it runs. */
   startCheckRoom(): void {
-    this._roomCheckTimer ??= setInterval(() => void this.checkRoom(), roomCheckMs);
+    this.roomCheck.start();
   }
 
   get roomCheckRunning(): boolean {
-    return this._roomCheckTimer !== null;
+    return this.roomCheck.running;
   }
 
-  /** One tick of the room check: releases a running meeting after `intervalMotion` without motion. */
-  async checkRoom(): Promise<void> {
-    const setting = Configuration.setting;
-    // With no sensor that could see anybody, an empty room is not evidence: nothing is released.
-    const sensed = QbicTabletApi.enabled || setting.shellyMotion !== null;
-    if (!setting.motionSensor || !sensed || this._roomCheckDeleting) return;
-    if (this._motion) {
-      this.stopCheckRoom();
-      return;
-    }
-    this._secondsWithoutMotion += 1;
-    if (this._secondsWithoutMotion < setting.intervalMotion) return;
-    const first = this._events?.[0];
-    // Only the meeting that runs is released; the next one was never seen empty.
-    if (first?.isGoingNow) {
-      this._roomCheckDeleting = true;
-      try {
-        await this.integrations.integration.deleteEvent(first);
-      } catch (error) {
-        L.e('Не удалось освободить комнату: ' + textOf(error), {
-          exception: error,
-          stackTrace: stackOf(error),
-        });
-        return;
-      } finally {
-        this._roomCheckDeleting = false;
-      }
-    }
-    this.stopCheckRoom();
+  /** One tick of the room check. */
+  checkRoom(): Promise<void> {
+    return this.roomCheck.tick();
   }
 
   /** Starts the evening switch to the mood page, unless it runs. */
-  static startTimerPush(navigator: Navigator = NavigatorService, clock: Clock = systemClock): void {
-    MainScreenProvider._eveningTimer ??= setInterval(
-      () => MainScreenProvider.eveningSwitch(navigator, clock),
-      eveningCheckMs,
-    );
+  startTimerPush(): void {
+    this.evening.start();
   }
 
   /** One tick of the evening switch. */
-  static eveningSwitch(navigator: Navigator, clock: Clock): void {
-    const setting = Configuration.setting;
-    if (!setting.moodMode) return;
-    const now = clock.now().toLocal();
-    const minuteOfDay = now.hour * 60 + now.minute;
-    if (minuteOfDay > wholeMinutes(setting.startMoodPage)) {
-      if (MainScreenProvider.currentRoute === 'mood_page') return;
-      navigator.push('mood_page');
-      MainScreenProvider.currentRoute = 'mood_page';
-      MainScreenProvider.whenClosed(navigator, navigator.stack[navigator.stack.length - 1]?.id ?? '', () => {
-        MainScreenProvider.currentRoute = 'home';
-      });
-    } else if (MainScreenProvider.currentRoute !== 'home') {
-      navigator.push('home');
-      MainScreenProvider.currentRoute = 'home';
-    }
+  eveningSwitch(): void {
+    this.evening.tick();
   }
 
   /** Reloads the background picture: drops the shown one, then offers the file under a new address. */
@@ -462,14 +391,12 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.notifyListeners();
   }
 
-  /** Stops every timer of the engine (the process-wide ones too); for tests and benchmarks. */
+  /** Stops every timer of the engine and the update timer; for closing a panel, tests and benchmarks. */
   dispose(): void {
-    this.cancelRetryTimer();
-    this.stopCheckRoom();
+    this.polling.dispose();
+    this.roomCheck.stop();
+    this.evening.stop();
     TimerCheck.stopUpdateEvents();
-    if (MainScreenProvider._eveningTimer !== null) clearInterval(MainScreenProvider._eveningTimer);
-    MainScreenProvider._eveningTimer = null;
-    MainScreenProvider.currentRoute = 'home';
   }
 
   snapshot(): MainScreenSnapshot {
@@ -486,18 +413,34 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     };
   }
 
-  private static whenClosed(navigator: Navigator, entryId: string, then: () => void): void {
-    const unsubscribe = navigator.subscribe(() => {
-      if (navigator.stack.some((entry) => entry.id === entryId)) return;
-      unsubscribe();
-      then();
-    });
+  /** One poll: motion, the events of the year, what derives from them. */
+  private async refresh(): Promise<void> {
+    await this.setMotion();
+    const fetched = await this.integrations.getEventsForPeriod();
+    if (this._events === null || !equalEvents(fetched, this._events)) {
+      this._events = fetched;
+      this.notifyListeners();
+    }
+    this.setInfoTextForEvent();
+    this.setMinutesToNextEvent();
+    this.appBar.setOnInternetConnection();
+    this._lastSuccessfulPoll = this.clock.now();
+    this.confirmPendingBooking();
+    this.setShowAccept();
   }
 
-  private stopCheckRoom(): void {
-    if (this._roomCheckTimer !== null) clearInterval(this._roomCheckTimer);
-    this._roomCheckTimer = null;
-    this._secondsWithoutMotion = 0;
+  /** A fast booking is confirmed once the backend lists it; it is forgotten when its time is over. */
+  private confirmPendingBooking(): void {
+    const pending = this._pendingConfirmation;
+    if (pending === null) return;
+    if (!this.clock.now().isBefore(pending.end)) {
+      this._pendingConfirmation = null;
+      return;
+    }
+    const booked = this._events?.find((event) => isBooking(event, pending));
+    if (!booked) return;
+    this._pendingConfirmation = null;
+    this.setAcceptEvent(booked);
   }
 
   private setShowAcceptFlag(on: boolean): void {
@@ -505,26 +448,16 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.notifyListeners();
   }
 
-  private deleteInBackground(event: EventModel): void {
-    this.integrations.integration.deleteEvent(event).catch((error: unknown) => {
-      L.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
-        exception: error,
-        stackTrace: stackOf(error),
-      });
-    });
-  }
-
-  private startRetryTimer(action: () => void): void {
-    this.cancelRetryTimer();
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      action();
-    }, retryMs);
-  }
-
-  private cancelRetryTimer(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
+  private deleteUnconfirmed(event: EventModel): void {
+    this.integrations.integration.deleteEvent(event).then(
+      () => this.engineEvents.released?.(event, 'unconfirmed'),
+      (error: unknown) => {
+        L.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
+          exception: error,
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
+      },
+    );
   }
 
   private textContext(): TextContext {

@@ -105,7 +105,7 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
         await FileServiceController.save(file, pictureNames[target]);
       }
     } catch (error) {
-      void dialogs.showErrorDialog(error instanceof Error ? error.message : textOf(error));
+      dialogs.showErrorDialog(error instanceof Error ? error.message : textOf(error));
       throw error;
     }
     await this.dropPicked();
@@ -128,7 +128,7 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
   }
 
   private refuse(reason: string): PictureUploadResult {
-    void this.env.dialogs.showErrorDialog(reason);
+    this.env.dialogs.showErrorDialog(reason);
     return { accepted: false, reason };
   }
 

@@ -60,7 +60,7 @@ function shown<A extends unknown[], R>(env: SettingsEnvironment, run: (...args: 
     try {
       return await run(...args);
     } catch (error) {
-      if (error instanceof AppException) void env.dialogs.showErrorDialog(error.message);
+      if (error instanceof AppException) env.dialogs.showErrorDialog(error.message);
       throw error;
     }
   };

@@ -200,8 +200,8 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       } else if (Configuration.setting.shellyMotion !== null) {
         this.shelly.setShellyMotion(Configuration.setting.shellyMotion);
       }
-      if (error instanceof ShellyException) void dialogs.showErrorDialog(texts().failedToConnectShelly);
-      void dialogs.showErrorDialog(textOf(error));
+      if (error instanceof ShellyException) dialogs.showErrorDialog(texts().failedToConnectShelly);
+      dialogs.showErrorDialog(textOf(error));
       devLog('TabletSettingProvider', 'save failed', error);
       throw error;
     }

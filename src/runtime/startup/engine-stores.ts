@@ -26,6 +26,7 @@ export function engineStores(stores: StoreRegistry, navigator: Navigator): Engin
         const created = new MainScreenProvider({ appBar: stores.get('AppBarProvider'), navigator });
         driveStatusBox(created, navigator);
         engine = created;
+        created.run();
         return created;
       },
     },

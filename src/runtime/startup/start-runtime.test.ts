@@ -38,9 +38,8 @@ describe('startRuntime with the demo calendar', () => {
     expect(NavigatorService.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual(['home']);
     expect(rootStores.get('SettingProvider').backEnabled).toBe(true);
     const engine = rootStores.get('MainScreenProvider');
-    expect(engine.events).toEqual([]);
-    await engine.updateData();
-    expect(engine.events?.length).toBeGreaterThan(0);
+    // The engine polls as soon as it starts.
+    await vi.waitFor(() => expect(engine.events?.length).toBeGreaterThan(0));
   });
 
   it('reports the backend and the last successful poll on /healthz', async () => {

@@ -158,7 +158,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
       return { status: 'booked' };
     } catch (error) {
       progress.close();
-      void this.dialogs.showErrorDialog(this.failureMessage(error));
+      this.dialogs.showErrorDialog(this.failureMessage(error));
       return { status: 'failed' };
     } finally {
       this._saving = false;

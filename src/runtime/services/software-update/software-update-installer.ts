@@ -68,7 +68,7 @@ export class SoftwareUpdateInstaller {
       L.i('Обновление передано установщику: ' + file);
     } catch (error) {
       L.e('Обновление не выполнено: ' + textOf(error), { exception: error });
-      void this.options.env.dialogs.showErrorDialog(error instanceof Error ? error.message : String(error));
+      this.options.env.dialogs.showErrorDialog(error instanceof Error ? error.message : String(error));
       throw error;
     }
   }

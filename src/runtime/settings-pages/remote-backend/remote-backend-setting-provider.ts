@@ -94,9 +94,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     } catch (error) {
       wait.close();
       if (this.spec.failure === 'uncaught') throw error;
-      void this.env.dialogs.showErrorDialog(
-        error instanceof IntegrationException ? error.message : textOf(error),
-      );
+      this.env.dialogs.showErrorDialog(error instanceof IntegrationException ? error.message : textOf(error));
       return;
     }
     this._storedSecrets = { ...this._storedSecrets, ...this.typedSecrets() };
