@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defaultMainTheme, type MainTheme } from '../../core/settings/main-theme.js';
 import { defaultSettingTablet, type SettingTablet } from '../../core/settings/setting-tablet.js';
+import { panelSlot } from '../platform/panel-scope.js';
 import { runtimeConfigSchema, type RuntimeConfig } from '../platform/runtime-config.js';
 
 /** The files of the panel, all inside the data directory. */
@@ -25,41 +26,54 @@ function pathsOf(dataDir: string): SystemPaths {
   };
 }
 
+interface PanelConfiguration {
+  runtime: RuntimeConfig | null;
+  paths: SystemPaths | null;
+  setting: SettingTablet | null;
+}
+
+const current = panelSlot<PanelConfiguration>('configuration', () => ({
+  runtime: null,
+  paths: null,
+  setting: null,
+}));
+
 /**
- * The current tablet settings, the data-directory paths and the runtime configuration. Until `init`
- * runs, each holds what a fresh panel with the default configuration would have.
+ * The current tablet settings, the data-directory paths and the runtime configuration of the panel the
+ * code runs for. Until `init` runs, each holds what a fresh panel with the default configuration would have.
  */
 export class Configuration {
   static readonly _mainTheme: MainTheme = defaultMainTheme;
-  private static _runtime: RuntimeConfig | null = null;
-  private static _paths: SystemPaths | null = null;
-  private static _setting: SettingTablet | null = null;
 
   /** Sets the data directory and the configuration, and makes the default settings current. */
   static init(dataDir: string, runtime?: RuntimeConfig): void {
-    Configuration._runtime = runtime ?? runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) });
-    Configuration._paths = pathsOf(dataDir);
-    Configuration._setting = Configuration.defaultSetting();
+    const state = current.get();
+    state.runtime = runtime ?? runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) });
+    state.paths = pathsOf(dataDir);
+    state.setting = Configuration.defaultSetting();
   }
 
   static get runtime(): RuntimeConfig {
-    Configuration._runtime ??= runtimeConfigSchema.parse({});
-    return Configuration._runtime;
+    const state = current.get();
+    state.runtime ??= runtimeConfigSchema.parse({});
+    return state.runtime;
   }
 
   static get paths(): SystemPaths {
-    Configuration._paths ??= pathsOf(Configuration.runtime.dataDir);
-    return Configuration._paths;
+    const state = current.get();
+    state.paths ??= pathsOf(Configuration.runtime.dataDir);
+    return state.paths;
   }
 
   /** The current settings record, replaced whole on every save. */
   static get setting(): SettingTablet {
-    Configuration._setting ??= Configuration.defaultSetting();
-    return Configuration._setting;
+    const state = current.get();
+    state.setting ??= Configuration.defaultSetting();
+    return state.setting;
   }
 
   static set setting(setting: SettingTablet) {
-    Configuration._setting = setting;
+    current.get().setting = setting;
   }
 
   /** A new default record, with the configured default password. */
@@ -69,8 +83,6 @@ export class Configuration {
 
   /** Back to the state of a fresh process; for tests. */
   static reset(): void {
-    Configuration._runtime = null;
-    Configuration._paths = null;
-    Configuration._setting = null;
+    current.set({ runtime: null, paths: null, setting: null });
   }
 }

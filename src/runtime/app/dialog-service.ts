@@ -1,3 +1,4 @@
+import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import { dialogButtons, type DialogKind, type DialogPropsMap } from '../../core/dialogs/dialog-props.js';
 import { dialogSchemeFor, type DialogScheme } from '../../core/dialogs/dialog-scheme.js';
 import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
@@ -5,7 +6,7 @@ import { L } from '../logs/log-handler.js';
 import { AppLocale } from './app-locale.js';
 import { Configuration } from './configuration.js';
 import {
-  NavigatorService,
+  panelNavigator,
   type DialogButtonHandler,
   type DialogHandle,
   type Navigator,
@@ -126,5 +127,7 @@ export class Dialogs {
   }
 }
 
-/** The process's dialog service, on the process's navigator. */
-export const DialogService = new Dialogs(NavigatorService);
+/** The dialog service of the panel the code runs for, on its navigator. */
+export const DialogService: Dialogs = panelInstance(
+  panelSlot('dialogs', () => new Dialogs(panelNavigator())),
+);

@@ -1,3 +1,4 @@
+import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import type { DialogKind, DialogPropsMap } from '../../core/dialogs/dialog-props.js';
 import type { DialogScheme } from '../../core/dialogs/dialog-scheme.js';
 import {
@@ -209,5 +210,12 @@ export class Navigator extends ObservableStore<NavigatorSnapshot> {
   }
 }
 
-/** The process's one navigator. */
-export const NavigatorService = new Navigator();
+const navigatorSlot = panelSlot('navigator', () => new Navigator());
+
+/** The navigator of the panel the code runs for. */
+export const NavigatorService: Navigator = panelInstance(navigatorSlot);
+
+/** The panel's own navigator object, as start-up hands it to what it wires. */
+export function panelNavigator(): Navigator {
+  return navigatorSlot.get();
+}

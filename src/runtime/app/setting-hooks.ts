@@ -1,3 +1,4 @@
+import { panelSlot } from '../platform/panel-scope.js';
 import type { ShellyMotion } from '../../core/settings/shelly-motion.js';
 
 /**
@@ -29,18 +30,18 @@ export interface SettingHooks {
   updateTabletSetting?(): void | Promise<void>;
 }
 
-let installed: SettingHooks = {};
+const installed = panelSlot<SettingHooks>('settingHooks', () => ({}));
 
 /** Adds `hooks` to the installed ones; a later piece replaces an earlier one of the same name. */
 export function installSettingHooks(hooks: SettingHooks): void {
-  installed = { ...installed, ...hooks };
+  installed.set({ ...installed.get(), ...hooks });
 }
 
 export function settingHooks(): SettingHooks {
-  return installed;
+  return installed.get();
 }
 
 /** Removes every hook; for tests. */
 export function resetSettingHooks(): void {
-  installed = {};
+  installed.set({});
 }

@@ -1,3 +1,4 @@
+import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js';
 import { Configuration } from './configuration.js';
 import { NavigatorService, type Navigator } from './navigator-service.js';
@@ -116,5 +117,5 @@ export function appStoreFactories(): RootStoreFactories {
   };
 }
 
-/** The process's root stores; start-up registers the factories. */
-export const rootStores = new StoreRegistry();
+/** The root stores of the panel the code runs for; start-up registers the factories. */
+export const rootStores: StoreRegistry = panelInstance(panelSlot('rootStores', () => new StoreRegistry()));

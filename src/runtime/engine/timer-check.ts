@@ -1,4 +1,5 @@
 import { Configuration } from '../app/configuration.js';
+import { panelSlot } from '../platform/panel-scope.js';
 
 type Interval = ReturnType<typeof setInterval>;
 type Timeout = ReturnType<typeof setTimeout>;
@@ -22,32 +23,42 @@ const idle: TimerCheckTargets = {
   goToMainPage: () => undefined,
 };
 
-/** The app-wide timers: the calendar poll, the update check and the return to the start. */
-export class TimerCheck {
-  private static _targets: TimerCheckTargets = idle;
-  private static _updateTimer: Interval | null = null;
-  private static _mainTimer: Timeout | null = null;
+interface PanelTimers {
+  targets: TimerCheckTargets;
+  updateTimer: Interval | null;
+  mainTimer: Timeout | null;
+}
 
+const timers = panelSlot<PanelTimers>('timers', () => ({
+  targets: idle,
+  updateTimer: null,
+  mainTimer: null,
+}));
+
+/** A panel's app-wide timers: the calendar poll, the update check and the return to the start. */
+export class TimerCheck {
   static configure(targets: TimerCheckTargets): void {
-    TimerCheck._targets = targets;
+    timers.get().targets = targets;
   }
 
   /** Whether the update timer exists. */
   static get updateEventsRunning(): boolean {
-    return TimerCheck._updateTimer !== null;
+    return timers.get().updateTimer !== null;
   }
 
   /** Starts the update timer with the current `intervalRequest`, unless one runs. */
   static runUpdateEvents(): void {
-    if (TimerCheck._updateTimer !== null) return;
+    const state = timers.get();
+    if (state.updateTimer !== null) return;
     // A zero interval would spin the loop; one second is the shortest poll period.
     const periodMs = Math.max(1, Configuration.setting.intervalRequest) * 1000;
-    TimerCheck._updateTimer = setInterval(() => TimerCheck._targets.updateEvents(), periodMs);
+    state.updateTimer = setInterval(() => state.targets.updateEvents(), periodMs);
   }
 
   static stopUpdateEvents(): void {
-    if (TimerCheck._updateTimer !== null) clearInterval(TimerCheck._updateTimer);
-    TimerCheck._updateTimer = null;
+    const state = timers.get();
+    if (state.updateTimer !== null) clearInterval(state.updateTimer);
+    state.updateTimer = null;
   }
 
   static restartUpdateEvents(): void {
@@ -56,28 +67,31 @@ export class TimerCheck {
   }
 
   static runCheckUpdateApp(): void {
-    TimerCheck._targets.updateCheck?.runCheckUpdateApp();
+    timers.get().targets.updateCheck?.runCheckUpdateApp();
   }
 
   /** (Re)starts the two-minute return to the start. */
   static onChangeHandlerBySec(): void {
     TimerCheck.closeMainTimer();
-    TimerCheck._mainTimer = setTimeout(() => {
-      TimerCheck._mainTimer = null;
-      TimerCheck._targets.goToMainPage();
+    const state = timers.get();
+    state.mainTimer = setTimeout(() => {
+      state.mainTimer = null;
+      state.targets.goToMainPage();
     }, mainTimerMs);
   }
 
   static closeMainTimer(): void {
-    if (TimerCheck._mainTimer !== null) clearTimeout(TimerCheck._mainTimer);
-    TimerCheck._mainTimer = null;
+    const state = timers.get();
+    if (state.mainTimer !== null) clearTimeout(state.mainTimer);
+    state.mainTimer = null;
   }
 
   /** Cancels every timer and forgets the targets; for tests and benchmarks. */
   static reset(): void {
     TimerCheck.stopUpdateEvents();
     TimerCheck.closeMainTimer();
-    TimerCheck._targets.updateCheck?.stop();
-    TimerCheck._targets = idle;
+    const state = timers.get();
+    state.targets.updateCheck?.stop();
+    state.targets = idle;
   }
 }

@@ -38,3 +38,29 @@ export function panelSlot<T>(name: string, initial: () => T): PanelSlot<T> {
 export function runAsNewPanel<R>(work: () => R): R {
   return scopes.run(new Map(), work);
 }
+
+/**
+ * A stand-in for the object in `slot` of the current panel: every property read, call and write goes to
+ * that panel's object, so a name the whole runtime uses reaches the panel the code runs for.
+ */
+export function panelInstance<T extends object>(slot: PanelSlot<T>): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      const target = slot.get();
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+    set(_target, property, value) {
+      return Reflect.set(slot.get(), property, value);
+    },
+    has(_target, property) {
+      return Reflect.has(slot.get(), property);
+    },
+  });
+}
+
+/** Runs work later in the panel of this moment, whoever calls it (a handle's close, a signal handler). */
+export function panelRunner(): <R>(work: () => R) => R {
+  const bag = currentBag();
+  return (work) => scopes.run(bag, work);
+}

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { L } from '../logs/log-handler.js';
+import { panelSlot } from './panel-scope.js';
 import { Preferences } from './preferences.js';
 import { resolveStoreKey, SecureStore, SecureStoreException } from './secure-store.js';
 
@@ -29,26 +30,32 @@ export interface StorageOptions {
 const fileLogPreference = 'fileLog';
 
 /**
- * The one place for what must survive a restart: the encrypted store for settings and credentials, and
- * the plain preferences store (whose "fileLog" flag lives here; other features use `preferences`).
+ * The one place for what must survive a restart, for the panel the code runs for: the encrypted store
+ * for settings and credentials, and the plain preferences store (whose "fileLog" flag lives here; other features use `preferences`).
  */
-export class Storage {
-  private static _secure: SecureStore | null = null;
-  private static _preferences: Preferences | null = null;
+interface PanelStores {
+  secure: SecureStore | null;
+  preferences: Preferences | null;
+}
 
+const stores = panelSlot<PanelStores>('storage', () => ({ secure: null, preferences: null }));
+
+export class Storage {
   static async init(options: StorageOptions): Promise<void> {
     const key = await resolveStoreKey({
       key: options.key,
       keyFile: options.keyFile ?? path.join(options.dataDir, 'store.key'),
     });
-    Storage._secure = await SecureStore.open(path.join(options.dataDir, 'secure-store'), key);
-    Storage._preferences = await Preferences.open(path.join(options.dataDir, 'preferences.json'));
+    const secure = await SecureStore.open(path.join(options.dataDir, 'secure-store'), key);
+    const preferences = await Preferences.open(path.join(options.dataDir, 'preferences.json'));
+    stores.set({ secure, preferences });
     L.i('Проиницилизировано защищенное хранилище данных');
   }
 
   static get preferences(): Preferences {
-    if (!Storage._preferences) throw new Error('Storage.init() has not been called');
-    return Storage._preferences;
+    const { preferences } = stores.get();
+    if (!preferences) throw new Error('Storage.init() has not been called');
+    return preferences;
   }
 
   /** Resolves once the value is durably stored; a failed write rejects. */
@@ -96,12 +103,12 @@ export class Storage {
 
   /** Forgets both handles, as in a fresh process; for tests. */
   static reset(): void {
-    Storage._secure = null;
-    Storage._preferences = null;
+    stores.set({ secure: null, preferences: null });
   }
 
   private static get secure(): SecureStore {
-    if (!Storage._secure) throw new Error('Storage.init() has not been called');
-    return Storage._secure;
+    const { secure } = stores.get();
+    if (!secure) throw new Error('Storage.init() has not been called');
+    return secure;
   }
 }

@@ -6,6 +6,7 @@ import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
+import { panelSlot } from '../platform/panel-scope.js';
 
 export interface InitServerOptions {
   /** This device's address, for the device-information answer; the Qbic client's by default. */
@@ -22,8 +23,8 @@ interface Running {
   serving: boolean;
 }
 
-// Servers are kept here as soon as they exist, so a start that fails half-way leaves nothing behind.
-const running: Running = { api: null, web: null, serving: false };
+// Servers are kept as soon as they exist, so a start that fails half-way leaves nothing behind.
+const runningSlot = panelSlot<Running>('servers', () => ({ api: null, web: null, serving: false }));
 
 function logFailure(message: string, error: unknown): void {
   L.e(message, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
@@ -36,6 +37,7 @@ function logFailure(message: string, error: unknown): void {
  * closed and both start afresh.
  */
 export async function initServer(options: InitServerOptions = {}): Promise<void> {
+  const running = runningSlot.get();
   if (running.serving) return;
   await stopServers();
   const { api, web } = Configuration.runtime;
@@ -62,6 +64,7 @@ export async function initServer(options: InitServerOptions = {}): Promise<void>
 
 /** Closes both servers; for tests and for a fresh start. */
 export async function stopServers(): Promise<void> {
+  const running = runningSlot.get();
   const servers = [running.api, running.web];
   running.api = null;
   running.web = null;
@@ -73,5 +76,6 @@ export async function stopServers(): Promise<void> {
 export function serverAddresses(): { api: AddressInfo | null; web: AddressInfo | null } {
   const address = (server: FastifyInstance | null): AddressInfo | null =>
     server?.server.listening ? (server.server.address() as AddressInfo) : null;
+  const running = runningSlot.get();
   return { api: address(running.api), web: address(running.web) };
 }

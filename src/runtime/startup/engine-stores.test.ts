@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeCalendar } from '../../../test/fakes/fake-calendar.js';
+import { facadeOver } from '../../../test/support/integrations.js';
 import { Configuration } from '../app/configuration.js';
 import { Navigator } from '../app/navigator-service.js';
 import { resetSettingHooks, settingHooks } from '../app/setting-hooks.js';
@@ -13,12 +15,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function wired(): { stores: StoreRegistry; navigator: Navigator; wiring: ReturnType<typeof engineStores> } {
+async function wired(): Promise<{
+  stores: StoreRegistry;
+  navigator: Navigator;
+  wiring: ReturnType<typeof engineStores>;
+}> {
   vi.useFakeTimers();
   Configuration.init('/tmp/tavrolin-engine-stores-test');
   const stores = new StoreRegistry();
   const navigator = new Navigator();
-  const wiring = engineStores(stores, navigator);
+  const wiring = engineStores(stores, navigator, await facadeOver(new FakeCalendar()));
   stores.registerAll(wiring.factories);
   installEngineSettingHooks(stores, wiring);
   TimerCheck.configure({
@@ -31,7 +37,7 @@ function wired(): { stores: StoreRegistry; navigator: Navigator; wiring: ReturnT
 
 describe('engine stores', () => {
   it('a settings save before the main screen starts no polling and creates no engine', async () => {
-    const { navigator, wiring, stores } = wired();
+    const { navigator, wiring, stores } = await wired();
     startEngineWithMainScreen(stores, navigator);
     navigator.pushAndRemoveUntil('SettingPage');
     await settingHooks().stopUpdateEvents?.();

@@ -3,7 +3,7 @@ import { installSettingHooks } from '../app/setting-hooks.js';
 import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
 import { AppBarProvider } from '../app/stores/app-bar-provider.js';
 import { ClockModel } from '../app/stores/clock-model.js';
-import { MainScreenProvider } from '../engine/main-screen-provider.js';
+import { MainScreenProvider, type EngineIntegrations } from '../engine/main-screen-provider.js';
 import { driveStatusBox } from '../engine/status-box.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
@@ -16,14 +16,22 @@ export interface EngineStores {
   readonly engine: () => MainScreenProvider | null;
 }
 
-export function engineStores(stores: StoreRegistry, navigator: Navigator): EngineStores {
+export function engineStores(
+  stores: StoreRegistry,
+  navigator: Navigator,
+  integrations?: EngineIntegrations,
+): EngineStores {
   let engine: MainScreenProvider | null = null;
   return {
     factories: {
       AppBarProvider: () => new AppBarProvider(),
       ClockModel: () => new ClockModel(),
       MainScreenProvider: () => {
-        const created = new MainScreenProvider({ appBar: stores.get('AppBarProvider'), navigator });
+        const created = new MainScreenProvider({
+          appBar: stores.get('AppBarProvider'),
+          navigator,
+          ...(integrations ? { integrations } : {}),
+        });
         driveStatusBox(created, navigator);
         engine = created;
         created.run();

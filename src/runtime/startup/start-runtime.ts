@@ -19,6 +19,7 @@ import { loadDeviceId } from '../platform/device-id.js';
 import { HttpClient } from '../platform/http-client.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
+import { panelRunner } from '../platform/panel-scope.js';
 import { Storage } from '../platform/storage.js';
 import { stopServers } from '../server/init-server.js';
 import { builtScreensDir, startScreenGateway } from '../server/screen-gateway/screen-gateway.js';
@@ -49,6 +50,8 @@ export interface RuntimeHandle {
   readonly url: string;
   /** The route the first run of the initialisation sequence chose. */
   readonly initialRoute: InitialRoute;
+  /** Runs `work` in this runtime's panel, where the static names reach its settings, stores and timers. */
+  run<R>(work: () => R): R;
   close(): Promise<void>;
 }
 
@@ -58,7 +61,8 @@ export interface StartRuntimeOptions {
 }
 
 /**
- * The whole start-up, in its fixed order: stores, packaged files and tablet settings; crash reporting
+ * The whole start-up of the panel the caller runs for (`runAsNewPanel` gives a process a second one), in
+ * its fixed order: stores, packaged files and tablet settings; crash reporting
  * and its hooks; the extra trusted certificates; the root stores and the screen gateway; then the init
  * page's sequence, which picks the first route and runs again whenever the init page is opened.
  */
@@ -66,14 +70,19 @@ export async function startRuntime(
   config: RuntimeConfig,
   options: StartRuntimeOptions = {},
 ): Promise<RuntimeHandle> {
-  const wiring = engineStores(rootStores, NavigatorService);
+  const run = panelRunner();
+  let http: HttpClient | null = null;
+  const sharedHttp = (): HttpClient => (http ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));
+  const integrations = installIntegrationFacade({
+    http: sharedHttp,
+    onActivated: () => rootStores.get('SettingProvider').enableBack(),
+  });
+  const wiring = engineStores(rootStores, NavigatorService, integrations);
   installEngineSettingHooks(rootStores, wiring);
   installHomeSettingHooks(rootStores);
 
   await setDefaultSettings(config);
 
-  let http: HttpClient | null = null;
-  const sharedHttp = (): HttpClient => (http ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));
   const softwareVersion = readAppVersion();
   const deviceId = await loadDeviceId(config.dataDir);
   const reporting = createCrashReporting({
@@ -122,10 +131,6 @@ export async function startRuntime(
       config.update.checkIntervalSeconds,
     ),
     goToMainPage: () => NavigatorService.goToMainPage(),
-  });
-  const integrations = installIntegrationFacade({
-    http: sharedHttp,
-    onActivated: () => rootStores.get('SettingProvider').enableBack(),
   });
   const activeBackend = () => integrations.activeKind;
 
@@ -186,16 +191,18 @@ export async function startRuntime(
   return {
     url: gateway.url,
     initialRoute,
-    close: async () => {
-      NavigatorService.onInitPage(null);
-      wiring.engine()?.dispose();
-      await integrations.close();
-      TimerCheck.reset();
-      await gateway.close();
-      await stopServers();
-      outputs.api.close();
-      await http?.close();
-    },
+    run,
+    close: () =>
+      run(async () => {
+        NavigatorService.onInitPage(null);
+        wiring.engine()?.dispose();
+        await integrations.close();
+        TimerCheck.reset();
+        await gateway.close();
+        await stopServers();
+        outputs.api.close();
+        await http?.close();
+      }),
   };
 }
 
