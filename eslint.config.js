@@ -6,6 +6,36 @@ import { builtinModules } from 'node:module';
 
 const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)];
 
+// The runtime's layers, from the bottom: each folder lists the runtime folders it must not import.
+// Tests may reach across them to wire what they check.
+const upper = ['app', 'engine', 'booking', 'services', 'settings-pages', 'server', 'startup'];
+const runtimeLayers = [
+  { folders: ['platform', 'logs'], forbidden: [...upper, 'integrations', 'peripherals'] },
+  { folders: ['integrations', 'peripherals'], forbidden: upper },
+  { folders: ['app', 'engine', 'booking', 'services', 'settings-pages'], forbidden: ['server', 'startup'] },
+  { folders: ['server'], forbidden: ['startup'] },
+];
+
+function layerRules({ folders, forbidden }) {
+  return {
+    files: folders.map((folder) => `src/runtime/${folder}/**/*.ts`),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${forbidden.join('|')})/`,
+              message: `src/runtime/${folders.join(', ')} must not import ${forbidden.join(', ')} (see src/runtime/README.md).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'coverage', 'test-results', 'e2e-output', 'assets/web'] },
   js.configs.recommended,
@@ -40,6 +70,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...runtimeLayers.map(layerRules),
   { files: ['src/ui/**/*.{ts,tsx}', 'src/admin/**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/admin/**/*.{ts,tsx}'],

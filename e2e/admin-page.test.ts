@@ -25,7 +25,7 @@ afterAll(() => browser.close());
 
 beforeEach(async () => {
   hooks = await preparePanel(await tempDir());
-  await FileService.initAssets([]);
+  await FileService.initAssets([], { dataDir: Configuration.paths.directory });
   await initServer({ deviceAddress: () => Promise.resolve('192.168.10.20') });
   const { api, web } = serverAddresses();
   page = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });

@@ -16,10 +16,7 @@ import { Navigator } from '../../src/runtime/app/navigator-service.js';
 import { resetSettingHooks } from '../../src/runtime/app/setting-hooks.js';
 import { SettingsAccess } from '../../src/runtime/app/settings-access.js';
 import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
-import {
-  bookingStoreFactories,
-  registerBookingCommands,
-} from '../../src/runtime/app/stores/booking-wiring.js';
+import { bookingStoreFactories, registerBookingCommands } from '../../src/runtime/booking/booking-wiring.js';
 import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
 import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';

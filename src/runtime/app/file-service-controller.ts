@@ -3,6 +3,7 @@ import { FileServiceException } from '../../core/errors/file-service-exception.j
 import { maxPictureBytes, maxPictureSide, pictureProblem } from '../../core/pictures/picture-format.js';
 import { devLog } from '../logs/dev-log.js';
 import { FileService } from '../platform/file-service.js';
+import { Configuration } from './configuration.js';
 
 export const pictureTooLargeText = `Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`;
 
@@ -33,6 +34,6 @@ export class FileServiceController {
     const refusal = pictureRefusal(await readFile(file));
     if (refusal !== null) throw new FileServiceException(refusal);
     devLog('FileService', 'Сохраняю файл, т.к он не пустой');
-    await FileService.saveFileToAppDirectory(file, name);
+    await FileService.saveFileToAppDirectory(file, name, Configuration.paths.directory);
   }
 }

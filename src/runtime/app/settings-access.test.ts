@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogSchemeFor } from '../../core/dialogs/dialog-scheme.js';
 import { AppLocalizationsRu } from '../../core/l10n/app-localizations.js';
 import { Themes } from '../../core/settings/themes.js';
-import { LoginThrottle } from '../server/settings-api/login-throttle.js';
+import { LoginThrottle } from './login-throttle.js';
 import { Navigator } from './navigator-service.js';
 import { SettingsAccess } from './settings-access.js';
 

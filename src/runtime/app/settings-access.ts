@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
 import { settingsRoutes } from '../../core/navigation/routes.js';
 import type { PasswordCheck } from '../../core/protocol/home-commands.js';
 import { sameText } from '../platform/same-text.js';
-import { LoginThrottle } from '../server/settings-api/login-throttle.js';
+import { LoginThrottle } from './login-throttle.js';
 import { AppLocale } from './app-locale.js';
 import { Configuration } from './configuration.js';
 import { NavigatorService, type DialogHandle, type Navigator } from './navigator-service.js';

@@ -8,7 +8,7 @@ import type { AppBarProvider } from './stores/app-bar-provider.js';
 import type { ClockModel } from './stores/clock-model.js';
 import { CurrentSettingProvider } from './stores/current-setting-provider.js';
 import { ErrorPageProvider } from './stores/error-page-provider.js';
-import type { EventAddModel } from './stores/event-add-model.js';
+import type { EventAddModel } from '../booking/event-add-model.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
 import type { LocalIntegrationProvider } from '../settings-pages/local-integration-provider.js';

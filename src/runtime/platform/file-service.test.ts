@@ -37,7 +37,8 @@ beforeEach(async () => {
   });
 });
 
-const initAssets = (): Promise<void> => FileService.initAssets(images, { assetsRoot });
+const initAssets = (): Promise<void> =>
+  FileService.initAssets(images, { assetsRoot, dataDir: Configuration.paths.directory });
 
 describe('FileService.initAssets', () => {
   it('unpacks the web interface and copies the default pictures on the first start', async () => {
@@ -108,9 +109,12 @@ describe('FileService.initAssets', () => {
   });
 
   it('raises when a listed asset is missing', async () => {
-    await expect(FileService.initAssets(['assets/images/none.png'], { assetsRoot })).rejects.toThrow(
-      FileServiceException,
-    );
+    await expect(
+      FileService.initAssets(['assets/images/none.png'], {
+        assetsRoot,
+        dataDir: Configuration.paths.directory,
+      }),
+    ).rejects.toThrow(FileServiceException);
   });
 
   it('ships default pictures that the picture endpoint accepts', async () => {

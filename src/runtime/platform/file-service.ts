@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
-import { Configuration } from '../app/configuration.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
 import { writeFileAtomic } from './atomic-file.js';
@@ -14,6 +13,8 @@ export const packageRoot = fileURLToPath(new URL('../../../', import.meta.url));
 export const webArchiveAsset = 'assets/web/web.zip';
 
 export interface InitAssetsOptions {
+  /** The data directory the assets go to. */
+  readonly dataDir: string;
   /** Where the asset paths start; the package folder by default. */
   readonly assetsRoot?: string;
 }
@@ -95,9 +96,9 @@ export class FileService {
    * Raises `FileServiceException` for an archive that cannot be read or names a path outside its
    * web folder; nothing of such an archive is written.
    */
-  static async initAssets(assetPaths: readonly string[], options: InitAssetsOptions = {}): Promise<void> {
+  static async initAssets(assetPaths: readonly string[], options: InitAssetsOptions): Promise<void> {
     const root = options.assetsRoot ?? packageRoot;
-    const directory = path.dirname(Configuration.paths.web);
+    const directory = path.resolve(options.dataDir);
     await mkdir(directory, { recursive: true });
     const archive = path.join(root, webArchiveAsset);
     if (await exists(archive)) {
@@ -115,12 +116,12 @@ export class FileService {
     }
   }
 
-  /** The file `name` in the data directory; `name` is a plain file name. */
-  static getFile(name: string): string {
+  /** The file `name` in the data directory `directory`; `name` is a plain file name. */
+  static getFile(name: string, directory: string): string {
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
       throw new FileServiceException(`"${name}" не является именем файла`);
     }
-    return path.join(Configuration.paths.directory, name);
+    return path.join(directory, name);
   }
 
   /**
@@ -128,9 +129,9 @@ export class FileService {
    * itself (the unchanged logo) comes out whole. The last step renames "temp" over the target, so a
    * crash never leaves half a picture; a "temp" left by a failed copy is removed.
    */
-  static async saveFileToAppDirectory(file: string, name: string): Promise<void> {
-    const target = FileService.getFile(name);
-    const temp = FileService.getFile('temp');
+  static async saveFileToAppDirectory(file: string, name: string, directory: string): Promise<void> {
+    const target = FileService.getFile(name, directory);
+    const temp = FileService.getFile('temp', directory);
     try {
       await copyFile(file, temp);
       await rename(temp, target);

@@ -20,6 +20,6 @@ export async function setDefaultSettings(config: RuntimeConfig): Promise<void> {
     key: config.secureStore.key,
     keyFile: config.secureStore.keyFile,
   });
-  await FileService.initAssets(defaultPictureAssets);
+  await FileService.initAssets(defaultPictureAssets, { dataDir: Configuration.paths.directory });
   await SettingTabletController.initSettings();
 }

@@ -5,7 +5,7 @@ import { DialogService } from '../app/dialog-service.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { NavigatorService } from '../app/navigator-service.js';
 import { appStoreFactories, rootStores } from '../app/store-registry.js';
-import { bookingStoreFactories, registerBookingCommands } from '../app/stores/booking-wiring.js';
+import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
 import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';

@@ -124,7 +124,7 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
 
 /** Opens the local calendar in `directory`, creating its database when missing. */
 export function openLocalApi(directory: string, clock: Clock = systemClock, locale?: () => Locale): LocalApi {
-  return new LocalApi(StorageSql.open(directory), clock, locale);
+  return new LocalApi(StorageSql.open(directory, locale), clock, locale);
 }
 
 export const createLocalBackend: BackendCreator<'local'> = async ({ context }) => {

@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { AppException } from '../../../core/errors/app-exception.js';
 import { StorageSqlException } from '../../../core/errors/integration-exceptions.js';
-import { AppLocale } from '../../app/app-locale.js';
+import { localizationsFor } from '../../../core/l10n/app-localizations.js';
+import type { Locale } from '../../../core/l10n/locale.js';
 import { L } from '../../logs/log-handler.js';
 
 export type SqlValue = string | number | bigint | null;
@@ -56,7 +57,7 @@ function guarded<T>(work: () => T): T {
   }
 }
 
-function openDatabase(file: string): Database.Database {
+function openDatabase(file: string, locale: () => Locale): Database.Database {
   let db: Database.Database | null = null;
   try {
     mkdirSync(path.dirname(file), { recursive: true });
@@ -82,7 +83,7 @@ function openDatabase(file: string): Database.Database {
     db?.close();
     const code = (error as { code?: unknown }).code;
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
-      const message = `${AppLocale.texts.localDatabaseUnreadable}: ${file}`;
+      const message = `${localizationsFor(locale()).localDatabaseUnreadable}: ${file}`;
       L.e(message, { exception: error });
       throw StorageSqlException.wrap(error, message);
     }
@@ -104,12 +105,15 @@ export class StorageSql {
     private readonly _db: Database.Database,
   ) {}
 
-  /** The shared instance for "integration.db" in `directory`, creating the file and its tables if new. */
-  static open(directory: string): StorageSql {
+  /**
+   * The shared instance for "integration.db" in `directory`, creating the file and its tables if new;
+   * `locale` is the language of the failure when the file is no database.
+   */
+  static open(directory: string, locale: () => Locale = () => 'ru'): StorageSql {
     const file = path.resolve(directory, integrationDbName);
     let storage = StorageSql._open.get(file);
     if (!storage) {
-      storage = new StorageSql(file, openDatabase(file));
+      storage = new StorageSql(file, openDatabase(file, locale));
       StorageSql._open.set(file, storage);
     }
     return storage;

@@ -1,6 +1,6 @@
 import { sameText } from '../../platform/same-text.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
-import type { LoginThrottle } from './login-throttle.js';
+import type { LoginThrottle } from '../../app/login-throttle.js';
 import { errorMessage, missingPasswordBody, withCors, wrongPasswordBody } from './responses.js';
 
 export interface AuthorizeOptions {

@@ -6,7 +6,7 @@ import type { ApiAnswer, ApiRequest } from './api-types.js';
 import { authorize } from './authorize.js';
 import type { SettingsEndpoints } from './backend-endpoints.js';
 import { HomeController } from './controllers.js';
-import { LoginThrottle } from './login-throttle.js';
+import { LoginThrottle } from '../../app/login-throttle.js';
 import { badFormatText, errorMessage, plain, withCors } from './responses.js';
 
 /** The largest body of a route that sets none: settings records are a few kilobytes. */

@@ -1,6 +1,6 @@
-import type { CommandRegistry } from '../command-registry.js';
-import type { Navigator } from '../navigator-service.js';
-import type { RootStoreFactories, StoreRegistry } from '../store-registry.js';
+import type { CommandRegistry } from '../app/command-registry.js';
+import type { Navigator } from '../app/navigator-service.js';
+import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
 import { EventAddModel, type EventAddModelOptions } from './event-add-model.js';
 
 /** The booking page's root store; its success dialog asks the room state engine of `stores` to poll. */

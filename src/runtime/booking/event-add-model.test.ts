@@ -1,26 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useLogRecorder } from '../../../../test/log-recorder.js';
-import { useTempDirs } from '../../../../test/temp-dir.js';
-import { bookingFormValuesOf, type BookingFormValues } from '../../../core/booking/booking-form.js';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { bookingFormValuesOf, type BookingFormValues } from '../../core/booking/booking-form.js';
 import {
   ExchangeException,
   GoogleIntegrationException,
   IntegrationException,
   InternetException,
-} from '../../../core/errors/integration-exceptions.js';
-import { localizationsFor } from '../../../core/l10n/app-localizations.js';
-import type { Locale } from '../../../core/l10n/locale.js';
-import type { DialogEntry } from '../../../core/navigation/route-entry.js';
-import type { EventModel } from '../../../core/records/event-model.js';
-import { User } from '../../../core/records/user.js';
-import { Themes } from '../../../core/settings/themes.js';
-import { DateTime, type Clock } from '../../../core/time/date-time.js';
-import { TimerCheck } from '../../engine/timer-check.js';
-import type { AddEventLegacyOptions, CalendarBackend } from '../../integrations/calendar-backend.js';
-import { LocalApi } from '../../integrations/local/local-api.js';
-import { StorageSql } from '../../integrations/local/storage-sql.js';
-import { Dialogs } from '../dialog-service.js';
-import { Navigator } from '../navigator-service.js';
+} from '../../core/errors/integration-exceptions.js';
+import { localizationsFor } from '../../core/l10n/app-localizations.js';
+import type { Locale } from '../../core/l10n/locale.js';
+import type { DialogEntry } from '../../core/navigation/route-entry.js';
+import type { EventModel } from '../../core/records/event-model.js';
+import { User } from '../../core/records/user.js';
+import { Themes } from '../../core/settings/themes.js';
+import { DateTime, type Clock } from '../../core/time/date-time.js';
+import { TimerCheck } from '../engine/timer-check.js';
+import type { AddEventLegacyOptions, CalendarBackend } from '../integrations/calendar-backend.js';
+import { LocalApi } from '../integrations/local/local-api.js';
+import { StorageSql } from '../integrations/local/storage-sql.js';
+import { Dialogs } from '../app/dialog-service.js';
+import { Navigator } from '../app/navigator-service.js';
 import { EventAddModel } from './event-add-model.js';
 
 const tempDir = useTempDirs();

@@ -1,11 +1,11 @@
-import type { MemberSelectorSnapshot } from '../../../core/protocol/booking-stores.js';
-import { userViewOf } from '../../../core/booking/user-view.js';
-import { listText } from '../../../core/records/text-form.js';
-import type { User } from '../../../core/records/user.js';
-import { UnknownParticipantException } from '../../../core/booking/booking-exceptions.js';
-import type { CalendarBackend } from '../../integrations/calendar-backend.js';
-import { L } from '../../logs/log-handler.js';
-import { ObservableStore } from '../observable-store.js';
+import type { MemberSelectorSnapshot } from '../../core/protocol/booking-stores.js';
+import { userViewOf } from '../../core/booking/user-view.js';
+import { listText } from '../../core/records/text-form.js';
+import type { User } from '../../core/records/user.js';
+import { UnknownParticipantException } from '../../core/booking/booking-exceptions.js';
+import type { CalendarBackend } from '../integrations/calendar-backend.js';
+import { L } from '../logs/log-handler.js';
+import { ObservableStore } from '../app/observable-store.js';
 
 /**
  * The participant selector of one opened booking page: the newest search results and the chosen users.

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useLogRecorder } from '../../../../test/log-recorder.js';
-import { UnknownParticipantException } from '../../../core/booking/booking-exceptions.js';
-import type { EventModel } from '../../../core/records/event-model.js';
-import { User } from '../../../core/records/user.js';
-import type { CalendarBackend } from '../../integrations/calendar-backend.js';
+import { useLogRecorder } from '../../../test/log-recorder.js';
+import { UnknownParticipantException } from '../../core/booking/booking-exceptions.js';
+import type { EventModel } from '../../core/records/event-model.js';
+import { User } from '../../core/records/user.js';
+import type { CalendarBackend } from '../integrations/calendar-backend.js';
 import { MemberSelectorProvider } from './member-selector-provider.js';
 
 const logs = useLogRecorder();

@@ -1,42 +1,42 @@
 import { v1 as uuidV1 } from 'uuid';
-import { BookingPageClosedException } from '../../../core/booking/booking-exceptions.js';
-import { bookingDialogButtons } from '../../../core/booking/booking-dialog-props.js';
+import { BookingPageClosedException } from '../../core/booking/booking-exceptions.js';
+import { bookingDialogButtons } from '../../core/booking/booking-dialog-props.js';
 import {
   bookingFieldsOf,
   bookingFormValuesOf,
   type BookingFormValues,
   type BookingSaveResult,
-} from '../../../core/booking/booking-form.js';
-import { bookingMembers } from '../../../core/booking/booking-members.js';
-import { isBookingFormValid, validateBookingForm } from '../../../core/booking/booking-validators.js';
+} from '../../core/booking/booking-form.js';
+import { bookingMembers } from '../../core/booking/booking-members.js';
+import { isBookingFormValid, validateBookingForm } from '../../core/booking/booking-validators.js';
 import {
   bookingDefaults,
   bookingEnd,
   bookingStart,
   eventAddModelText,
   type EventAddFields,
-} from '../../../core/booking/event-add-fields.js';
-import { EventForSuccessReservation } from '../../../core/booking/event-for-success-reservation.js';
-import { successDialogText } from '../../../core/booking/success-dialog-text.js';
-import { textOf } from '../../../core/errors/app-exception.js';
-import { IntegrationException, InternetException } from '../../../core/errors/integration-exceptions.js';
-import type { AppLocalizations } from '../../../core/l10n/app-localizations.js';
-import type { EventAddSnapshot } from '../../../core/protocol/booking-stores.js';
-import { EventModel } from '../../../core/records/event-model.js';
-import type { User } from '../../../core/records/user.js';
-import { Themes } from '../../../core/settings/themes.js';
-import type { Clock, DateTime } from '../../../core/time/date-time.js';
-import { TimerCheck } from '../../engine/timer-check.js';
-import type { CalendarBackend } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { devLog } from '../../logs/dev-log.js';
-import { L } from '../../logs/log-handler.js';
-import { systemClock } from '../../platform/clock.js';
-import { AppLocale } from '../app-locale.js';
-import { Configuration } from '../configuration.js';
-import { DialogService, Dialogs } from '../dialog-service.js';
-import { NavigatorService, type DialogHandle, type Navigator } from '../navigator-service.js';
-import { ObservableStore } from '../observable-store.js';
+} from '../../core/booking/event-add-fields.js';
+import { EventForSuccessReservation } from '../../core/booking/event-for-success-reservation.js';
+import { successDialogText } from '../../core/booking/success-dialog-text.js';
+import { textOf } from '../../core/errors/app-exception.js';
+import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
+import type { EventAddSnapshot } from '../../core/protocol/booking-stores.js';
+import { EventModel } from '../../core/records/event-model.js';
+import type { User } from '../../core/records/user.js';
+import { Themes } from '../../core/settings/themes.js';
+import type { Clock, DateTime } from '../../core/time/date-time.js';
+import { TimerCheck } from '../engine/timer-check.js';
+import type { CalendarBackend } from '../integrations/calendar-backend.js';
+import { IntegrationApi } from '../integrations/integration-facade.js';
+import { devLog } from '../logs/dev-log.js';
+import { L } from '../logs/log-handler.js';
+import { systemClock } from '../platform/clock.js';
+import { AppLocale } from '../app/app-locale.js';
+import { Configuration } from '../app/configuration.js';
+import { DialogService, Dialogs } from '../app/dialog-service.js';
+import { NavigatorService, type DialogHandle, type Navigator } from '../app/navigator-service.js';
+import { ObservableStore } from '../app/observable-store.js';
 import { MemberSelectorProvider } from './member-selector-provider.js';
 
 const tag = 'EventAddModel';
