@@ -146,12 +146,12 @@ describe('main screen states', () => {
     expect(panel.engine().acceptedEvent).not.toBeNull();
   });
 
-  it('no internet: the red Wi-Fi mark and the warning in place of the fast buttons', async () => {
+  it('no internet from the start: the red Wi-Fi mark and the warning, and no status it cannot know', async () => {
     const { page } = await open({ backend: 'unreachable' });
     await page.getByRole('img', { name: 'wifiNoInternet' }).waitFor();
     await page.getByText('Отсутствует соединение с интернетом, данные могут быть не актуальны!').waitFor();
     expect(await page.locator('[data-fast-buttons]').count()).toBe(0);
-    await page.locator('[data-status="free"]').waitFor();
+    expect(await page.locator('[data-status]').count()).toBe(0);
     await screenshot(page, 'home-no-internet');
   });
 

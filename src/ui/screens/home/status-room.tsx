@@ -19,19 +19,24 @@ function Loading() {
   );
 }
 
-function UnderStatus({ state, setting }: { state: MainScreenSnapshot; setting: CurrentSettingSnapshot }) {
+function useInternet(): boolean {
+  return useStore('AppBarProvider')?.internet ?? true;
+}
+
+function NoInternetWarning() {
   const texts = useTexts();
-  const internet = useStore('AppBarProvider')?.internet ?? true;
-  if (!internet) {
-    return (
-      <div
-        data-no-internet
-        style={{ color: 'rgba(255, 255, 255, 0.706)', fontSize: 16, textAlign: 'center', padding: '0 16px' }}
-      >
-        {texts.noInternetWarning}
-      </div>
-    );
-  }
+  return (
+    <div
+      data-no-internet
+      style={{ color: 'rgba(255, 255, 255, 0.706)', fontSize: 16, textAlign: 'center', padding: '0 16px' }}
+    >
+      {texts.noInternetWarning}
+    </div>
+  );
+}
+
+function UnderStatus({ state, setting }: { state: MainScreenSnapshot; setting: CurrentSettingSnapshot }) {
+  if (!useInternet()) return <NoInternetWarning />;
   if (!setting.bookingMode || !setting.fastReservation) return null;
   return (
     <FastButtonsWidget
@@ -47,7 +52,16 @@ function UnderStatus({ state, setting }: { state: MainScreenSnapshot; setting: C
 export function StatusRoom() {
   const state = useStore('MainScreenProvider');
   const setting = useStore('CurrentSettingProvider');
-  if (!state?.events || !setting) return <Loading />;
+  const internet = useInternet();
+  // Until the calendar has answered once there is no status to show, only why it may take a while.
+  if (!state?.events || !setting) {
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Loading />
+        {!internet && <NoInternetWarning />}
+      </div>
+    );
+  }
   return (
     <div style={{ height: '100%', display: 'flex' }}>
       <div

@@ -105,7 +105,7 @@ export function LocalIntegrationSettingPage() {
   const connection = useConnection();
   const state = useStore('LocalIntegrationProvider');
   useEffect(() => {
-    void connection.send('localIntegration.init', {});
+    void connection.run('localIntegration.init', {});
   }, [connection]);
   const view = state?.view ?? 'wait';
   return (

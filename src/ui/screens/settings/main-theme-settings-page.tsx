@@ -3,8 +3,7 @@ import { pictureUrl } from '../../../core/protocol/pictures.js';
 import { useConnection, useSend, useStore, useTexts } from '../../app/connection-context.js';
 import { CustomColorPicker } from '../../components/colors/custom-color-picker.js';
 import { ImagePickerContainer } from '../../components/image-picker-container.js';
-import { StyleLibrary } from '../../styles/style-library.js';
-import { SettingsButton } from './settings-widgets.js';
+import { SettingsButton, settingsColumn } from './settings-widgets.js';
 import { uploadPicture } from './upload-picture.js';
 
 /** Route "main_theme_setting_page": the logo, the background and the two colours, applied on "Сохранить". */
@@ -16,22 +15,10 @@ export function MainThemeSettingsPage() {
   // The pictures of the data directory as they are when the page opens.
   const [version] = useState(() => Date.now());
   useEffect(() => {
-    void connection.send('mainThemeSetting.init', {});
+    void connection.run('mainThemeSetting.init', {});
   }, [connection]);
   return (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        ...StyleLibrary.padding.horizontal100,
-        paddingTop: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 24,
-        color: 'rgba(0, 0, 0, 0.87)',
-      }}
-    >
+    <div style={settingsColumn(100, 24)}>
       <div style={{ fontSize: 32, textAlign: 'center' }}>{texts.mainThemeLabel}</div>
       <div style={{ display: 'flex', gap: 24 }}>
         <ImagePickerContainer

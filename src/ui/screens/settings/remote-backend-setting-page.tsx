@@ -9,8 +9,7 @@ import type { ScreenProps } from '../../app/screen-registry.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
 import { ProgressIndicator } from '../../components/progress-indicator.js';
 import { SwitchControl } from '../../components/switch-control.js';
-import { StyleLibrary } from '../../styles/style-library.js';
-import { SettingsButton } from './settings-widgets.js';
+import { SettingsButton, settingsColumn } from './settings-widgets.js';
 
 function FieldRow({ kind, field }: { kind: PagedRemoteBackendKind; field: RemoteFieldView }) {
   const send = useSend();
@@ -55,20 +54,7 @@ function RemoteBackendSettingPage({ kind }: { kind: PagedRemoteBackendKind }) {
   }
   const fields = state.fields.filter((field) => field.visible);
   return (
-    <div
-      data-remote-backend={kind}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        ...StyleLibrary.padding.horizontal200,
-        paddingTop: 24,
-        paddingBottom: 40,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
+    <div data-remote-backend={kind} style={settingsColumn(200, 16)}>
       <div style={{ fontSize: 45, textAlign: 'center' }}>{state.heading}</div>
       {fields
         .filter((field) => field.kind !== 'switch')

@@ -1,5 +1,21 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { StyleLibrary } from '../../styles/style-library.js';
+
+/** The scrolling column of a settings page, between side margins of `margin` pixels. */
+export function settingsColumn(margin: 100 | 200, gap: number): CSSProperties {
+  return {
+    height: '100%',
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+    ...(margin === 100 ? StyleLibrary.padding.horizontal100 : StyleLibrary.padding.horizontal200),
+    paddingTop: 24,
+    paddingBottom: 40,
+    color: 'rgba(0, 0, 0, 0.87)',
+    display: 'flex',
+    flexDirection: 'column',
+    gap,
+  };
+}
 
 /** The raised button of the settings pages, centred in its row. */
 export function SettingsButton({

@@ -7,7 +7,7 @@ import { CustomFormField } from '../../components/custom-form-field.js';
 import { SwitchControl } from '../../components/switch-control.js';
 import { TimePicker } from '../../components/time-picker.js';
 import { StyleLibrary } from '../../styles/style-library.js';
-import { Divider, SettingsButton, SettingsRow } from './settings-widgets.js';
+import { Divider, SettingsButton, SettingsRow, settingsColumn } from './settings-widgets.js';
 
 const maxShellyAddress = 15;
 
@@ -233,20 +233,7 @@ export function TabletSettingPage() {
     void connection.run('tabletSetting.init', {});
   }, [connection]);
   return (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        ...StyleLibrary.padding.horizontal200,
-        paddingTop: 24,
-        paddingBottom: 40,
-        color: 'rgba(0, 0, 0, 0.87)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
+    <div style={settingsColumn(200, 8)}>
       <div style={{ fontSize: 32, textAlign: 'center' }}>{texts.tabletSettingTitle.toUpperCase()}</div>
       {state && <TabletSettingForm key={state.revision} setting={state.setting} />}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, marginTop: 24 }}>
