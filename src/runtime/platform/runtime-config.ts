@@ -60,6 +60,12 @@ export const runtimeConfigSchema = z
       })
       .prefault({}),
     bitrix: z.object({ clientId: optionalText, clientSecret: optionalText }).prefault({}),
+    microsoft: z
+      .object({
+        signInUrl: z.url().default('https://login.microsoftonline.com'),
+        graphUrl: z.url().default('https://graph.microsoft.com/v1.0'),
+      })
+      .prefault({}),
     telegram: z.object({ botToken: optionalText, chatId: optionalText }).prefault({}),
     logFile: z
       .object({
@@ -110,6 +116,8 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_UPDATE_INSTALLER', ['update', 'installerCommand'], 'text'],
   ['TAVROLIN_BITRIX_CLIENT_ID', ['bitrix', 'clientId'], 'text'],
   ['TAVROLIN_BITRIX_CLIENT_SECRET', ['bitrix', 'clientSecret'], 'text'],
+  ['TAVROLIN_MICROSOFT_SIGN_IN_URL', ['microsoft', 'signInUrl'], 'text'],
+  ['TAVROLIN_MICROSOFT_GRAPH_URL', ['microsoft', 'graphUrl'], 'text'],
   ['TAVROLIN_TELEGRAM_BOT_TOKEN', ['telegram', 'botToken'], 'text'],
   ['TAVROLIN_TELEGRAM_CHAT_ID', ['telegram', 'chatId'], 'text'],
   ['TAVROLIN_LOG_FILE_MAX_BYTES', ['logFile', 'maxBytes'], 'int'],

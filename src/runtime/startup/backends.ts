@@ -11,6 +11,7 @@ import type {
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
+import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
@@ -30,6 +31,7 @@ export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegist
 /** Every backend this build carries, by kind; adding a backend is one entry here. */
 export const backendRegistrations = {
   local: { create: createLocalBackend },
+  microsoft: { create: createMicrosoftBackend },
 } satisfies BackendRegistrations;
 
 const registrations: BackendRegistrations = backendRegistrations;

@@ -336,7 +336,8 @@ export class GraphFake {
     const upTo = skip?.upTo ?? this.version;
     const offset = skip?.offset ?? 0;
     const maxPage = /odata\.maxpagesize=(\d+)/.exec(String(request.headers['prefer'] ?? ''));
-    const size = maxPage ? Number(maxPage[1]) : this.pageSize;
+    // A page size the client prefers is an upper bound; the server may send fewer.
+    const size = Math.min(maxPage ? Number(maxPage[1]) : this.pageSize, this.pageSize);
     const changes: Record<string, unknown>[] = [];
     for (const [id, stored] of this.events) {
       if (stored.version <= since || stored.version > upTo) continue;

@@ -14,7 +14,8 @@ export function graphUtcTime(json: JsonObject, key: string): DateTime {
   const text = json[key];
   const match =
     typeof text === 'string' ? /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(text.trim()) : null;
-  if (!match) throw new TypeError(`JSON member "${key}" must be a Graph date-time, got ${JSON.stringify(text)}`);
+  if (!match)
+    throw new TypeError(`JSON member "${key}" must be a Graph date-time, got ${JSON.stringify(text)}`);
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
     number,
     number,

@@ -1,0 +1,433 @@
+import { textOf } from '../../../core/errors/app-exception.js';
+import { MicrosoftException } from '../../../core/errors/integration-exceptions.js';
+import { Microsoft } from '../../../core/integrations/microsoft/microsoft.js';
+import {
+  eventFromMicrosoft,
+  userFromMicrosoft,
+} from '../../../core/integrations/microsoft/microsoft-conversions.js';
+import { microsoftFixedTexts, microsoftTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
+import { textsFor } from '../../../core/l10n/define-texts.js';
+import type { EventModel } from '../../../core/records/event-model.js';
+import type { JsonObject } from '../../../core/records/json-fields.js';
+import { Member } from '../../../core/records/member.js';
+import type { User } from '../../../core/records/user.js';
+import { isJsonMap } from '../../../core/settings/json-members.js';
+import { mapText } from '../../../core/text/map-text.js';
+import { DateTime } from '../../../core/time/date-time.js';
+import { devLog } from '../../logs/dev-log.js';
+import { L } from '../../logs/log-handler.js';
+import type { HttpBody, HttpMethod, HttpResponse } from '../../platform/http-client.js';
+import {
+  decodeEnvelope,
+  type AddEventLegacyOptions,
+  type BackendContext,
+  type BackendCreator,
+  type CalendarBackend,
+} from '../calendar-backend.js';
+import { CalendarViewSync, GraphAnswerException } from './calendar-view-sync.js';
+
+/** Where the panel signs in and which Graph it talks to. */
+export interface MicrosoftAddresses {
+  /** The identity platform's sign-in base; the tenant's token path follows. */
+  readonly signInUrl: string;
+  /** The Graph base address, version included. */
+  readonly graphUrl: string;
+}
+
+export const defaultMicrosoftAddresses: MicrosoftAddresses = {
+  signInUrl: 'https://login.microsoftonline.com',
+  graphUrl: 'https://graph.microsoft.com/v1.0',
+};
+
+const rateLimitWaitMs = 5000;
+const scheduleTimeZone = 'UTC';
+const contentTypeJson = 'application/json';
+const contentTypeForm = 'application/x-www-form-urlencoded';
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface GetOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly queryParameters?: Readonly<Record<string, string>>;
+}
+
+interface PostOptions {
+  /** The base the path follows; the Graph base when absent. */
+  readonly url?: string;
+  readonly contentType?: string;
+  /** The body carries a secret and stays out of the developer line. */
+  readonly secretBody?: boolean;
+}
+
+/** The answer's body: JSON when it is JSON, its text otherwise, null when empty. */
+function answerBody(response: HttpResponse): unknown {
+  const text = response.text();
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function errorCodeOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const error = body['error'];
+  if (isJsonMap(error) && typeof error['code'] === 'string') return error['code'];
+  return null;
+}
+
+function jsonObject(body: unknown): JsonObject {
+  return isJsonMap(body) ? body : {};
+}
+
+function listOf(body: JsonObject): JsonObject[] {
+  const value = body['value'];
+  return Array.isArray(value) ? value.filter((item): item is JsonObject => isJsonMap(item)) : [];
+}
+
+/** Graph's time of a booking or a schedule question: the instant in UTC, named as such. */
+function graphDateTime(value: DateTime): { dateTime: string; timeZone: string } {
+  return { dateTime: value.toUtc().toIsoString(), timeZone: scheduleTimeZone };
+}
+
+/**
+ * The room's calendar in a Microsoft 365 tenant, reached through Microsoft Graph as an application
+ * (client-credentials grant). The access token lives in the settings record and is renewed when Graph
+ * refuses it.
+ */
+export class MicrosoftApi implements CalendarBackend {
+  readonly kind = 'microsoft' as const;
+  private _microsoft: Microsoft;
+  private readonly _view: CalendarViewSync;
+  private _refreshing: Promise<void> | null = null;
+
+  constructor(
+    microsoft: Microsoft,
+    private readonly _context: BackendContext,
+    private readonly _addresses: MicrosoftAddresses = defaultMicrosoftAddresses,
+    private readonly _sleep: (ms: number) => Promise<void> = delay,
+  ) {
+    this._microsoft = microsoft;
+    this.microsoft = microsoft;
+    this._view = new CalendarViewSync(
+      (pathOrLink, headers) => this._get(pathOrLink, headers ? { headers } : {}),
+      `users/${encodeURIComponent(microsoft.userId)}/calendarView`,
+    );
+  }
+
+  get microsoft(): Microsoft {
+    return this._microsoft;
+  }
+
+  set microsoft(record: Microsoft) {
+    this._microsoft = record;
+    devLog('MicrosoftApi', 'Установлены локальные настройки: ' + record.toString());
+  }
+
+  /** Signs in, finds the room's calendar and stores the record with both. */
+  async init(): Promise<this> {
+    const { clientId, clientSecret, tenant, userId } = this.microsoft;
+    this.microsoft = this.microsoft.copyWith({ token: await this.getToken(clientId, clientSecret, tenant) });
+    this.microsoft = this.microsoft.copyWith({ calendarId: await this.getCalendarId(userId) });
+    await this._context.settings.save(this.microsoft.toJson());
+    return this;
+  }
+
+  async getToken(clientId: string, clientSecret: string, tenant: string): Promise<string> {
+    const body = await this._post(
+      {
+        form: {
+          client_id: clientId,
+          client_secret: clientSecret,
+          grant_type: 'client_credentials',
+          scope: new URL(this._addresses.graphUrl).origin + '/.default',
+        },
+      },
+      `${encodeURIComponent(tenant)}/oauth2/v2.0/token`,
+      { url: this._addresses.signInUrl, contentType: contentTypeForm, secretBody: true },
+    );
+    const token = body['access_token'];
+    if (typeof token !== 'string' || token === '') {
+      const message = 'В ответе на запрос токена нет access_token';
+      L.e(message);
+      throw new MicrosoftException(message);
+    }
+    return token;
+  }
+
+  /** A new token with the stored settings, written back; overlapping refusals share one refresh. */
+  refreshToken(): Promise<void> {
+    this._refreshing ??= (async () => {
+      try {
+        const { clientId, clientSecret, tenant } = this.microsoft;
+        this.microsoft = this.microsoft.copyWith({
+          token: await this.getToken(clientId, clientSecret, tenant),
+        });
+        devLog('MicrosoftIntegration', microsoftFixedTexts.tokenRefreshed);
+        await this._context.settings.save(this.microsoft.toJson());
+      } finally {
+        this._refreshing = null;
+      }
+    })();
+    return this._refreshing;
+  }
+
+  async getCalendarId(userId: string): Promise<string> {
+    const answer = await this._get(`users/${encodeURIComponent(userId)}/calendars`);
+    const id = listOf(answer)[0]?.['id'];
+    if (typeof id !== 'string') {
+      const message = 'У ресурса ' + userId + ' нет календаря';
+      L.e(message);
+      throw new MicrosoftException(message);
+    }
+    return id;
+  }
+
+  /**
+   * The room's events from now to local midnight of the same day a year later, by start; the window
+   * arguments are not used. Cancelled events are left out.
+   */
+  async getEvents(_end: DateTime, _start: DateTime): Promise<EventModel[]> {
+    const now = this._context.clock.now();
+    const local = now.toLocal();
+    const windowEnd = DateTime.local(local.year + 1, local.month, local.day);
+    const entries = await this._view.entries(now, windowEnd);
+    try {
+      return entries
+        .filter((entry) => entry['isCancelled'] !== true)
+        .map((entry) => eventFromMicrosoft(entry, this.microsoft.userId, now));
+    } catch (error) {
+      const message = 'Не удалось прочитать событие календаря: ' + textOf(error);
+      L.e(message, { exception: error });
+      throw new MicrosoftException(message, { cause: error });
+    }
+  }
+
+  /** People of the tenant whose display name holds `search`, only those with an e-mail. */
+  async getUsers(search: string): Promise<User[]> {
+    const quoted = search.replace(/["\\]/g, (character) => '\\' + character);
+    const answer = await this._get('users', {
+      headers: { ConsistencyLevel: 'eventual' },
+      queryParameters: { $search: `"displayName:${quoted}"` },
+    });
+    return listOf(answer)
+      .map(userFromMicrosoft)
+      .filter((user) => (user.email ?? '') !== '');
+  }
+
+  /** True, or the failure naming the first of the members, then the room, who is busy. */
+  async checkFreeTime(end: DateTime, members: readonly Member[] | null, start: DateTime): Promise<boolean> {
+    for (const member of this.withRoom(members)) {
+      if (await this.isFree(end, member, start)) continue;
+      const texts = textsFor(microsoftTexts, this._context.locale());
+      const message =
+        member.email === this.microsoft.userId
+          ? texts.roomBusy
+          : texts.employeeBusyBefore + member.toString() + texts.employeeBusyAfter;
+      L.e(message);
+      throw new MicrosoftException(message);
+    }
+    return true;
+  }
+
+  /** Free when the schedule has no item, or its first item is anything but "busy". */
+  async isFree(end: DateTime, member: Member, start: DateTime): Promise<boolean> {
+    const answer = await this._post(
+      {
+        json: {
+          schedules: [member.email],
+          startTime: graphDateTime(start),
+          endTime: graphDateTime(end),
+          availabilityViewInterval: 5,
+        },
+      },
+      `users/${encodeURIComponent(this.microsoft.userId)}/calendar/getSchedule`,
+    );
+    const items = listOf(answer)[0]?.['scheduleItems'];
+    if (!Array.isArray(items) || items.length === 0) return true;
+    const first: unknown = items[0];
+    return !(isJsonMap(first) && first['status'] === 'busy');
+  }
+
+  async addEventLegacy(
+    end: DateTime,
+    start: DateTime,
+    title: string,
+    options: AddEventLegacyOptions = {},
+  ): Promise<void> {
+    const members = options.members ?? null;
+    await this.checkFreeTime(end, members, start);
+    // A member list, even an empty one, invites the room too, as the check above asked about it.
+    const listed = members === null ? null : this.withRoom(members);
+    const body: Record<string, unknown> = {
+      subject: title,
+      start: graphDateTime(start),
+      end: graphDateTime(end),
+      ...(listed
+        ? {
+            attendees: listed.map((member) => ({
+              emailAddress: { address: member.email, name: member.name },
+              type: 'required',
+            })),
+          }
+        : {}),
+    };
+    await this._post(
+      { json: body },
+      `users/${encodeURIComponent(this.microsoft.userId)}/calendars/${encodeURIComponent(this.microsoft.calendarId)}/events`,
+    );
+  }
+
+  async deleteEvent(event: EventModel): Promise<void> {
+    await this._delete(
+      `users/${encodeURIComponent(this.microsoft.userId)}/events/${encodeURIComponent(event.id)}`,
+    );
+  }
+
+  toString(): string {
+    return `MicrosoftIntegration{${this.microsoft.toString()}}`;
+  }
+
+  /** The members to check and invite: the caller's list with the room at its end, or the room alone. */
+  private withRoom(members: readonly Member[] | null): Member[] {
+    const room = new Member('0', this.microsoft.userId);
+    return members === null ? [room] : [...members, room];
+  }
+
+  private get authorization(): Record<string, string> {
+    return { Authorization: `Bearer ${this.microsoft.token}` };
+  }
+
+  /** A path under the Graph base, or a link Graph handed out, which must lead back to the same base. */
+  private graphAddress(pathOrLink: string): string {
+    const base = this._addresses.graphUrl.replace(/\/+$/, '');
+    if (!/^https?:\/\//i.test(pathOrLink)) return `${base}/${pathOrLink.replace(/^\/+/, '')}`;
+    if (!pathOrLink.startsWith(base + '/')) {
+      const message = 'Graph вернул ссылку на другой адрес: ' + new URL(pathOrLink).origin;
+      L.e(message);
+      throw new MicrosoftException(message);
+    }
+    return pathOrLink;
+  }
+
+  private async send(
+    method: HttpMethod,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    extra: { body?: HttpBody; query?: Readonly<Record<string, string>> } = {},
+  ): Promise<HttpResponse> {
+    return this._context.http.request({
+      method,
+      url,
+      headers,
+      ...(extra.body ? { body: extra.body } : {}),
+      ...(extra.query ? { query: extra.query } : {}),
+    });
+  }
+
+  private fail(kind: string, path: string, message: string, cause?: unknown, response?: HttpResponse): never {
+    devLog('MicrosoftGraph', `Ошибка ${kind}, ${message} ${path}`);
+    L.e(message, cause === undefined ? {} : { exception: cause });
+    if (response) throw new GraphAnswerException(message, response.status, errorCodeOf(answerBody(response)));
+    throw new MicrosoftException(message, cause === undefined ? undefined : { cause });
+  }
+
+  /** The failure text of an answer that is not a success. */
+  private answerText(response: HttpResponse): string {
+    const body = answerBody(response);
+    if (response.ok || body === null) return microsoftFixedTexts.errorCode + response.status;
+    return typeof body === 'string' ? body : mapText(body);
+  }
+
+  async _get(path: string, options: GetOptions = {}): Promise<JsonObject> {
+    const url = this.graphAddress(path);
+    let refreshed = false;
+    for (;;) {
+      let response: HttpResponse;
+      try {
+        response = await this.send(
+          'GET',
+          url,
+          { ...this.authorization, ...options.headers },
+          {
+            ...(options.queryParameters ? { query: options.queryParameters } : {}),
+          },
+        );
+      } catch (error) {
+        return this.fail('get', path, textOf(error), error);
+      }
+      if (response.status === 200) return jsonObject(answerBody(response));
+      if (response.status === 429) {
+        devLog('MicrosoftException', microsoftFixedTexts.rateLimited);
+        await this._sleep(rateLimitWaitMs);
+        continue;
+      }
+      if (
+        response.status === 401 &&
+        !refreshed &&
+        errorCodeOf(answerBody(response)) === 'InvalidAuthenticationToken'
+      ) {
+        await this.refreshToken();
+        refreshed = true;
+        continue;
+      }
+      return this.fail('get', path, this.answerText(response), undefined, response);
+    }
+  }
+
+  async _post(body: HttpBody, path: string, options: PostOptions = {}): Promise<JsonObject> {
+    const contentType = options.contentType ?? contentTypeJson;
+    const shown = options.secretBody ? '' : ', ' + JSON.stringify('json' in body ? body.json : body);
+    devLog('MicrosoftGraph', `Выполнен запрос post ${path}, ${contentType}${shown}`);
+    const base = (options.url ?? this._addresses.graphUrl).replace(/\/+$/, '');
+    const url = `${base}/${path.replace(/^\/+/, '')}`;
+    // The token request carries the client's own credentials, not a token.
+    const headers = options.url === undefined ? this.authorization : {};
+    let response: HttpResponse;
+    try {
+      response = await this.send('POST', url, headers, { body });
+    } catch (error) {
+      return this.fail('post', path, textOf(error), error);
+    }
+    if (response.status === 200 || response.status === 201) return jsonObject(answerBody(response));
+    const code = response.ok ? null : errorCodeOf(answerBody(response));
+    if (code === 'InvalidAuthenticationToken') await this.refreshToken();
+    if (code === 'ErrorInvalidMergedFreeBusyInterval')
+      return this.fail('post', path, microsoftFixedTexts.mergedFreeBusyInterval, undefined, response);
+    return this.fail('post', path, this.answerText(response), undefined, response);
+  }
+
+  async _delete(path: string): Promise<void> {
+    const url = this.graphAddress(path);
+    let refreshed = false;
+    for (;;) {
+      let response: HttpResponse;
+      try {
+        response = await this.send('DELETE', url, this.authorization);
+      } catch (error) {
+        return this.fail('delete', path, textOf(error), error);
+      }
+      if (response.status === 200 || response.status === 204) return;
+      if (!refreshed && !response.ok && errorCodeOf(answerBody(response)) === 'InvalidAuthenticationToken') {
+        await this.refreshToken();
+        refreshed = true;
+        continue;
+      }
+      return this.fail('delete', path, this.answerText(response), undefined, response);
+    }
+  }
+}
+
+/** The addresses from the runtime settings, Microsoft's own when none are set. */
+function addressesOf(context: BackendContext): MicrosoftAddresses {
+  const configured = context.runtime.microsoft;
+  return { signInUrl: configured.signInUrl, graphUrl: configured.graphUrl };
+}
+
+export const createMicrosoftBackend: BackendCreator<'microsoft'> = async ({ envelope, context }) => {
+  if (envelope === null) throw new MicrosoftException('Нет настроек Microsoft');
+  const json = decodeEnvelope(envelope, 'microsoft');
+  if (!isJsonMap(json)) throw new MicrosoftException('Настройки Microsoft не являются объектом JSON');
+  return new MicrosoftApi(Microsoft.fromJson(json), context, addressesOf(context)).init();
+};
