@@ -11,6 +11,7 @@ import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
 import { homeTexts } from './home-texts.js';
 import { remoteBackendTexts } from './remote-backend-texts.js';
+import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
@@ -26,6 +27,7 @@ const sections = [
   mainScreenTexts,
   homeTexts,
   remoteBackendTexts,
+  microsoftTexts,
 ] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;

@@ -16,7 +16,9 @@ import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
+import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
+import { microsoftPage } from '../settings-pages/remote-backend/microsoft-page.js';
 import type { RemoteBackendPageSpec } from '../settings-pages/remote-backend/remote-backend-page-spec.js';
 
 /** Everything one backend brings: how it is built, its settings page and its settings API routes. */
@@ -31,7 +33,7 @@ export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegist
 /** Every backend this build carries, by kind; adding a backend is one entry here. */
 export const backendRegistrations = {
   local: { create: createLocalBackend },
-  microsoft: { create: createMicrosoftBackend },
+  microsoft: { create: createMicrosoftBackend, settingsPage: microsoftPage, endpoints: microsoftEndpoints },
 } satisfies BackendRegistrations;
 
 const registrations: BackendRegistrations = backendRegistrations;

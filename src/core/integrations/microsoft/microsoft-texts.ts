@@ -1,15 +1,23 @@
 import { defineTexts } from '../../l10n/define-texts.js';
 
+// The Microsoft 365 client's refusals and its settings page. The room's own refusal is the shared
+// `meetingRoomBusy`.
 export const microsoftTexts = defineTexts({
   ru: {
-    roomBusy: 'Переговорная комната в это время занята',
-    employeeBusyBefore: 'Сотрудник в ',
-    employeeBusyAfter: ' это время занят',
+    microsoftEmployeeBusyBefore: 'Сотрудник в ',
+    microsoftEmployeeBusyAfter: ' это время занят',
+    microsoftTenantLabel: 'Идентификатор каталога (tenant)',
+    microsoftClientIdLabel: 'Идентификатор приложения (client_id)',
+    microsoftClientSecretLabel: 'client_secret',
+    microsoftResourceEmailLabel: 'Email ресурса',
   },
   en: {
-    roomBusy: 'The meeting room is busy at this time',
-    employeeBusyBefore: 'Employee ',
-    employeeBusyAfter: ' is busy at this time',
+    microsoftEmployeeBusyBefore: 'Employee ',
+    microsoftEmployeeBusyAfter: ' is busy at this time',
+    microsoftTenantLabel: 'Tenant',
+    microsoftClientIdLabel: 'Client_id',
+    microsoftClientSecretLabel: 'client_secret',
+    microsoftResourceEmailLabel: 'Email resource',
   },
 });
 
@@ -19,4 +27,6 @@ export const microsoftFixedTexts = {
   errorCode: 'Возникла ошибка код: ',
   mergedFreeBusyInterval: 'Не получается проверить занятость сотрудников в данном интервале',
   tokenRefreshed: 'Токен обновлен',
+  heading: 'MICROSOFT',
+  successTitle: 'Настройки для Microsoft сохранены',
 } as const;

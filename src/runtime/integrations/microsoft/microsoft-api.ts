@@ -5,8 +5,8 @@ import {
   eventFromMicrosoft,
   userFromMicrosoft,
 } from '../../../core/integrations/microsoft/microsoft-conversions.js';
-import { microsoftFixedTexts, microsoftTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
-import { textsFor } from '../../../core/l10n/define-texts.js';
+import { microsoftFixedTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
+import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { EventModel } from '../../../core/records/event-model.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import { Member } from '../../../core/records/member.js';
@@ -220,11 +220,11 @@ export class MicrosoftApi implements CalendarBackend {
   async checkFreeTime(end: DateTime, members: readonly Member[] | null, start: DateTime): Promise<boolean> {
     for (const member of this.withRoom(members)) {
       if (await this.isFree(end, member, start)) continue;
-      const texts = textsFor(microsoftTexts, this._context.locale());
+      const texts = localizationsFor(this._context.locale());
       const message =
         member.email === this.microsoft.userId
-          ? texts.roomBusy
-          : texts.employeeBusyBefore + member.toString() + texts.employeeBusyAfter;
+          ? texts.meetingRoomBusy
+          : texts.microsoftEmployeeBusyBefore + member.toString() + texts.microsoftEmployeeBusyAfter;
       L.e(message);
       throw new MicrosoftException(message);
     }
