@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApi, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
+import { MicrosoftPanel } from './microsoft-panel.js';
 import { PicturesPanel } from './pictures-panel.js';
 import { SettingsForm } from './settings-form.js';
 
@@ -98,6 +99,11 @@ export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
       <SettingsForm texts={props.texts} api={session.api} />
       <PicturesPanel texts={props.texts} api={session.api} />
+      <MicrosoftPanel
+        texts={props.texts}
+        api={session.api}
+        onSaved={() => setSession({ ...session, integration: 'microsoft' })}
+      />
     </div>
   );
 }

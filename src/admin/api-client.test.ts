@@ -47,3 +47,14 @@ describe('AdminApi failures', () => {
     });
   });
 });
+
+describe('AdminApi backend settings', () => {
+  it('reads a backend never set up as null, and one set up as its record', async () => {
+    answering(404, '');
+    await expect(new AdminApi('http://panel', '2402').getBackend('microsoft')).resolves.toBeNull();
+    answering(200, '{"tenant":"contoso"}');
+    await expect(new AdminApi('http://panel', '2402').getBackend('microsoft')).resolves.toEqual({
+      tenant: 'contoso',
+    });
+  });
+});

@@ -74,12 +74,25 @@ export class AdminApi {
     await this.call('POST', '/api/settings/files', JSON.stringify(pictures));
   }
 
+  /** A calendar backend's stored settings without their secrets, or null when none are stored. */
+  async getBackend(kind: string): Promise<Record<string, unknown> | null> {
+    return (await this.call('GET', `/api/settings/${kind}`, undefined, true)) as Record<
+      string,
+      unknown
+    > | null;
+  }
+
+  /** Saves a backend's settings and makes it the panel's calendar; a secret left out stays as stored. */
+  async postBackend(kind: string, json: Record<string, unknown>): Promise<void> {
+    await this.call('POST', `/api/settings/${kind}`, JSON.stringify(json));
+  }
+
   async activeIntegration(): Promise<string | null> {
     const answer = (await this.call('GET', '/api/settings/integration')) as { integration: string | null };
     return answer.integration;
   }
 
-  private async call(method: string, path: string, body?: string): Promise<unknown> {
+  private async call(method: string, path: string, body?: string, missingIsNull = false): Promise<unknown> {
     let response: Response;
     try {
       response = await fetch(this.base + path, {
@@ -92,6 +105,7 @@ export class AdminApi {
       throw new AdminApiError('network');
     }
     const text = await response.text();
+    if (missingIsNull && response.status === 404) return null;
     if (response.ok) return text === '' ? null : (JSON.parse(text) as unknown);
     const { passwordRefused, detail } = failureOf(text);
     if (response.status === 401 || (response.status === 400 && passwordRefused)) {
