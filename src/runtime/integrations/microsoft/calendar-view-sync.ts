@@ -2,19 +2,7 @@ import { MicrosoftException } from '../../../core/errors/integration-exceptions.
 import { eventBoundary } from '../../../core/integrations/microsoft/microsoft-conversions.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import type { DateTime } from '../../../core/time/date-time.js';
-
-/** A Graph answer that carried an error status; the code is its "error" → "code". */
-export class GraphAnswerException extends MicrosoftException {
-  override readonly name: string = 'MicrosoftException';
-
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly code: string | null,
-  ) {
-    super(message);
-  }
-}
+import { GraphAnswerException } from './graph-answer-exception.js';
 
 /** Reads one page: a path under the Graph base, or a link Graph handed out. */
 export type GraphPageReader = (

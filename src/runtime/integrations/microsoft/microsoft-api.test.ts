@@ -42,7 +42,7 @@ function record(changes: Partial<Microsoft> = {}): Microsoft {
   });
 }
 
-function api(microsoft = record(), sleep?: (ms: number) => Promise<void>): MicrosoftApi {
+function api(microsoft = record()): MicrosoftApi {
   const runtime = runtimeConfigSchema.parse({
     microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl },
   });
@@ -57,7 +57,6 @@ function api(microsoft = record(), sleep?: (ms: number) => Promise<void>): Micro
       settings: { save: async (json) => void saved.push(json) },
     },
     runtime.microsoft,
-    ...(sleep ? [sleep] : []),
   );
 }
 

@@ -24,7 +24,8 @@ import {
   type BackendCreator,
   type CalendarBackend,
 } from '../calendar-backend.js';
-import { CalendarViewSync, GraphAnswerException } from './calendar-view-sync.js';
+import { CalendarViewSync } from './calendar-view-sync.js';
+import { GraphAnswerException } from './graph-answer-exception.js';
 
 /** Where the panel signs in and which Graph it talks to. */
 export interface MicrosoftAddresses {
@@ -34,13 +35,9 @@ export interface MicrosoftAddresses {
   readonly graphUrl: string;
 }
 
-export const defaultMicrosoftAddresses: MicrosoftAddresses = {
-  signInUrl: 'https://login.microsoftonline.com',
-  graphUrl: 'https://graph.microsoft.com/v1.0',
-};
-
 const rateLimitWaitMs = 5000;
-const scheduleTimeZone = 'UTC';
+// Times go out as UTC and say so: a UTC value named as another zone would be read as that zone's clock.
+const graphTimeZone = 'UTC';
 const contentTypeJson = 'application/json';
 const contentTypeForm = 'application/x-www-form-urlencoded';
 
@@ -88,7 +85,7 @@ function listOf(body: JsonObject): JsonObject[] {
 
 /** Graph's time of a booking or a schedule question: the instant in UTC, named as such. */
 function graphDateTime(value: DateTime): { dateTime: string; timeZone: string } {
-  return { dateTime: value.toUtc().toIsoString(), timeZone: scheduleTimeZone };
+  return { dateTime: value.toUtc().toIsoString(), timeZone: graphTimeZone };
 }
 
 /**
@@ -98,17 +95,16 @@ function graphDateTime(value: DateTime): { dateTime: string; timeZone: string } 
  */
 export class MicrosoftApi implements CalendarBackend {
   readonly kind = 'microsoft' as const;
-  private _microsoft: Microsoft;
+  private _microsoft = Microsoft.empty;
   private readonly _view: CalendarViewSync;
   private _refreshing: Promise<void> | null = null;
 
   constructor(
     microsoft: Microsoft,
     private readonly _context: BackendContext,
-    private readonly _addresses: MicrosoftAddresses = defaultMicrosoftAddresses,
+    private readonly _addresses: MicrosoftAddresses,
     private readonly _sleep: (ms: number) => Promise<void> = delay,
   ) {
-    this._microsoft = microsoft;
     this.microsoft = microsoft;
     this._view = new CalendarViewSync(
       (pathOrLink, headers) => this._get(pathOrLink, headers ? { headers } : {}),
@@ -346,14 +342,8 @@ export class MicrosoftApi implements CalendarBackend {
     for (;;) {
       let response: HttpResponse;
       try {
-        response = await this.send(
-          'GET',
-          url,
-          { ...this.authorization, ...options.headers },
-          {
-            ...(options.queryParameters ? { query: options.queryParameters } : {}),
-          },
-        );
+        const query = options.queryParameters ? { query: options.queryParameters } : {};
+        response = await this.send('GET', url, { ...this.authorization, ...options.headers }, query);
       } catch (error) {
         return this.fail('get', path, textOf(error), error);
       }
@@ -419,15 +409,9 @@ export class MicrosoftApi implements CalendarBackend {
   }
 }
 
-/** The addresses from the runtime settings, Microsoft's own when none are set. */
-function addressesOf(context: BackendContext): MicrosoftAddresses {
-  const configured = context.runtime.microsoft;
-  return { signInUrl: configured.signInUrl, graphUrl: configured.graphUrl };
-}
-
 export const createMicrosoftBackend: BackendCreator<'microsoft'> = async ({ envelope, context }) => {
   if (envelope === null) throw new MicrosoftException('Нет настроек Microsoft');
   const json = decodeEnvelope(envelope, 'microsoft');
   if (!isJsonMap(json)) throw new MicrosoftException('Настройки Microsoft не являются объектом JSON');
-  return new MicrosoftApi(Microsoft.fromJson(json), context, addressesOf(context)).init();
+  return new MicrosoftApi(Microsoft.fromJson(json), context, context.runtime.microsoft).init();
 };
