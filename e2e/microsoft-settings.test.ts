@@ -118,7 +118,7 @@ it('the web admin page shows the stored Microsoft 365 settings without the secre
   expect(await section.locator('input[name="microsoft-clientSecret"]').inputValue()).toBe('');
   expect(await admin.content()).not.toContain(fake.clientSecret);
   const tokenRequests = fake.tokenRequests.length;
-  await section.getByRole('button', { name: 'Сохранить' }).click();
+  await section.getByRole('button', { name: 'Подключить Microsoft 365' }).click();
   await section.getByRole('status').getByText('Настройки для Microsoft сохранены').waitFor();
   await screenshot(admin, 'admin-microsoft-saved');
   expect(fake.tokenRequests.length).toBe(tokenRequests + 1);

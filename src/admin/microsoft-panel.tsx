@@ -84,7 +84,7 @@ export function MicrosoftPanel(props: { texts: AdminTexts; api: AdminApi; onSave
       {field('userId', texts.microsoftResource)}
       <div className="actions">
         <button type="submit" className="primary" disabled={!filled || status.kind === 'saving'}>
-          {status.kind === 'saving' ? texts.saving : texts.save}
+          {status.kind === 'saving' ? texts.saving : texts.microsoftConnect}
         </button>
         {status.text && (
           <p className={status.kind === 'error' ? 'error' : 'success'} role="status">
