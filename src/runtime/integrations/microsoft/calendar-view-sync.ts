@@ -16,6 +16,7 @@ export const pageSize = 100;
 const preferPageSize = { Prefer: `odata.maxpagesize=${pageSize}` };
 
 interface HeldEntry {
+  readonly id: string;
   readonly entry: JsonObject;
   readonly startMs: number;
   readonly endMs: number;
@@ -25,6 +26,8 @@ interface SyncState {
   readonly windowEnd: number;
   readonly deltaLink: string;
   readonly entries: Map<string, HeldEntry>;
+  /** The entries by start, then id; sorted again only when a round brought changes. */
+  readonly sorted: readonly HeldEntry[];
 }
 
 function textMember(json: JsonObject, key: string): string | null {
@@ -32,16 +35,21 @@ function textMember(json: JsonObject, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function held(entry: JsonObject): HeldEntry {
+function held(id: string, entry: JsonObject): HeldEntry {
   return {
+    id,
     entry,
     startMs: eventBoundary(entry, 'start').epochMs,
     endMs: eventBoundary(entry, 'end').epochMs,
   };
 }
 
-function byStartThenId(a: [string, HeldEntry], b: [string, HeldEntry]): number {
-  return a[1].startMs - b[1].startMs || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0);
+function byStartThenId(a: HeldEntry, b: HeldEntry): number {
+  return a.startMs - b.startMs || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+function stateOf(windowEnd: number, deltaLink: string, entries: Map<string, HeldEntry>): SyncState {
+  return { windowEnd, deltaLink, entries, sorted: [...entries.values()].sort(byStartThenId) };
 }
 
 /**
@@ -68,10 +76,7 @@ export class CalendarViewSync {
 
   private async sync(now: DateTime, windowEnd: DateTime): Promise<JsonObject[]> {
     const state = await this.current(now, windowEnd);
-    return [...state.entries]
-      .filter(([, item]) => item.endMs > now.epochMs)
-      .sort(byStartThenId)
-      .map(([, item]) => item.entry);
+    return state.sorted.filter((item) => item.endMs > now.epochMs).map((item) => item.entry);
   }
 
   private async current(now: DateTime, windowEnd: DateTime): Promise<SyncState> {
@@ -89,14 +94,18 @@ export class CalendarViewSync {
         return this.fullRead(now, windowEnd);
       throw error;
     }
+    if (round.values.length === 0) {
+      this.state = { ...known, deltaLink: round.deltaLink };
+      return this.state;
+    }
     const entries = new Map(known.entries);
     for (const change of round.values) {
       const id = textMember(change, 'id');
       if (id === null) continue;
       if (change['@removed'] !== undefined) entries.delete(id);
-      else entries.set(id, held(change));
+      else entries.set(id, held(id, change));
     }
-    this.state = { windowEnd: known.windowEnd, deltaLink: round.deltaLink, entries };
+    this.state = stateOf(known.windowEnd, round.deltaLink, entries);
     return this.state;
   }
 
@@ -109,9 +118,9 @@ export class CalendarViewSync {
     const entries = new Map<string, HeldEntry>();
     for (const entry of round.values) {
       const id = textMember(entry, 'id');
-      if (id !== null && entry['@removed'] === undefined) entries.set(id, held(entry));
+      if (id !== null && entry['@removed'] === undefined) entries.set(id, held(id, entry));
     }
-    this.state = { windowEnd: windowEnd.epochMs, deltaLink: round.deltaLink, entries };
+    this.state = stateOf(windowEnd.epochMs, round.deltaLink, entries);
     return this.state;
   }
 }

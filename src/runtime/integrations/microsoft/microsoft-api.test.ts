@@ -210,6 +210,16 @@ describe('the calendar view', () => {
     expect(fullReads()).toBe(2);
   });
 
+  it('tells afresh on every poll whether a held meeting is running', async () => {
+    fake.addEvent(event('soon', 10));
+    const backend = await ready();
+    expect((await backend.getEvents(yearEnd, now))[0]?.isGoingNow).toBe(false);
+    clockNow = now.addMinutes(15);
+    expect((await backend.getEvents(yearEnd, now))[0]?.isGoingNow).toBe(true);
+    clockNow = now.addMinutes(40);
+    expect(await backend.getEvents(yearEnd, now)).toEqual([]);
+  });
+
   it('refuses a page link that leads away from Graph, sending it no token', async () => {
     const backend = await ready();
     fake.queueAnswers({ body: { value: [], '@odata.nextLink': 'http://127.0.0.1:1/elsewhere' } });

@@ -7,7 +7,7 @@ import {
 } from '../../../core/integrations/microsoft/microsoft-conversions.js';
 import { microsoftFixedTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
-import type { EventModel } from '../../../core/records/event-model.js';
+import { EventModel } from '../../../core/records/event-model.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import { Member } from '../../../core/records/member.js';
 import type { User } from '../../../core/records/user.js';
@@ -98,6 +98,8 @@ export class MicrosoftApi implements CalendarBackend {
   private _microsoft = Microsoft.empty;
   private readonly _view: CalendarViewSync;
   private _refreshing: Promise<void> | null = null;
+  // Entries the sync still holds convert once; only whether one is running now changes between polls.
+  private readonly _converted = new WeakMap<JsonObject, EventModel>();
 
   constructor(
     microsoft: Microsoft,
@@ -192,12 +194,22 @@ export class MicrosoftApi implements CalendarBackend {
     try {
       return entries
         .filter((entry) => entry['isCancelled'] !== true)
-        .map((entry) => eventFromMicrosoft(entry, this.microsoft.userId, now));
+        .map((entry) => this.converted(entry, now));
     } catch (error) {
       const message = 'Не удалось прочитать событие календаря: ' + textOf(error);
       L.e(message, { exception: error });
       throw new MicrosoftException(message, { cause: error });
     }
+  }
+
+  private converted(entry: JsonObject, now: DateTime): EventModel {
+    let event = this._converted.get(entry);
+    if (event === undefined) {
+      event = eventFromMicrosoft(entry, this.microsoft.userId, now);
+      this._converted.set(entry, event);
+    }
+    const isGoingNow = EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now);
+    return isGoingNow === event.isGoingNow ? event : event.copyWith({ isGoingNow });
   }
 
   /** People of the tenant whose display name holds `search`, only those with an e-mail. */
