@@ -75,7 +75,11 @@ export async function startRuntime(
   const sharedHttp = (): HttpClient => (http ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));
   const integrations = installIntegrationFacade({
     http: sharedHttp,
-    onActivated: () => rootStores.get('SettingProvider').enableBack(),
+    onActivated: () => {
+      rootStores.get('SettingProvider').enableBack();
+      // A running engine shows the new backend's meetings at once, not at its next tick.
+      wiring.engine()?.tick();
+    },
   });
   const wiring = engineStores(rootStores, NavigatorService, integrations);
   installEngineSettingHooks(rootStores, wiring);
