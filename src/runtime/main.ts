@@ -8,8 +8,13 @@ import {
   loadRuntimeConfig,
   type RuntimeConfig,
 } from './platform/runtime-config.js';
+import { configurationRefusedExitCode } from './supervisor/child-messages.js';
+import { supervisorLink } from './supervisor/supervisor-link.js';
+import { addressLines, listeningAddresses } from './startup/address-lines.js';
 import { launchKiosk } from './startup/kiosk.js';
-import { addressToOpen, startRuntime } from './startup/start-runtime.js';
+import { startRuntime, type RuntimeHandle } from './startup/start-runtime.js';
+import { installStopSignals } from './startup/stop-signals.js';
+import { installTestCrashHook } from './startup/test-crash-hook.js';
 
 function readConfig(): RuntimeConfig {
   try {
@@ -17,24 +22,34 @@ function readConfig(): RuntimeConfig {
   } catch (error) {
     if (!(error instanceof ConfigurationError)) throw error;
     process.stderr.write(`Tavrolin: ${error.message}\n`);
-    process.exit(2);
+    process.exit(configurationRefusedExitCode);
   }
 }
 
-// A stop request at any moment is safe: every store write is atomic.
-const stop = (): void => process.exit(0);
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+const link = supervisorLink();
+let runtime: RuntimeHandle | null = null;
+// Before the runtime is up there is nothing to close: every store write is atomic.
+const requestStop = installStopSignals(async () => {
+  await runtime?.close();
+});
+link?.onGone(() => requestStop('the supervisor is gone'));
+// A monitor only: the crash hooks decide what an uncaught exception does.
+process.on('uncaughtExceptionMonitor', (error) => link?.fatal(textOf(error)));
+installTestCrashHook();
 
 const config = readConfig();
 AppLocale.set(effectiveLocale(config, process.env));
 L.consoleLogger = consoleOutput;
 
 try {
-  const runtime = await startRuntime(config);
-  const url = addressToOpen(runtime.url, config.screen.host);
-  process.stdout.write(`Tavrolin: open ${url} (first screen: ${runtime.initialRoute})\n`);
-  if (config.kiosk) await launchKiosk(url);
+  runtime = await startRuntime(config);
+  const screen = { host: config.screen.host, port: Number(new URL(runtime.url).port) };
+  const addresses = listeningAddresses(screen);
+  for (const line of addressLines(addresses)) process.stdout.write(line + '\n');
+  process.stdout.write(`Tavrolin: first screen ${runtime.initialRoute}\n`);
+  link?.ready();
+  const screenUrl = addresses[0]?.url;
+  if (config.kiosk && screenUrl) await launchKiosk(screenUrl);
 } catch (error) {
   L.wtf('Запуск остановлен: ' + textOf(error), { exception: error, stackTrace: (error as Error).stack });
   process.exit(1);

@@ -49,12 +49,17 @@ afterEach(async () => {
 });
 
 describe('initServer', () => {
-  it('starts the API and the web server and logs where the API listens', async () => {
+  it('starts the API and the web server and logs where each listens', async () => {
     await initServer(options);
     const { api, web } = serverAddresses();
     expect((await rawRequest(api!.port, '/')).status).toBe(200);
     expect((await rawRequest(web!.port, '/')).status).toBe(404);
-    expect(log.messages()).toContain(`Serving at http://127.0.0.1:${api!.port}`);
+    expect(log.messages()).toEqual(
+      expect.arrayContaining([
+        `Serving the settings API at http://127.0.0.1:${api!.port}`,
+        `Serving the web admin page at http://127.0.0.1:${web!.port}`,
+      ]),
+    );
   });
 
   it('keeps running servers when the start-up sequence runs again', async () => {

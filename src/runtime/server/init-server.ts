@@ -55,8 +55,9 @@ export async function initServer(options: InitServerOptions = {}): Promise<void>
     await running.api.listen({ port: api.port, host: api.host });
     await running.web.listen({ port: web.port, host: web.host });
     running.serving = true;
-    const address = running.api.server.address() as AddressInfo;
-    L.i(`Serving at http://${address.address}:${address.port}`);
+    const { api: apiAddress, web: webAddress } = serverAddresses();
+    L.i(`Serving the settings API at http://${apiAddress?.address}:${apiAddress?.port}`);
+    L.i(`Serving the web admin page at http://${webAddress?.address}:${webAddress?.port}`);
   } catch (error) {
     logFailure('Error while serving', error);
   }

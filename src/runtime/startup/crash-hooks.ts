@@ -1,6 +1,7 @@
 import { textOf } from '../../core/errors/app-exception.js';
 import { L } from '../logs/log-handler.js';
 import type { CrashReporting } from './crash-reporting.js';
+import { settleWithin } from './settle-within.js';
 
 export interface CrashHookProcess {
   on(event: 'unhandledRejection', listener: (reason: unknown) => void): unknown;
@@ -14,14 +15,6 @@ function stackOf(error: unknown): string | undefined {
 
 // The fatal line must reach the log file before the process ends, but a stuck disk must not keep it alive.
 const flushLimitMs = 2000;
-
-function settled(work: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, flushLimitMs);
-  });
-  return Promise.race([work.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * A promise nobody waited for that failed is logged and reported, and the runtime goes on. An
@@ -44,7 +37,7 @@ export function installCrashHooks(
     L.wtf(textOf(error), { exception: error, stackTrace: error.stack });
     void reporting
       .recordFatal(error, error.stack)
-      .then(() => settled(flushLogs()))
+      .then(() => settleWithin(flushLogs(), flushLimitMs))
       .finally(() => proc.exit(70));
   });
   L.d('Crashlytics initialized');

@@ -204,16 +204,9 @@ export async function startRuntime(
         TimerCheck.reset();
         await gateway.close();
         await stopServers();
+        await outputs.api.flush();
         outputs.api.close();
         await http?.close();
       }),
   };
-}
-
-/** The address to print: the gateway's, with a wildcard host replaced by this device's address. */
-export function addressToOpen(url: string, host: string): string {
-  if (host !== '0.0.0.0' && host !== '::') return url;
-  const own = deviceIpv4Address() ?? '127.0.0.1';
-  const port = new URL(url).port;
-  return `http://${own}:${port}/`;
 }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { addressLines, reachableUrl } from './address-lines.js';
+
+describe('reachableUrl', () => {
+  it.each([
+    ['a server on every IPv4 address', '0.0.0.0', '192.168.1.20', 'http://192.168.1.20:2402/'],
+    ['a server on every IPv6 address', '::', '192.168.1.20', 'http://192.168.1.20:2402/'],
+    ['a device without a LAN address', '0.0.0.0', null, 'http://127.0.0.1:2402/'],
+    ['a server on one address', '127.0.0.1', '192.168.1.20', 'http://127.0.0.1:2402/'],
+    ['an IPv6 address', '::1', null, 'http://[::1]:2402/'],
+  ])('names %s', (_name, host, lan, url) => {
+    expect(reachableUrl(host, 2402, lan)).toBe(url);
+  });
+});
+
+describe('addressLines', () => {
+  it('gives one aligned line per server and says which one does not listen', () => {
+    expect(
+      addressLines([
+        { purpose: 'screen', url: 'http://127.0.0.1:2400/' },
+        { purpose: 'settings API', url: 'http://192.168.1.20:2402/' },
+        { purpose: 'web admin page', url: null },
+      ]),
+    ).toEqual([
+      'Tavrolin: screen          http://127.0.0.1:2400/',
+      'Tavrolin: settings API    http://192.168.1.20:2402/',
+      'Tavrolin: web admin page  not running (see the log)',
+    ]);
+  });
+});
