@@ -1,0 +1,59 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const run = promisify(execFile);
+const here = path.dirname(new URL(import.meta.url).pathname);
+const file = (name: string): string => path.join(here, name);
+
+// A user manager needs a runtime directory of its own, even only to check a unit.
+let runtimeDir: string;
+beforeAll(async () => {
+  runtimeDir = await mkdtemp(path.join(tmpdir(), 'tavrolin-units-'));
+});
+afterAll(async () => {
+  await rm(runtimeDir, { recursive: true, force: true });
+});
+
+async function analyze(args: string[]): Promise<{ code: number; stderr: string }> {
+  try {
+    const { stderr } = await run('systemd-analyze', args, {
+      env: { ...process.env, XDG_RUNTIME_DIR: runtimeDir },
+    });
+    return { code: 0, stderr };
+  } catch (error) {
+    const failure = error as { code?: number | string; stderr?: string };
+    if (failure.code === 'ENOENT') throw new Error('systemd-analyze is missing: apt-get install systemd');
+    return { code: Number(failure.code), stderr: failure.stderr ?? '' };
+  }
+}
+
+describe('the systemd units', () => {
+  // verify warns about an unknown key or a value it cannot parse and still exits 0: both count here.
+  it.each([
+    ['the runtime', ['verify', file('tavrolin.service')]],
+    ['the kiosk browser', ['--user', 'verify', file('tavrolin-kiosk.service')]],
+  ])('accepts the unit of %s without a warning', async (_name, args) => {
+    expect(await analyze(args)).toEqual({ code: 0, stderr: '' });
+  });
+
+  it('keeps the runtime hardened: an exposure of at most 2.0 of 10', async () => {
+    const result = await analyze(['security', '--offline=yes', '--threshold=20', file('tavrolin.service')]);
+    expect(result.code).toBe(0);
+  });
+
+  it('starts the command that package.json installs as tavrolin', async () => {
+    const unit = await readFile(file('tavrolin.service'), 'utf8');
+    const manifest = JSON.parse(await readFile(path.join(here, '..', 'package.json'), 'utf8')) as {
+      bin: Record<string, string>;
+    };
+    expect(unit).toContain(`ExecStart=/usr/bin/node /opt/tavrolin/${manifest.bin['tavrolin']}\n`);
+  });
+
+  it('has a kiosk script that the shell can read', async () => {
+    await expect(run('sh', ['-n', file('tavrolin-kiosk.sh')])).resolves.toBeDefined();
+  });
+});
