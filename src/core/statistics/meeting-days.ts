@@ -1,0 +1,96 @@
+import type { DateTime } from '../time/date-time.js';
+
+/** What the panel counts about meetings, per day. */
+export const meetingKinds = ['booked', 'confirmed', 'releasedUnconfirmed', 'releasedEmpty'] as const;
+export type MeetingKind = (typeof meetingKinds)[number];
+
+export type MeetingCounts = Readonly<Record<MeetingKind, number>>;
+
+/** One local day ("2026-12-20") and its counts. */
+export interface MeetingDay extends MeetingCounts {
+  readonly day: string;
+}
+
+/** How many days of counts the panel keeps. */
+export const keptDays = 90;
+
+export const noMeetings: MeetingCounts = Object.freeze({
+  booked: 0,
+  confirmed: 0,
+  releasedUnconfirmed: 0,
+  releasedEmpty: 0,
+});
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** The local calendar day of `at`, as "YYYY-MM-DD". */
+export function dayKeyOf(at: DateTime): string {
+  const local = at.toLocal();
+  return `${pad(local.year, 4)}-${pad(local.month)}-${pad(local.day)}`;
+}
+
+const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Whole days from the day `from` to the day `to`; null when either is not a day key. */
+function daysBetween(from: string, to: string): number | null {
+  const start = dayKeyPattern.exec(from);
+  const end = dayKeyPattern.exec(to);
+  if (!start || !end) return null;
+  const utc = (match: RegExpExecArray): number =>
+    Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Math.round((utc(end) - utc(start)) / dayMs);
+}
+
+function shiftDay(day: string, days: number): string {
+  const match = dayKeyPattern.exec(day);
+  if (!match) throw new RangeError(`not a day: ${day}`);
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days));
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** Today's counts with one more `kind`, the days older than the kept window left out. */
+export function countMeeting(
+  days: Readonly<Record<string, MeetingCounts>>,
+  today: string,
+  kind: MeetingKind,
+): Record<string, MeetingCounts> {
+  const kept = keepRecent(days, today);
+  const counts = kept[today] ?? noMeetings;
+  kept[today] = { ...counts, [kind]: counts[kind] + 1 };
+  return kept;
+}
+
+/** The days of the kept window ending `today`; a day after today (a clock set back) is kept too. */
+export function keepRecent(
+  days: Readonly<Record<string, MeetingCounts>>,
+  today: string,
+): Record<string, MeetingCounts> {
+  const kept: Record<string, MeetingCounts> = {};
+  for (const [day, counts] of Object.entries(days)) {
+    const age = daysBetween(day, today);
+    if (age !== null && age < keptDays) kept[day] = counts;
+  }
+  return kept;
+}
+
+/** The `count` days ending `today`, oldest first, a day without counts as zeros. */
+export function lastDays(
+  days: Readonly<Record<string, MeetingCounts>>,
+  today: string,
+  count: number,
+): MeetingDay[] {
+  return Array.from({ length: count }, (_, index) => {
+    const day = shiftDay(today, index - count + 1);
+    return { day, ...(days[day] ?? noMeetings) };
+  });
+}
+
+/** Each kind added up over all the days. */
+export function totalsOf(days: Readonly<Record<string, MeetingCounts>>): MeetingCounts {
+  const totals: Record<MeetingKind, number> = { ...noMeetings };
+  for (const counts of Object.values(days)) {
+    for (const kind of meetingKinds) totals[kind] += counts[kind];
+  }
+  return totals;
+}

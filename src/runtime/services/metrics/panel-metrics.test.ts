@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { Scrape } from '../../../../test/support/prometheus-text.js';
+import { RoomStatus } from '../../../core/room/room-status.js';
+import { noMeetings } from '../../../core/statistics/meeting-days.js';
+import { PanelMetrics, type PanelMetricsSources } from './panel-metrics.js';
+
+function metricsWith(sources: Partial<PanelMetricsSources> = {}): PanelMetrics {
+  return new PanelMetrics({
+    lastGoodPollMs: () => null,
+    roomStatus: () => null,
+    screensConnected: () => 0,
+    logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
+    storedMeetings: noMeetings,
+    ...sources,
+  });
+}
+
+async function scrape(metrics: PanelMetrics): Promise<Scrape> {
+  return new Scrape((await metrics.text()).text);
+}
+
+describe('PanelMetrics', () => {
+  it('counts polls by outcome from zero and records how long they took', async () => {
+    const metrics = metricsWith();
+    expect((await scrape(metrics)).value('tavrolin_polls_total', { outcome: 'network_failure' })).toBe(0);
+    metrics.pollFinished('ok', 40);
+    metrics.pollFinished('ok', 700);
+    metrics.pollFinished('backendFailure', 12_000);
+    const figures = await scrape(metrics);
+    expect(figures.value('tavrolin_polls_total', { outcome: 'ok' })).toBe(2);
+    expect(figures.value('tavrolin_polls_total', { outcome: 'backend_failure' })).toBe(1);
+    const duration = figures.family('tavrolin_poll_duration_seconds').metrics[0]!;
+    expect(duration.count).toBe('3');
+    expect(Number(duration.sum)).toBeCloseTo(12.74);
+    expect(duration.buckets?.['0.05']).toBe('1');
+    expect(duration.buckets?.['1']).toBe('2');
+  });
+
+  it('reads the last good poll, the room state, the screens and the log failures at each scrape', async () => {
+    let status: RoomStatus | null = null;
+    let lastGood: number | null = null;
+    const failures = { file: 1, syslog: 0, collector: 2, dropped: 3 };
+    const metrics = metricsWith({
+      lastGoodPollMs: () => lastGood,
+      roomStatus: () => status,
+      screensConnected: () => 2,
+      logOutputFailures: () => failures,
+    });
+    let figures = await scrape(metrics);
+    expect(figures.value('tavrolin_last_good_poll_timestamp_seconds')).toBe(0);
+    expect(figures.family('tavrolin_room_state').metrics.every((sample) => sample.value === '0')).toBe(true);
+
+    lastGood = 1_766_232_000_500;
+    status = RoomStatus.busy;
+    failures.file = 4;
+    figures = await scrape(metrics);
+    expect(figures.value('tavrolin_last_good_poll_timestamp_seconds')).toBe(1_766_232_000.5);
+    expect(figures.value('tavrolin_room_state', { state: 'busy' })).toBe(1);
+    expect(figures.value('tavrolin_room_state', { state: 'free' })).toBe(0);
+    expect(figures.value('tavrolin_screens_connected')).toBe(2);
+    expect(figures.value('tavrolin_log_output_failures_total', { output: 'file' })).toBe(4);
+    expect(figures.value('tavrolin_log_output_failures_total', { output: 'collector' })).toBe(5);
+  });
+
+  it('goes on from the stored meeting counts', async () => {
+    const metrics = metricsWith({
+      storedMeetings: { booked: 5, confirmed: 3, releasedUnconfirmed: 2, releasedEmpty: 1 },
+    });
+    metrics.meetingCounted('releasedUnconfirmed');
+    metrics.meetingCounted('booked');
+    const figures = await scrape(metrics);
+    expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
+    expect(figures.value('tavrolin_meetings_confirmed_total')).toBe(3);
+    expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(3);
+    expect(figures.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(1);
+  });
+
+  it('reports the process memory and CPU', async () => {
+    const figures = await scrape(metricsWith());
+    expect(figures.value('process_resident_memory_bytes')).toBeGreaterThan(0);
+    expect(figures.family('process_cpu_seconds_total').type).toBe('COUNTER');
+  });
+});
