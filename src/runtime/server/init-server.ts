@@ -4,6 +4,7 @@ import { Configuration } from '../app/configuration.js';
 import { L } from '../logs/log-handler.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
+import type { OperationsEndpoints } from './settings-api/operations-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
 import { panelSlot } from '../platform/panel-scope.js';
@@ -12,6 +13,7 @@ export interface InitServerOptions {
   /** This device's address, for the device-information answer; the Qbic client's by default. */
   readonly deviceAddress?: () => Promise<string>;
   readonly backends?: BackendEndpoints;
+  readonly operations?: OperationsEndpoints;
 }
 
 const qbicAddress = (): Promise<string> => Promise.resolve().then(() => QbicTabletApi.ip);

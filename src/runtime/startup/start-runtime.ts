@@ -19,10 +19,15 @@ import { loadDeviceId } from '../platform/device-id.js';
 import { HttpClient } from '../platform/http-client.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
+import { systemClock } from '../platform/clock.js';
 import { panelRunner } from '../platform/panel-scope.js';
 import { Storage } from '../platform/storage.js';
 import { stopServers } from '../server/init-server.js';
-import { builtScreensDir, startScreenGateway } from '../server/screen-gateway/screen-gateway.js';
+import {
+  builtScreensDir,
+  startScreenGateway,
+  type ScreenGateway,
+} from '../server/screen-gateway/screen-gateway.js';
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
 import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
@@ -41,6 +46,7 @@ import {
   showInitialRoute,
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
+import { startOperations } from './operations-wiring.js';
 import { setDefaultSettings } from './set-default-settings.js';
 import { backendEndpoints, installIntegrationFacade, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
@@ -159,7 +165,17 @@ export async function startRuntime(
       onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
     }),
   });
-  const gateway = await startScreenGateway({
+  let gateway: ScreenGateway | null = null;
+  const operations = await startOperations({
+    preferences: Storage.preferences,
+    clock: systemClock,
+    lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.toDate().getTime() ?? null,
+    roomStatus: () => wiring.engine()?.roomState?.status ?? null,
+    pollPeriodMs: () => Configuration.setting.intervalRequest * 1000,
+    screensConnected: () => gateway?.screensConnected() ?? 0,
+    logOutputFailures: () => outputs.api.failures,
+  });
+  gateway = await startScreenGateway({
     host: config.screen.host,
     port: config.screen.port,
     uiDir: builtScreensDir,
@@ -168,6 +184,7 @@ export async function startRuntime(
     locale: () => AppLocale.locale,
     pictureDir: () => Configuration.paths.directory,
     health: () => ({
+      status: operations.health(),
       backend: activeBackend(),
       lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
     }),
@@ -180,7 +197,9 @@ export async function startRuntime(
   let generation = 0;
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
-    const route = await initSettingsAndGetInitialRoute({ server: { backends: backendEndpoints } });
+    const route = await initSettingsAndGetInitialRoute({
+      server: { backends: backendEndpoints, operations: operations.endpoints },
+    });
     const configured = await hasStoredIntegration();
     if (mine === generation) {
       showInitialRoute(route, configured, NavigatorService, rootStores.get('SettingProvider').access);
@@ -192,8 +211,9 @@ export async function startRuntime(
   });
   const initialRoute = await runInitPage();
 
+  const screens = gateway;
   return {
-    url: gateway.url,
+    url: screens.url,
     initialRoute,
     run,
     close: () =>
@@ -202,7 +222,7 @@ export async function startRuntime(
         wiring.engine()?.dispose();
         await integrations.close();
         TimerCheck.reset();
-        await gateway.close();
+        await screens.close();
         await stopServers();
         await outputs.api.flush();
         outputs.api.close();

@@ -35,6 +35,8 @@ export interface ScreenGateway {
   readonly port: number;
   readonly url: string;
   method<N extends CommandName>(name: N, handler: CommandHandler<N>, options?: MethodOptions): void;
+  /** Screens connected over the WebSocket now. */
+  screensConnected(): number;
   close(): Promise<void>;
 }
 
@@ -102,6 +104,7 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
     port,
     url: `http://${shownHost}:${port}`,
     method: (name, handler, methodOptions) => options.commands.method(name, handler, methodOptions),
+    screensConnected: () => connections.size,
     close: async () => {
       for (const connection of connections) connection.dispose();
       await app.close();

@@ -1,4 +1,5 @@
 import type { ApiHandler } from './api-types.js';
+import type { OperationsEndpoints } from './operations-endpoints.js';
 import type { RecordEndpoints } from './record-endpoints.js';
 
 export type BackendResource = 'bitrix' | 'exchange' | 'google' | 'microsoft';
@@ -19,4 +20,6 @@ export interface SettingsEndpoints {
   /** This device's address, as the device-information answer reports it. */
   readonly deviceAddress: () => Promise<string>;
   readonly backends?: BackendEndpoints;
+  /** GET /metrics and GET /api/settings/meetings; without them neither route exists. */
+  readonly operations?: OperationsEndpoints;
 }

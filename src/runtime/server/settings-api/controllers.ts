@@ -3,6 +3,7 @@ import { getActiveIntegration } from './active-integration.js';
 import { backendResources, type SettingsEndpoints } from './backend-endpoints.js';
 import { deviceInfo } from './device-info.js';
 import { getFiles, postFiles } from './files-endpoints.js';
+import { meetingDaysHandler, metricsHandler } from './operations-endpoints.js';
 import { optionsHandler, plain, withCors } from './responses.js';
 import { Router } from './router.js';
 import { tabletEndpoints } from './tablet-endpoints.js';
@@ -42,6 +43,10 @@ export const SettingController = {
         .get(`/${resource}`, backend.get, guarded)
         .options(`/${resource}`, optionsHandler);
     }
+    const operations = endpoints.operations;
+    if (operations) {
+      router.get('/meetings', meetingDaysHandler(operations), guarded).options('/meetings', optionsHandler);
+    }
     return router
       .get('/tablet', tabletEndpoints.get, guarded)
       .post('/tablet', tabletEndpoints.post, guarded)
@@ -69,9 +74,9 @@ export const ApiController = {
 /** The root of port 2402; paths none of its routes take get "Route not found". */
 export const HomeController = {
   handler(endpoints: SettingsEndpoints): Router {
-    return new Router()
-      .get('/', () => Promise.resolve(withCors(200)))
-      .options('/', optionsHandler)
-      .mount('/api/', ApiController.router(endpoints));
+    const router = new Router().get('/', () => Promise.resolve(withCors(200))).options('/', optionsHandler);
+    // Behind the settings password, which Prometheus sends as a scrape header.
+    if (endpoints.operations) router.get('/metrics', metricsHandler(endpoints.operations), guarded);
+    return router.mount('/api/', ApiController.router(endpoints));
   },
 };

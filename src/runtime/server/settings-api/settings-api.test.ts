@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RoomStatus } from '../../../core/room/room-status.js';
 import { Themes } from '../../../core/settings/themes.js';
+import { noMeetings } from '../../../core/statistics/meeting-days.js';
 import { Configuration } from '../../app/configuration.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
+import { PanelMetrics } from '../../services/metrics/panel-metrics.js';
+import { Scrape } from '../../../../test/support/prometheus-text.js';
 import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
 import {
   defaultPassword,
@@ -496,5 +500,54 @@ describe('active integration', () => {
     await Storage.save('exchange', StorageKeys.integration);
     expect(await get()).toEqual({ integration: 'exchange' });
     expect((await call('GET', '/api/settings/integration')).status).toBe(400);
+  });
+});
+
+describe('operations', () => {
+  const metrics = new PanelMetrics({
+    lastGoodPollMs: () => 1_766_232_000_000,
+    roomStatus: () => RoomStatus.free,
+    screensConnected: () => 1,
+    logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
+    storedMeetings: { ...noMeetings, releasedEmpty: 2 },
+  });
+  const days = [{ day: '2026-12-20', ...noMeetings, releasedUnconfirmed: 1 }];
+  const operations = { metrics: () => metrics.text(), meetingDays: () => days };
+
+  it.each([
+    ['no password', undefined, 400],
+    ['a wrong password', '0000', 401],
+  ])('keeps /metrics behind the settings password: %s answers %i', async (_name, password, status) => {
+    await start({ operations });
+    const response = await call('GET', '/metrics', { password });
+    expect(response.status).toBe(status);
+    expect(response.text).not.toContain('tavrolin_');
+  });
+
+  it('answers /metrics with the right password in the Prometheus text format', async () => {
+    await start({ operations });
+    const response = await call('GET', '/metrics', { password: defaultPassword });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; version=0.0.4; charset=utf-8');
+    const scrape = new Scrape(response.text);
+    expect(scrape.value('tavrolin_last_good_poll_timestamp_seconds')).toBe(1_766_232_000);
+    expect(scrape.value('tavrolin_room_state', { state: 'free' })).toBe(1);
+    expect(scrape.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(2);
+    expect(scrape.family('tavrolin_polls_total').type).toBe('COUNTER');
+  });
+
+  it('answers the meeting counts of the last days with the password only', async () => {
+    await start({ operations });
+    expect((await call('GET', '/api/settings/meetings')).status).toBe(400);
+    const response = await call('GET', '/api/settings/meetings', { password: defaultPassword });
+    expect(response.status).toBe(200);
+    expectCors(response);
+    expect(JSON.parse(response.text)).toEqual({ days });
+  });
+
+  it('has neither route when the panel gives no figures', async () => {
+    await start();
+    expect((await call('GET', '/metrics', { password: defaultPassword })).text).toBe('Route not found');
+    expect((await call('GET', '/api/settings/meetings', { password: defaultPassword })).text).toBe('null');
   });
 });

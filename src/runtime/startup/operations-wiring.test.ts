@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { noMeetings } from '../../core/statistics/meeting-days.js';
+import { DateTime } from '../../core/time/date-time.js';
+import { startOperations, type OperationsSetup } from './operations-wiring.js';
+
+function memoryPreferences(values: Record<string, unknown> = {}) {
+  return {
+    get: (name: string) => Promise.resolve(values[name]),
+    set: (name: string, value: unknown) => {
+      values[name] = value;
+      return Promise.resolve();
+    },
+  };
+}
+
+function setup(overrides: Partial<OperationsSetup>): OperationsSetup {
+  return {
+    preferences: memoryPreferences(),
+    clock: { now: () => DateTime.local(2026, 12, 20, 12, 0) },
+    lastGoodPollMs: () => null,
+    roomStatus: () => null,
+    pollPeriodMs: () => 3000,
+    screensConnected: () => 0,
+    logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
+    ...overrides,
+  };
+}
+
+describe('startOperations', () => {
+  it('says degraded when no poll succeeded for three poll periods, and ok again after a good one', async () => {
+    let nowMs = Date.UTC(2026, 11, 20, 9, 0);
+    let lastGood: number | null = null;
+    const operations = await startOperations(
+      setup({ clock: { now: () => DateTime.fromEpochMs(nowMs) }, lastGoodPollMs: () => lastGood }),
+    );
+    nowMs += 9000;
+    expect(operations.health()).toBe('ok');
+    nowMs += 1;
+    expect(operations.health()).toBe('degraded');
+    lastGood = nowMs;
+    expect(operations.health()).toBe('ok');
+  });
+
+  it('starts the meeting counters from the stored days and shows 30 of them', async () => {
+    const operations = await startOperations(
+      setup({
+        preferences: memoryPreferences({ meetingCounts: { '2026-12-19': { ...noMeetings, booked: 4 } } }),
+      }),
+    );
+    expect((await operations.metrics.text()).text).toContain('tavrolin_meetings_booked_total 4');
+    const days = operations.endpoints.meetingDays();
+    expect(days).toHaveLength(30);
+    expect(days.at(-2)).toEqual({ day: '2026-12-19', ...noMeetings, booked: 4 });
+  });
+});

@@ -1,0 +1,46 @@
+import type { RoomStatus } from '../../core/room/room-status.js';
+import { pollHealth, type PollHealth } from '../../core/statistics/poll-health.js';
+import type { Clock } from '../../core/time/date-time.js';
+import type { LogOutputFailures } from '../logs/syslog-api.js';
+import type { OperationsEndpoints } from '../server/settings-api/operations-endpoints.js';
+import { MeetingCountStore, type PreferenceStore } from '../services/metrics/meeting-count-store.js';
+import { PanelMetrics } from '../services/metrics/panel-metrics.js';
+
+/** The days of meeting counts the web admin page shows. */
+export const chartDays = 30;
+
+export interface OperationsSetup {
+  readonly preferences: PreferenceStore;
+  readonly clock: Clock;
+  /** When a poll last reached the backend, in epoch milliseconds. */
+  readonly lastGoodPollMs: () => number | null;
+  readonly roomStatus: () => RoomStatus | null;
+  /** The poll period in force, in milliseconds. */
+  readonly pollPeriodMs: () => number;
+  readonly screensConnected: () => number;
+  readonly logOutputFailures: () => LogOutputFailures;
+}
+
+/** The panel's figures: metrics, stored meeting counts, and what the health probe says. */
+export interface Operations {
+  readonly metrics: PanelMetrics;
+  readonly meetings: MeetingCountStore;
+  readonly endpoints: OperationsEndpoints;
+  health(): PollHealth;
+}
+
+export async function startOperations(setup: OperationsSetup): Promise<Operations> {
+  const meetings = await MeetingCountStore.load(setup.preferences, setup.clock);
+  const metrics = new PanelMetrics({ ...setup, storedMeetings: meetings.totals() });
+  const nowMs = (): number => setup.clock.now().epochMicros / 1000;
+  const startedMs = nowMs();
+  return {
+    metrics,
+    meetings,
+    endpoints: {
+      metrics: () => metrics.text(),
+      meetingDays: () => meetings.lastDays(chartDays),
+    },
+    health: () => pollHealth(setup.lastGoodPollMs(), startedMs, nowMs(), setup.pollPeriodMs()),
+  };
+}
