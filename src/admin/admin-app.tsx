@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApi, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
+import { MeetingsChart } from './meetings-chart.js';
 import { MicrosoftPanel } from './microsoft-panel.js';
 import { PicturesPanel } from './pictures-panel.js';
 import { SettingsForm } from './settings-form.js';
@@ -104,6 +105,7 @@ export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
         api={session.api}
         onSaved={() => setSession({ ...session, integration: 'microsoft' })}
       />
+      <MeetingsChart texts={props.texts} api={session.api} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { defineTexts } from '../core/l10n/define-texts.js';
+import type { MeetingKind } from '../core/statistics/meeting-days.js';
 
 export const adminTexts = defineTexts({
   ru: {
@@ -90,6 +91,13 @@ export const adminTexts = defineTexts({
     errTime: 'Введите время ЧЧ:ММ',
     errAddress: 'Введите адрес вида 192.168.0.10',
     errText: 'Введите текст',
+    sectionMeetings: 'Встречи за 30 дней',
+    meetingKindNames: {
+      booked: 'Забронировано на панели',
+      confirmed: 'Подтверждено',
+      releasedUnconfirmed: 'Освобождено: никто не подтвердил',
+      releasedEmpty: 'Освобождено: в комнате никого',
+    } as Record<MeetingKind, string>,
   },
   en: {
     title: 'Tavrolin — panel settings',
@@ -180,6 +188,13 @@ export const adminTexts = defineTexts({
     errTime: 'Enter a time as HH:MM',
     errAddress: 'Enter an address such as 192.168.0.10',
     errText: 'Enter a text',
+    sectionMeetings: 'Meetings in the last 30 days',
+    meetingKindNames: {
+      booked: 'Booked on the panel',
+      confirmed: 'Confirmed',
+      releasedUnconfirmed: 'Released: nobody confirmed',
+      releasedEmpty: 'Released: nobody in the room',
+    } as Record<MeetingKind, string>,
   },
 });
 

@@ -1,3 +1,5 @@
+import type { MeetingDay } from '../core/statistics/meeting-days.js';
+
 /** Why a call to the panel failed. */
 export type AdminApiFailure = 'wrongPassword' | 'throttled' | 'refused' | 'network' | 'server';
 
@@ -85,6 +87,12 @@ export class AdminApi {
   /** Saves a backend's settings and makes it the panel's calendar; a secret left out stays as stored. */
   async postBackend(kind: string, json: Record<string, unknown>): Promise<void> {
     await this.call('POST', `/api/settings/${kind}`, JSON.stringify(json));
+  }
+
+  /** The meetings counted on each of the last 30 days, oldest first. */
+  async meetingDays(): Promise<MeetingDay[]> {
+    const answer = (await this.call('GET', '/api/settings/meetings')) as { days: MeetingDay[] };
+    return answer.days;
   }
 
   async activeIntegration(): Promise<string | null> {

@@ -88,6 +88,7 @@ interface Setup {
   readonly navigator: Navigator;
   readonly clock: ReturnType<typeof fakeClock>;
   readonly refresh: ReturnType<typeof vi.fn>;
+  readonly onBooked: ReturnType<typeof vi.fn>;
 }
 
 function setup(integration: () => CalendarBackend, options: { locale?: Locale; theme?: Themes } = {}): Setup {
@@ -96,6 +97,7 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
   const clock = fakeClock(opened);
   const texts = () => localizationsFor(options.locale ?? 'ru');
   const refresh = vi.fn();
+  const onBooked = vi.fn();
   const model = new EventAddModel({
     navigator,
     dialogs: new Dialogs(navigator, {
@@ -108,8 +110,9 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
     theme: () => options.theme ?? Themes.mainTheme,
     integration,
     refresh,
+    onBooked,
   });
-  return { model, navigator, clock, refresh };
+  return { model, navigator, clock, refresh, onBooked };
 }
 
 async function localCalendar(): Promise<LocalApi> {
@@ -173,6 +176,7 @@ describe('booking on the local calendar', () => {
       '2025-03-03 11:17:00.000',
     ]);
     expect(stored?.members?.map((member) => member.id)).toEqual(['u-anna', 'u-igor']);
+    expect(page.onBooked).toHaveBeenCalledOnce();
     const success = dialogs(page.navigator);
     expect(success.map((entry) => entry.dialog)).toEqual(['eventSuccess']);
     expect(success[0]).toMatchObject({
@@ -333,8 +337,10 @@ describe('a failed booking', () => {
     expect(page.navigator.currentPage).toBe('eventAddPAge');
     expect(page.model.snapshot().form).toEqual(form);
     expect(page.model.fields.eventUsers).toEqual([anna]);
+    expect(page.onBooked).not.toHaveBeenCalled();
     remote.failWith = null;
     await expect(page.model.save(form)).resolves.toEqual({ status: 'booked' });
+    expect(page.onBooked).toHaveBeenCalledOnce();
   });
 
   it('a busy slot on the local calendar gives the busy message and no success dialog', async () => {

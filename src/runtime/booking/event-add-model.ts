@@ -54,6 +54,8 @@ export interface EventAddModelOptions {
   readonly integration?: () => CalendarBackend;
   /** Asks the room state engine to poll again. */
   readonly refresh: () => void | Promise<void>;
+  /** Told of every meeting booked through the page (the panel's meeting counts). */
+  readonly onBooked?: () => void;
 }
 
 /** The booking form's values, the defaults of a new page, and the booking itself. */
@@ -81,6 +83,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   private readonly theme: () => Themes;
   private readonly integration: () => CalendarBackend;
   private readonly refresh: () => void | Promise<void>;
+  private readonly onBooked: () => void;
 
   constructor(options: EventAddModelOptions) {
     super();
@@ -93,6 +96,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     this.theme = options.theme ?? (() => Configuration.setting.theme);
     this.integration = options.integration ?? (() => IntegrationApi.integration);
     this.refresh = options.refresh;
+    this.onBooked = options.onBooked ?? (() => undefined);
   }
 
   get fields(): EventAddFields {
@@ -153,6 +157,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     const progress = this.dialogs.showProcessReservationDialog();
     try {
       const reservation = await this.book();
+      this.onBooked();
       progress.close();
       this.showEventSuccessDialog(reservation);
       return { status: 'booked' };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { noMeetings } from '../../core/statistics/meeting-days.js';
 import { DateTime } from '../../core/time/date-time.js';
 import { startOperations, type OperationsSetup } from './operations-wiring.js';
@@ -51,5 +51,20 @@ describe('startOperations', () => {
     const days = operations.endpoints.meetingDays();
     expect(days).toHaveLength(30);
     expect(days.at(-2)).toEqual({ day: '2026-12-19', ...noMeetings, booked: 4 });
+  });
+
+  it('counts a reported meeting in the metrics and in the stored days', async () => {
+    const preferences = memoryPreferences();
+    const operations = await startOperations(setup({ preferences }));
+    operations.events.meetingCounted('releasedEmpty');
+    operations.events.pollFinished('networkFailure', 15_000);
+    const text = (await operations.metrics.text()).text;
+    expect(text).toContain('tavrolin_meetings_released_total{reason="empty"} 1');
+    expect(text).toContain('tavrolin_polls_total{outcome="network_failure"} 1');
+    await vi.waitFor(async () =>
+      expect(await preferences.get('meetingCounts')).toEqual({
+        '2026-12-20': { ...noMeetings, releasedEmpty: 1 },
+      }),
+    );
   });
 });

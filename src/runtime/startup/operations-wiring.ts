@@ -1,6 +1,9 @@
 import type { RoomStatus } from '../../core/room/room-status.js';
 import { pollHealth, type PollHealth } from '../../core/statistics/poll-health.js';
+import { textOf } from '../../core/errors/app-exception.js';
 import type { Clock } from '../../core/time/date-time.js';
+import type { EngineEvents } from '../engine/engine-events.js';
+import { L } from '../logs/log-handler.js';
 import type { LogOutputFailures } from '../logs/syslog-api.js';
 import type { OperationsEndpoints } from '../server/settings-api/operations-endpoints.js';
 import { MeetingCountStore, type PreferenceStore } from '../services/metrics/meeting-count-store.js';
@@ -26,6 +29,8 @@ export interface Operations {
   readonly metrics: PanelMetrics;
   readonly meetings: MeetingCountStore;
   readonly endpoints: OperationsEndpoints;
+  /** What the engine and the booking page report, counted and stored. */
+  readonly events: EngineEvents;
   health(): PollHealth;
 }
 
@@ -40,6 +45,15 @@ export async function startOperations(setup: OperationsSetup): Promise<Operation
     endpoints: {
       metrics: () => metrics.text(),
       meetingDays: () => meetings.lastDays(chartDays),
+    },
+    events: {
+      pollFinished: (outcome, durationMs) => metrics.pollFinished(outcome, durationMs),
+      meetingCounted: (kind) => {
+        metrics.meetingCounted(kind);
+        meetings.count(kind).catch((error: unknown) => {
+          L.e('Не удалось сохранить счетчики встреч: ' + textOf(error), { exception: error });
+        });
+      },
     },
     health: () => pollHealth(setup.lastGoodPollMs(), startedMs, nowMs(), setup.pollPeriodMs()),
   };

@@ -115,13 +115,26 @@ export async function startRuntime(
     hostAddress: () => deviceIpv4Address(),
   });
   L.configure(outputs.factory, outputs.serverFactory);
+  let gateway: ScreenGateway | null = null;
+  const logOutputs = outputs;
+  const operations = await startOperations({
+    preferences: Storage.preferences,
+    clock: systemClock,
+    lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.toDate().getTime() ?? null,
+    roomStatus: () => wiring.engine()?.roomState?.status ?? null,
+    pollPeriodMs: () => Configuration.setting.intervalRequest * 1000,
+    screensConnected: () => gateway?.screensConnected() ?? 0,
+    logOutputFailures: () => logOutputs.api.failures,
+  });
   QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
   ShellyApi.configure(sharedHttp());
 
   rootStores.registerAll({
     ...appStoreFactories(),
     ...wiring.factories,
-    ...bookingStoreFactories(rootStores, NavigatorService),
+    ...bookingStoreFactories(rootStores, NavigatorService, {
+      onBooked: () => operations.events.meetingCounted('booked'),
+    }),
     ...settingsPagesStoreFactories({ env: processSettingsEnvironment, remotePages: remoteBackendPages }),
   });
   const updateApi = new SoftwareUpdateApi({
@@ -165,17 +178,7 @@ export async function startRuntime(
       onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
     }),
   });
-  let gateway: ScreenGateway | null = null;
-  const operations = await startOperations({
-    preferences: Storage.preferences,
-    clock: systemClock,
-    lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.toDate().getTime() ?? null,
-    roomStatus: () => wiring.engine()?.roomState?.status ?? null,
-    pollPeriodMs: () => Configuration.setting.intervalRequest * 1000,
-    screensConnected: () => gateway?.screensConnected() ?? 0,
-    logOutputFailures: () => outputs.api.failures,
-  });
-  gateway = await startScreenGateway({
+  const screens = await startScreenGateway({
     host: config.screen.host,
     port: config.screen.port,
     uiDir: builtScreensDir,
@@ -211,7 +214,7 @@ export async function startRuntime(
   });
   const initialRoute = await runInitPage();
 
-  const screens = gateway;
+  gateway = screens;
   return {
     url: screens.url,
     initialRoute,
