@@ -63,7 +63,7 @@ function Bars(props: { texts: AdminTexts; days: readonly MeetingDay[] }) {
                 </rect>
               );
             })}
-            {index % 5 === days.length % 5 && (
+            {index % 5 === (days.length - 1) % 5 && (
               <text x={x + dayWidth / 2 - 2} y={plotHeight + 13} textAnchor="middle" className="scale">
                 {shortDay(day.day)}
               </text>

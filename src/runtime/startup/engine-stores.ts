@@ -3,7 +3,11 @@ import { installSettingHooks } from '../app/setting-hooks.js';
 import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
 import { AppBarProvider } from '../app/stores/app-bar-provider.js';
 import { ClockModel } from '../app/stores/clock-model.js';
-import { MainScreenProvider, type EngineIntegrations } from '../engine/main-screen-provider.js';
+import {
+  MainScreenProvider,
+  type EngineEvents,
+  type EngineIntegrations,
+} from '../engine/main-screen-provider.js';
 import { driveStatusBox } from '../engine/status-box.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
@@ -20,6 +24,8 @@ export function engineStores(
   stores: StoreRegistry,
   navigator: Navigator,
   integrations?: EngineIntegrations,
+  /** Who keeps figures about the room, asked when the engine is created. */
+  events: () => EngineEvents | undefined = () => undefined,
 ): EngineStores {
   let engine: MainScreenProvider | null = null;
   return {
@@ -31,6 +37,7 @@ export function engineStores(
           appBar: stores.get('AppBarProvider'),
           navigator,
           ...(integrations ? { integrations } : {}),
+          events: events(),
         });
         driveStatusBox(created, navigator);
         engine = created;

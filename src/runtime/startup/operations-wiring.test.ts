@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { noMeetings } from '../../core/statistics/meeting-days.js';
+import { Scrape } from '../../../test/support/prometheus-text.js';
+import { EventModel } from '../../core/records/event-model.js';
 import { DateTime } from '../../core/time/date-time.js';
 import { startOperations, type OperationsSetup } from './operations-wiring.js';
 
@@ -12,6 +14,18 @@ function memoryPreferences(values: Record<string, unknown> = {}) {
     },
   };
 }
+
+const meetingFields = {
+  name: 'Планёрка',
+  nameUserEvent: 'Планёрка',
+  dateFrom: DateTime.local(2026, 12, 20, 11, 0),
+  dateTo: DateTime.local(2026, 12, 20, 12, 0),
+  dateCreate: DateTime.local(2026, 12, 19, 9, 0),
+  members: [],
+  isGoingNow: true,
+  isPrivate: false,
+  showTitle: true,
+};
 
 function setup(overrides: Partial<OperationsSetup>): OperationsSetup {
   return {
@@ -53,17 +67,30 @@ describe('startOperations', () => {
     expect(days.at(-2)).toEqual({ day: '2026-12-19', ...noMeetings, booked: 4 });
   });
 
-  it('counts a reported meeting in the metrics and in the stored days', async () => {
+  it('counts what the engine reports in the metrics and in the stored days, each meeting once', async () => {
     const preferences = memoryPreferences();
     const operations = await startOperations(setup({ preferences }));
-    operations.events.meetingCounted('releasedEmpty');
-    operations.events.pollFinished('networkFailure', 15_000);
-    const text = (await operations.metrics.text()).text;
-    expect(text).toContain('tavrolin_meetings_released_total{reason="empty"} 1');
-    expect(text).toContain('tavrolin_polls_total{outcome="network_failure"} 1');
+    const meeting = (id: string) => new EventModel({ ...meetingFields, id });
+    const events = operations.engineEvents;
+    events.released?.(meeting('a'), 'empty');
+    events.released?.(meeting('a'), 'empty');
+    events.released?.(meeting('b'), 'unconfirmed');
+    events.confirmed?.(meeting('c'));
+    events.confirmed?.(meeting('c'));
+    events.booked?.({ start: meetingFields.dateFrom, end: meetingFields.dateTo });
+    operations.countMeeting('booked');
+    events.polled?.('network', 15_000);
+    events.polled?.('unexpected', 20);
+    const scrape = new Scrape((await operations.metrics.text()).text);
+    expect(scrape.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(1);
+    expect(scrape.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(1);
+    expect(scrape.value('tavrolin_meetings_confirmed_total')).toBe(1);
+    expect(scrape.value('tavrolin_meetings_booked_total')).toBe(2);
+    expect(scrape.value('tavrolin_polls_total', { outcome: 'network_failure' })).toBe(1);
+    expect(scrape.value('tavrolin_polls_total', { outcome: 'backend_failure' })).toBe(1);
     await vi.waitFor(async () =>
       expect(await preferences.get('meetingCounts')).toEqual({
-        '2026-12-20': { ...noMeetings, releasedEmpty: 1 },
+        '2026-12-20': { booked: 2, confirmed: 1, releasedUnconfirmed: 1, releasedEmpty: 1 },
       }),
     );
   });

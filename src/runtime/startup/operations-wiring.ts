@@ -1,8 +1,10 @@
 import type { RoomStatus } from '../../core/room/room-status.js';
-import { pollHealth, type PollHealth } from '../../core/statistics/poll-health.js';
+import type { MeetingKind } from '../../core/statistics/meeting-days.js';
+import { pollHealth, type PollHealth, type PollOutcome } from '../../core/statistics/poll-health.js';
 import { textOf } from '../../core/errors/app-exception.js';
 import type { Clock } from '../../core/time/date-time.js';
-import type { EngineEvents } from '../engine/engine-events.js';
+import type { EngineEvents } from '../engine/main-screen-provider.js';
+import type { PollOutcome as EnginePollOutcome } from '../engine/polling.js';
 import { L } from '../logs/log-handler.js';
 import type { LogOutputFailures } from '../logs/syslog-api.js';
 import type { OperationsEndpoints } from '../server/settings-api/operations-endpoints.js';
@@ -29,16 +31,39 @@ export interface Operations {
   readonly metrics: PanelMetrics;
   readonly meetings: MeetingCountStore;
   readonly endpoints: OperationsEndpoints;
-  /** What the engine and the booking page report, counted and stored. */
-  readonly events: EngineEvents;
+  /** What the engine reports, counted and stored. */
+  readonly engineEvents: EngineEvents;
+  /** Counts one meeting of `kind` in the metrics and in the stored days. */
+  countMeeting(kind: MeetingKind): void;
   health(): PollHealth;
 }
+
+// An unexpected failure reached the backend no better than a refused one.
+const pollOutcomeOf: Record<EnginePollOutcome, PollOutcome> = {
+  ok: 'ok',
+  network: 'networkFailure',
+  backend: 'backendFailure',
+  unexpected: 'backendFailure',
+};
 
 export async function startOperations(setup: OperationsSetup): Promise<Operations> {
   const meetings = await MeetingCountStore.load(setup.preferences, setup.clock);
   const metrics = new PanelMetrics({ ...setup, storedMeetings: meetings.totals() });
   const nowMs = (): number => setup.clock.now().epochMicros / 1000;
   const startedMs = nowMs();
+  const countMeeting = (kind: MeetingKind): void => {
+    metrics.meetingCounted(kind);
+    meetings.count(kind).catch((error: unknown) => {
+      L.e('Не удалось сохранить счетчики встреч: ' + textOf(error), { exception: error });
+    });
+  };
+  // A second press of the confirm button, or a release tried again by the next poll, is the same meeting.
+  const lastCounted = new Map<MeetingKind, string>();
+  const countOnce = (kind: MeetingKind, eventId: string): void => {
+    if (lastCounted.get(kind) === eventId) return;
+    lastCounted.set(kind, eventId);
+    countMeeting(kind);
+  };
   return {
     metrics,
     meetings,
@@ -46,15 +71,14 @@ export async function startOperations(setup: OperationsSetup): Promise<Operation
       metrics: () => metrics.text(),
       meetingDays: () => meetings.lastDays(chartDays),
     },
-    events: {
-      pollFinished: (outcome, durationMs) => metrics.pollFinished(outcome, durationMs),
-      meetingCounted: (kind) => {
-        metrics.meetingCounted(kind);
-        meetings.count(kind).catch((error: unknown) => {
-          L.e('Не удалось сохранить счетчики встреч: ' + textOf(error), { exception: error });
-        });
-      },
+    engineEvents: {
+      polled: (outcome, durationMs) => metrics.pollFinished(pollOutcomeOf[outcome], durationMs),
+      booked: () => countMeeting('booked'),
+      confirmed: (event) => countOnce('confirmed', event.id),
+      released: (event, reason) =>
+        countOnce(reason === 'empty' ? 'releasedEmpty' : 'releasedUnconfirmed', event.id),
     },
+    countMeeting,
     health: () => pollHealth(setup.lastGoodPollMs(), startedMs, nowMs(), setup.pollPeriodMs()),
   };
 }

@@ -87,7 +87,8 @@ export async function startRuntime(
       wiring.engine()?.tick();
     },
   });
-  const wiring = engineStores(rootStores, NavigatorService, integrations);
+  // The engine is created only once start-up is done, so its figures exist by then.
+  const wiring = engineStores(rootStores, NavigatorService, integrations, () => operations.engineEvents);
   installEngineSettingHooks(rootStores, wiring);
   installHomeSettingHooks(rootStores);
 
@@ -133,7 +134,7 @@ export async function startRuntime(
     ...appStoreFactories(),
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService, {
-      onBooked: () => operations.events.meetingCounted('booked'),
+      onBooked: () => operations.countMeeting('booked'),
     }),
     ...settingsPagesStoreFactories({ env: processSettingsEnvironment, remotePages: remoteBackendPages }),
   });

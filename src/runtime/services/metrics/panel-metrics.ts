@@ -83,7 +83,7 @@ export class PanelMetrics {
     this.booked.inc(stored.booked);
     this.confirmed = new Counter({
       name: 'tavrolin_meetings_confirmed_total',
-      help: 'Meetings confirmed at the door (kept for 90 days across restarts).',
+      help: 'Meetings confirmed on the panel, by its button or booked there (kept for 90 days across restarts).',
       registers,
     });
     this.confirmed.inc(stored.confirmed);

@@ -1,0 +1,99 @@
+import { EventEmitter } from 'node:events';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { dayKeyOf } from '../src/core/statistics/meeting-days.js';
+import { EventModel } from '../src/core/records/event-model.js';
+import { DateTime } from '../src/core/time/date-time.js';
+import { Configuration } from '../src/runtime/app/configuration.js';
+import { rootStores } from '../src/runtime/app/store-registry.js';
+import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
+import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
+import { serverAddresses } from '../src/runtime/server/init-server.js';
+import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
+import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { launchBrowser, screenshot } from './support/browser.js';
+
+// The whole runtime on the demo calendar: the engine releases a meeting nobody confirmed, then the web
+// admin page shows it on its chart.
+let root: string;
+let runtime: RuntimeHandle;
+let browser: Browser;
+const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unknown as CrashHookProcess;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'tavrolin-chart-'));
+  const config = loadRuntimeConfig(
+    [
+      '--data-dir',
+      path.join(root, 'data'),
+      '--demo',
+      '--screen-port',
+      '0',
+      '--api-port',
+      '0',
+      '--web-port',
+      '0',
+    ],
+    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'c'.repeat(64) },
+  );
+  runtime = await startRuntime(config, { process: crashProcess });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await runtime?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+it('shows a meeting released because nobody confirmed it on the chart of the web admin page', async () => {
+  const engine = rootStores.get('MainScreenProvider');
+  await engine.updateData();
+  const now = DateTime.fromEpochMs(Date.now());
+  // The room holds only a meeting that began 20 minutes ago and that nobody confirmed.
+  for (const event of engine.events ?? []) {
+    if (event.dateFrom.isBefore(now.addMinutes(60))) await IntegrationApi.integration.deleteEvent(event);
+  }
+  await IntegrationApi.integration.eventStore!.addEvent(
+    new EventModel({
+      id: 'unconfirmed-meeting',
+      name: 'Планёрка',
+      nameUserEvent: 'Планёрка',
+      dateFrom: now.addMinutes(-20),
+      dateTo: now.addMinutes(40),
+      dateCreate: now.addMinutes(-60),
+      members: [],
+      isGoingNow: false,
+      isPrivate: false,
+      showTitle: true,
+    }),
+  );
+  Configuration.setting = Object.assign(Configuration.setting.clone(), { acceptEvent: true });
+  await engine.updateData();
+  await vi.waitFor(async () => {
+    await engine.updateData();
+    expect(engine.events?.some((event) => event.name === 'Планёрка')).toBe(false);
+  });
+
+  const { api, web } = serverAddresses();
+  const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
+  await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+  await admin.getByLabel('Пароль').fill('2402');
+  await admin.getByRole('button', { name: 'Войти' }).click();
+  const chart = admin.getByTestId('meetings-chart');
+  await chart.getByRole('img', { name: 'Встречи за 30 дней' }).waitFor();
+  const today = chart.locator(`[data-day="${dayKeyOf(now)}"]`);
+  await expect(today.locator('[data-kind="releasedUnconfirmed"]').getAttribute('data-value')).resolves.toBe(
+    '1',
+  );
+  await expect(today.locator('[data-kind="releasedEmpty"]').getAttribute('data-value')).resolves.toBe('0');
+  await expect(chart.locator('[data-day]').count()).resolves.toBe(30);
+  await expect(chart.locator('[data-total="releasedUnconfirmed"]').textContent()).resolves.toBe(
+    'Освобождено: никто не подтвердил: 1',
+  );
+  await chart.scrollIntoViewIfNeeded();
+  await screenshot(admin, 'admin-meetings-chart');
+});
