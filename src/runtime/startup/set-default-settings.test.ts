@@ -67,12 +67,18 @@ function runMain(args: string[], until?: string, env: Record<string, string> = {
 describe('main', () => {
   it('logs the defaults on the first start and the stored settings on the second, and stops on SIGTERM', async () => {
     const dataDir = path.join(await tempDir(), 'data');
-    const first = await runMain(['--data-dir', dataDir], 'Сохранение данных => [Ключ: settingTablet]');
+    // Not the default 2402, which is also the API port that the start-up lines name.
+    const password = { TAVROLIN_DEFAULT_PASSWORD: '7319' };
+    const first = await runMain(
+      ['--data-dir', dataDir],
+      'Сохранение данных => [Ключ: settingTablet]',
+      password,
+    );
     expect(first.code).toBe(0);
     expect(first.stdout).toMatch(
       /INFO Установлены настройки по умолчанию: \{theme: mainTheme, intervalRequest: 3,/,
     );
-    expect(first.stdout).not.toContain('2402');
+    expect(first.stdout).not.toContain('7319');
 
     const second = await runMain(['--data-dir', dataDir], 'Установлены настройки устройства из памяти');
     expect(second.code).toBe(0);
