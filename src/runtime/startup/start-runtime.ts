@@ -121,7 +121,7 @@ export async function startRuntime(
   const operations = await startOperations({
     preferences: Storage.preferences,
     clock: systemClock,
-    lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.toDate().getTime() ?? null,
+    lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
     roomStatus: () => wiring.engine()?.roomState?.status ?? null,
     pollPeriodMs: () => Configuration.setting.intervalRequest * 1000,
     screensConnected: () => gateway?.screensConnected() ?? 0,
