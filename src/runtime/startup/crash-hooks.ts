@@ -1,5 +1,6 @@
 import { textOf } from '../../core/errors/app-exception.js';
 import { L } from '../logs/log-handler.js';
+import { uncaughtExceptionExitCode } from '../supervisor/child-messages.js';
 import type { CrashReporting } from './crash-reporting.js';
 import { settleWithin } from './settle-within.js';
 
@@ -38,7 +39,7 @@ export function installCrashHooks(
     void reporting
       .recordFatal(error, error.stack)
       .then(() => settleWithin(flushLogs(), flushLimitMs))
-      .finally(() => proc.exit(70));
+      .finally(() => proc.exit(uncaughtExceptionExitCode));
   });
   L.d('Crashlytics initialized');
 }
