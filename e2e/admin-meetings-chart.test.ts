@@ -14,6 +14,7 @@ import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { Scrape } from '../test/support/prometheus-text.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 
 // The whole runtime on the demo calendar: the engine releases a meeting nobody confirmed, then the web
@@ -49,7 +50,7 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-it('shows a meeting released because nobody confirmed it on the chart of the web admin page', async () => {
+it('counts a meeting released because nobody confirmed it in /metrics and on the chart of the web admin page', async () => {
   const engine = rootStores.get('MainScreenProvider');
   await engine.updateData();
   const now = DateTime.fromEpochMs(Date.now());
@@ -79,6 +80,10 @@ it('shows a meeting released because nobody confirmed it on the chart of the web
   });
 
   const { api, web } = serverAddresses();
+  const scrape = await fetch(`http://127.0.0.1:${api!.port}/metrics`, { headers: { password: '2402' } });
+  const figures = new Scrape(await scrape.text());
+  expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(1);
+  expect(figures.value('tavrolin_polls_total', { outcome: 'ok' })).toBeGreaterThan(0);
   const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');
