@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Configuration } from '../src/runtime/app/configuration.js';
 import { FileService } from '../src/runtime/platform/file-service.js';
 import { initServer, serverAddresses, stopServers } from '../src/runtime/server/init-server.js';
 import { preparePanel, resetPanel } from '../test/support/settings-api-harness.js';
@@ -28,7 +29,7 @@ describe('the favicon', () => {
       'the web port',
       async () => {
         await preparePanel(await tempDir());
-        await FileService.initAssets([]);
+        await FileService.initAssets([], { dataDir: Configuration.paths.directory });
         await initServer({ deviceAddress: () => Promise.resolve('127.0.0.1') });
         return `http://127.0.0.1:${serverAddresses().web!.port}/`;
       },
