@@ -18,6 +18,8 @@ describe('the runtime layers', () => {
     ['src/runtime/app/new-file.ts', '../server/init-server.js'],
     ['src/runtime/engine/new-file.ts', '../startup/backends.js'],
     ['src/runtime/server/settings-api/new-file.ts', '../../startup/start-runtime.js'],
+    ['src/runtime/supervisor/new-file.ts', '../logs/log-handler.js'],
+    ['src/runtime/platform/new-file.ts', '../supervisor/supervisor.js'],
   ])('refuse %s importing %s', async (file, specifier) => {
     expect(await restrictedImports(file, specifier)).toBe(1);
   });
@@ -27,6 +29,8 @@ describe('the runtime layers', () => {
     ['src/runtime/integrations/local/new-file.ts', '../../../core/booking/booking-form.js'],
     ['src/runtime/engine/new-file.ts', '../app/configuration.js'],
     ['src/runtime/startup/new-file.ts', '../server/init-server.js'],
+    ['src/runtime/startup/new-file.ts', '../supervisor/child-messages.js'],
+    ['src/runtime/supervisor/new-file.ts', '../../core/errors/app-exception.js'],
     ['src/runtime/app/new-file.test.ts', '../startup/backends.js'],
   ])('let %s import %s', async (file, specifier) => {
     expect(await restrictedImports(file, specifier)).toBe(0);
