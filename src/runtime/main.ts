@@ -44,7 +44,7 @@ L.consoleLogger = consoleOutput;
 try {
   runtime = await startRuntime(config);
   const screen = { host: config.screen.host, port: Number(new URL(runtime.url).port) };
-  const addresses = listeningAddresses(screen);
+  const addresses = runtime.run(() => listeningAddresses(screen));
   for (const line of addressLines(addresses)) process.stdout.write(line + '\n');
   process.stdout.write(`Tavrolin: first screen ${runtime.initialRoute}\n`);
   link?.ready();
