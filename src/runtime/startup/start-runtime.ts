@@ -116,6 +116,7 @@ export async function startRuntime(
     hostAddress: () => deviceIpv4Address(),
   });
   L.configure(outputs.factory, outputs.serverFactory);
+  // Known once the screens' server runs, a little further on.
   let gateway: ScreenGateway | null = null;
   const logOutputs = outputs;
   const operations = await startOperations({
@@ -193,6 +194,7 @@ export async function startRuntime(
       lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
     }),
   });
+  gateway = screens;
 
   if (config.demo) await installDemoCalendar(Configuration.paths.directory);
   startEngineWithMainScreen(rootStores, NavigatorService);
@@ -215,7 +217,6 @@ export async function startRuntime(
   });
   const initialRoute = await runInitPage();
 
-  gateway = screens;
   return {
     url: screens.url,
     initialRoute,
