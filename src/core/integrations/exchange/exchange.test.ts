@@ -68,6 +68,8 @@ describe('Exchange', () => {
 describe('Folder and ExchangeException text forms', () => {
   it('print as the records they are', () => {
     expect(new Folder('AAMk=', 'AgAA').toString()).toBe('Folder{id: AAMk=, changeKey: AgAA}');
-    expect(new ExchangeException('Unknown error').toString()).toBe('ExchangeException{message: Unknown error}');
+    expect(new ExchangeException('Unknown error').toString()).toBe(
+      'ExchangeException{message: Unknown error}',
+    );
   });
 });

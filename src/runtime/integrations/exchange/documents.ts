@@ -18,7 +18,11 @@ function envelope(header: (XmlElement | null)[], body: XmlElement): string {
   return renderXml(
     el(
       'soapenv:Envelope',
-      { 'xmlns:soapenv': soapEnvelopeNamespace, 'xmlns:typ': ewsTypesNamespace, 'xmlns:mes': ewsMessagesNamespace },
+      {
+        'xmlns:soapenv': soapEnvelopeNamespace,
+        'xmlns:typ': ewsTypesNamespace,
+        'xmlns:mes': ewsMessagesNamespace,
+      },
       el('soapenv:Header', null, el('typ:RequestServerVersion', { Version: 'Exchange2016' }), ...header),
       el('soapenv:Body', null, body),
     ),
@@ -80,7 +84,13 @@ export function findItems(mailbox: Mailbox, folder: Folder, end: DateTime, start
         'mes:ItemShape',
         null,
         baseShape('IdOnly'),
-        fieldUris('item:Subject', 'distributionlist:Members', 'calendar:Organizer', 'calendar:Start', 'calendar:End'),
+        fieldUris(
+          'item:Subject',
+          'distributionlist:Members',
+          'calendar:Organizer',
+          'calendar:Start',
+          'calendar:End',
+        ),
       ),
       el('mes:CalendarView', {
         MaxEntriesReturned: '100',
@@ -184,7 +194,11 @@ export function getUserAvailability(end: DateTime, member: Member, start: DateTi
     el(
       'mes:GetUserAvailabilityRequest',
       null,
-      el('mes:MailboxDataArray', null, el('typ:MailboxData', null, el('typ:Email', null, el('typ:Address', null, member.email)))),
+      el(
+        'mes:MailboxDataArray',
+        null,
+        el('typ:MailboxData', null, el('typ:Email', null, el('typ:Address', null, member.email))),
+      ),
       el(
         'typ:FreeBusyViewOptions',
         null,
