@@ -4,7 +4,7 @@ import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { ExchangeException, InternetException } from '../../../core/errors/integration-exceptions.js';
 import type { Locale } from '../../../core/l10n/locale.js';
 import { Member } from '../../../core/records/member.js';
-import { DateTime, fixedClock } from '../../../core/time/date-time.js';
+import { DateTime } from '../../../core/time/date-time.js';
 import { HttpClient } from '../../platform/http-client.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import type { BackendContext } from '../calendar-backend.js';
@@ -18,10 +18,11 @@ let fake: EwsFake;
 let http: HttpClient;
 let locale: Locale;
 let saved: unknown[];
+let clockNow: DateTime;
 
 function context(): BackendContext {
   return {
-    clock: fixedClock(now),
+    clock: { now: () => clockNow },
     locale: () => locale,
     dataDir: '',
     http,
@@ -49,6 +50,7 @@ beforeEach(async () => {
   http = new HttpClient({ timeoutMs: 300 });
   locale = 'en';
   saved = [];
+  clockNow = now;
 });
 
 afterEach(async () => {
@@ -210,6 +212,15 @@ describe('getEvents', () => {
     expect(getItems[1]?.document.match(/<typ:ItemId /g)).toHaveLength(2);
     expect(events[0]?.members?.map(String)).toEqual(['Ivan']);
     expect(events[0]?.isPrivate).toBe(true);
+    await api.close();
+  });
+
+  it('tells a running meeting from the clock even when the answer is the same as before', async () => {
+    fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+    const api = await connect();
+    expect((await api.getEvents(yearAhead, now))[0]?.isGoingNow).toBe(false);
+    clockNow = DateTime.utc(2025, 3, 3, 10, 30);
+    expect((await api.getEvents(yearAhead, now))[0]?.isGoingNow).toBe(true);
     await api.close();
   });
 

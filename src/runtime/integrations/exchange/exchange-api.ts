@@ -3,7 +3,7 @@ import { ExchangeException, InternetException } from '../../../core/errors/integ
 import { Exchange } from '../../../core/integrations/exchange/exchange.js';
 import { Folder } from '../../../core/integrations/exchange/folder.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
-import type { EventModel } from '../../../core/records/event-model.js';
+import { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
 import type { User } from '../../../core/records/user.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
@@ -61,6 +61,8 @@ export class ExchangeApi implements CalendarBackend {
   private _client: NtlmClient | null = null;
   // Attendees and sensitivity per item id; a change key changes with every change of the item.
   private readonly details = new Map<string, CachedDetails>();
+  // The last FindItem answer and the meetings read from it, before their details.
+  private lastFound: { readonly text: string; readonly events: readonly EventModel[] } | null = null;
 
   constructor(
     exchange: Exchange,
@@ -128,10 +130,13 @@ export class ExchangeApi implements CalendarBackend {
    * `InternetException`, so the panel shows the indicator and tries again.
    */
   async post(document: string): Promise<Document> {
+    return this.read(await this.send(document));
+  }
+
+  private async send(document: string): Promise<HttpResponse> {
     const client = this.client();
-    let answer: HttpResponse;
     try {
-      answer = await client.request({
+      return await client.request({
         method: 'POST',
         url: this._exchange.url,
         maxRedirections: 0,
@@ -143,17 +148,20 @@ export class ExchangeApi implements CalendarBackend {
       if (error instanceof HttpTransportError) throw this.failure(new InternetException(noConnection), error);
       throw this.failure(new ExchangeException(messageOf(error), { cause: error }), error);
     }
+  }
+
+  private read(answer: HttpResponse, text = answer.text()): Document {
     let xml: Document;
     try {
-      xml = parseXml(answer.text());
+      xml = parseXml(text);
     } catch (error) {
       if (!(error instanceof XmlAnswerError)) throw error;
-      if (answer.status !== 200) throw this.fromXml(null, answer.text());
+      if (answer.status !== 200) throw this.fromXml(null, text);
       throw this.failure(new ExchangeException(error.message, { cause: error }), error);
     }
-    if (answer.status !== 200) throw this.fromXml(xml, answer.text());
+    if (answer.status !== 200) throw this.fromXml(xml, text);
     const inside = responseError(xml);
-    if (inside !== null) throw this.failure(new ExchangeException(inside), answer.text());
+    if (inside !== null) throw this.failure(new ExchangeException(inside), text);
     return xml;
   }
 
@@ -177,14 +185,22 @@ export class ExchangeApi implements CalendarBackend {
   /**
    * The meetings of the window with their attendees and sensitivity. One FindItem, and one GetItem for
    * all the meetings that are new or changed since the last call; unchanged meetings keep what was read.
+   * A FindItem answer equal to the last one is not read again.
    */
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
     const folder = this._exchange.folderCalendar ?? new Folder('', '');
-    const found = await this.post(findItems(this.mailbox, folder, end, start));
+    const answer = await this.send(findItems(this.mailbox, folder, end, start));
+    const text = answer.text();
     const now = this.context.clock.now();
-    const events = allNamed(found, 't:CalendarItem').map((item) => eventFromXml(item, now));
+    let found: readonly EventModel[];
+    if (answer.status === 200 && this.lastFound?.text === text) {
+      found = this.lastFound.events;
+    } else {
+      found = allNamed(this.read(answer, text), 't:CalendarItem').map((item) => eventFromXml(item, now));
+      this.lastFound = { text, events: found };
+    }
     const stale = new Map<string, Folder>();
-    for (const event of events) {
+    for (const event of found) {
       if (event.id !== '' && this.cached(event) === null) {
         stale.set(event.id, new Folder(event.id, event.changeKey ?? ''));
       }
@@ -196,11 +212,15 @@ export class ExchangeApi implements CalendarBackend {
         if (details) this.details.set(id, { changeKey: item.changeKey, details });
       }
     }
-    const current = new Set(events.map((event) => event.id));
+    const current = new Set(found.map((event) => event.id));
     for (const id of this.details.keys()) if (!current.has(id)) this.details.delete(id);
-    return events.map((event) => {
+    return found.map((event) => {
       const details = this.cached(event) ?? unknownDetails;
-      return event.copyWith({ members: [...details.members], isPrivate: details.isPrivate });
+      return event.copyWith({
+        members: [...details.members],
+        isPrivate: details.isPrivate,
+        isGoingNow: EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now),
+      });
     });
   }
 
