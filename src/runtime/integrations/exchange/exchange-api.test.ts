@@ -268,8 +268,12 @@ describe('getEvents', () => {
     async (_case, failure, message) => {
       const api = await connect();
       fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
-      fake.fail(failure, 1);
-      await expect(api.getEvents(yearAhead, now)).rejects.toThrow(new InternetException(message));
+      fake.fail(failure);
+      // The panel's poll retries every 10 s while the server stays away; each try fails the same way.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await expect(api.getEvents(yearAhead, now)).rejects.toThrow(new InternetException(message));
+      }
+      fake.recover();
       expect(await api.getEvents(yearAhead, now)).toHaveLength(1);
       await api.close();
     },
