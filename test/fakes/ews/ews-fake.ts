@@ -122,7 +122,7 @@ export class EwsFake {
   readonly login: string;
   readonly password: string;
   readonly room: string;
-  private failure: { mode: EwsFailure; times: number | null } | null = null;
+  private failure: { mode: EwsFailure; times: number | null; operation: string | null } | null = null;
   private readonly sockets = new WeakMap<Socket, SocketState>();
   private readonly open = new Set<Socket>();
   private server: Server | null = null;
@@ -166,8 +166,9 @@ export class EwsFake {
     for (const socket of this.open) socket.destroy();
   }
 
-  fail(mode: EwsFailure, times: number | null = null): void {
-    this.failure = { mode, times };
+  /** Fails the next requests (of one operation, such as "CreateItem", when it is named). */
+  fail(mode: EwsFailure, times: number | null = null, operation: string | null = null): void {
+    this.failure = { mode, times, operation };
   }
 
   recover(): void {
@@ -246,9 +247,9 @@ export class EwsFake {
     await this.answer(request, response, Buffer.concat(chunks).toString('utf8'), state.user);
   }
 
-  private takeFailure(): EwsFailure | null {
+  private takeFailure(operation: string): EwsFailure | null {
     const current = this.failure;
-    if (!current) return null;
+    if (!current || (current.operation !== null && current.operation !== operation)) return null;
     if (current.times !== null) {
       current.times -= 1;
       if (current.times <= 0) this.failure = null;
@@ -262,7 +263,11 @@ export class EwsFake {
     body: string,
     user: string,
   ): Promise<void> {
-    const failure = this.takeFailure();
+    const document = request.method === 'GET' ? null : new DOMParser().parseFromString(body, 'text/xml');
+    const operation = (document?.getElementsByTagName('soapenv:Body')[0]?.firstChild ??
+      null) as Element | null;
+    const name = operation?.localName ?? '';
+    const failure = this.takeFailure(name);
     if (failure?.kind === 'drop') {
       request.socket.destroy();
       return;
@@ -290,9 +295,6 @@ export class EwsFake {
       send(200, '<html><body>Exchange Web Services</body></html>', 'text/html');
       return;
     }
-    const document = new DOMParser().parseFromString(body, 'text/xml');
-    const operation = document.getElementsByTagName('soapenv:Body')[0]?.firstChild as Element | null;
-    const name = operation?.localName ?? '';
     this.operations.push({ name, document: body, user });
     if (failure?.kind === 'errorInside200') {
       const short = name.replace(/Request$/, '');

@@ -98,6 +98,7 @@ describe('init', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['a wrong password', () => connect({ password: 'wrong' }), 'Произошла ошибка'],
+    ['an address that is no URL', () => connect({ url: 'mail.example.org/EWS' }), 'Invalid URL'],
     [
       'a refused connection',
       async () => {
@@ -334,17 +335,16 @@ describe('addEventLegacy', () => {
     await api.close();
   });
 
-  it('reports a refused booking inside a 200 answer instead of success', async () => {
+  it('reports a booking refused inside a 200 answer instead of success', async () => {
     const api = await connect();
-    await api.checkFreeTime(end, new Member('0', fake.room), start);
     fake.fail(
       { kind: 'errorInside200', code: 'ErrorCalendarInvalidTimeZone', text: "The time zone isn't valid." },
       1,
+      'CreateItem',
     );
-    const createFails = api.post(
-      '<soapenv:Envelope xmlns:soapenv="http://schemas.xmlsoap.org/soap/envelope/"><soapenv:Body><mes:CreateItem xmlns:mes="m"/></soapenv:Body></soapenv:Envelope>',
+    await expect(api.addEventLegacy(end, start, 'Planning')).rejects.toThrow(
+      new ExchangeException("The time zone isn't valid."),
     );
-    await expect(createFails).rejects.toThrow(new ExchangeException("The time zone isn't valid."));
     await api.close();
   });
 });
