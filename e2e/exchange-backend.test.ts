@@ -5,7 +5,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEwsFake, type EwsFake } from '../test/fakes/ews/ews-fake.js';
+import { decodeEnvelope } from '../src/runtime/integrations/calendar-backend.js';
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
+import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
+import { serverAddresses } from '../src/runtime/server/init-server.js';
 import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
@@ -102,5 +105,29 @@ describe('a panel on Exchange', () => {
       ['Планёрка', 'calendar'],
       ['Бронирование на 15 минут', 'drafts'],
     ]);
+  });
+
+  it('the web admin page shows the connection without its password and saves it keeping the password', async () => {
+    const { api, web } = serverAddresses();
+    const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
+    await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+    await admin.getByLabel('Пароль').fill('2402');
+    await admin.getByRole('button', { name: 'Войти' }).click();
+    const section = admin.getByRole('form', { name: 'Microsoft Exchange' });
+    await expect.poll(() => section.locator('input[name="exchange-url"]').inputValue()).toBe(fake.url);
+    await expect(section.locator('input[name="exchange-password"]').inputValue()).resolves.toBe('');
+    const handshakes = fake.authentications.length;
+
+    await section.getByRole('button', { name: 'Подключить Exchange' }).click();
+    await section.getByText('Exchange подключен').waitFor();
+    expect(fake.authentications.slice(handshakes).every((result) => result.valid)).toBe(true);
+
+    await section.locator('input[name="exchange-password"]').fill('wrong');
+    await section.getByRole('button', { name: 'Подключить Exchange' }).click();
+    await section.getByText('Сервер Exchange не принял настройки').waitFor();
+    await screenshot(admin, 'exchange-admin');
+    const stored = decodeEnvelope((await Storage.getJson(StorageKeys.exchange))!, 'exchange');
+    expect(stored).toMatchObject({ password: fake.password });
+    await admin.close();
   });
 });
