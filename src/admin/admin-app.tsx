@@ -99,7 +99,11 @@ export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
     <div className="page">
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
       <SettingsForm texts={props.texts} api={session.api} />
-      <ExchangePanel texts={props.texts} api={session.api} />
+      <ExchangePanel
+        texts={props.texts}
+        api={session.api}
+        onSaved={() => setSession({ ...session, integration: 'exchange' })}
+      />
       <PicturesPanel texts={props.texts} api={session.api} />
       <MicrosoftPanel
         texts={props.texts}

@@ -27,7 +27,7 @@ function draftOf(json: Record<string, unknown> | null): ExchangeDraft {
 }
 
 /** The Exchange connection; the password is never shown, and left empty it keeps the stored one. */
-export function ExchangePanel(props: { texts: AdminTexts; api: AdminApi }) {
+export function ExchangePanel(props: { texts: AdminTexts; api: AdminApi; onSaved(): void }) {
   const { texts, api } = props;
   const [draft, setDraft] = useState<ExchangeDraft>(emptyDraft);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
@@ -56,6 +56,7 @@ export function ExchangePanel(props: { texts: AdminTexts; api: AdminApi }) {
       await api.postBackend('exchange', password === '' ? rest : { ...rest, password });
       setDraft((current) => ({ ...current, password: '' }));
       setStatus({ kind: 'saved', text: texts.exchangeSaved });
+      props.onSaved();
     } catch (error) {
       // The panel answers every refused record alike; here that means the server did not take it.
       const refused = error instanceof AdminApiError && error.failure === 'refused';
