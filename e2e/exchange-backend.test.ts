@@ -120,6 +120,7 @@ describe('a panel on Exchange', () => {
 
     await section.getByRole('button', { name: 'Подключить Exchange' }).click();
     await section.getByText('Exchange подключен').waitFor();
+    await expect(admin.getByTestId('backend').textContent()).resolves.toBe('Microsoft Exchange');
     expect(fake.authentications.slice(handshakes).every((result) => result.valid)).toBe(true);
 
     await section.locator('input[name="exchange-password"]').fill('wrong');
