@@ -62,13 +62,40 @@ export class NtlmClient {
     return this.handshake(options);
   }
 
+  /** The type 3 message for a challenge; the library trusts its input, so the challenge is checked first. */
+  private authenticateMessage(header: string): string {
+    const token = Buffer.from(header.slice('NTLM '.length), 'base64');
+    if (token.length < 32 || token.toString('latin1', 0, 8) !== 'NTLMSSP\0' || token.readUInt32LE(8) !== 2) {
+      throw new NtlmHandshakeError('NTLM: the server sent no challenge message');
+    }
+    try {
+      let problem: Error | null = null;
+      const challenge = ntlm.parseType2Message(header, (error) => {
+        problem = error;
+      });
+      if (challenge === null) throw problem ?? new Error('unreadable challenge');
+      return ntlm.createType3Message(challenge, {
+        domain: '',
+        workstation: '',
+        username: this.credentials.login,
+        password: this.credentials.password,
+      });
+    } catch (error) {
+      throw new NtlmHandshakeError(`NTLM: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
   private async handshake(options: HttpRequest): Promise<HttpResponse> {
-    const names = { domain: '', workstation: '' };
     const { body: _body, ...withoutBody } = options;
     const negotiate = await this.connection.request({
       ...withoutBody,
       maxRedirections: 0,
-      headers: { ...options.headers, authorization: ntlm.createType1Message({ ...names }) },
+      headers: {
+        ...options.headers,
+        authorization: ntlm.createType1Message({ domain: '', workstation: '' }),
+      },
     });
     if (negotiate.status !== 401) {
       // The server wants no authentication: the request itself has not been sent yet unless it had no body.
@@ -76,16 +103,7 @@ export class NtlmClient {
     }
     const header = challengeOf(negotiate);
     if (header === null) return negotiate;
-    let problem: Error | null = null;
-    const challenge = ntlm.parseType2Message(header, (error) => {
-      problem = error;
-    });
-    if (challenge === null) throw new NtlmHandshakeError(`NTLM: ${problem ?? 'unreadable challenge'}`);
-    const authenticate = ntlm.createType3Message(challenge, {
-      ...names,
-      username: this.credentials.login,
-      password: this.credentials.password,
-    });
+    const authenticate = this.authenticateMessage(header);
     const answer = await this.connection.request({
       ...options,
       maxRedirections: 0,
