@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApi, type DeviceInfo } from './api-client.js';
+import { ExchangePanel } from './exchange-panel.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
 import { MicrosoftPanel } from './microsoft-panel.js';
@@ -99,6 +100,11 @@ export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
     <div className="page">
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
       <SettingsForm texts={props.texts} api={session.api} />
+      <ExchangePanel
+        texts={props.texts}
+        api={session.api}
+        onSaved={() => setSession({ ...session, integration: 'exchange' })}
+      />
       <PicturesPanel texts={props.texts} api={session.api} />
       <MicrosoftPanel
         texts={props.texts}

@@ -4,6 +4,7 @@ import { commonTexts } from './common-texts.js';
 import { timeTexts } from './time-texts.js';
 import { bookingTexts } from './booking-texts.js';
 import { integrationTexts } from './integration-texts.js';
+import { exchangeTexts } from './exchange-texts.js';
 import { dialogTexts } from './dialog-texts.js';
 import { errorPageTexts } from './error-page-texts.js';
 import { eventAddTexts } from './event-add-texts.js';
@@ -19,6 +20,7 @@ const sections = [
   commonTexts,
   timeTexts,
   integrationTexts,
+  exchangeTexts,
   dialogTexts,
   errorPageTexts,
   settingsTexts,

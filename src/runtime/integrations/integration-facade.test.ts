@@ -123,6 +123,7 @@ describe('IntegrationApi.initialize', () => {
     ['names no backend', 'ru', 'outlook'],
     ['names a backend that is not built in', 'en', 'exchange'],
   ])('leaves no integration when the stored key %s', async (_case, locale, key) => {
+    delete creators.exchange;
     AppLocale.set(locale);
     await Storage.save(key, StorageKeys.integration);
     await IntegrationApi.initialize();

@@ -96,3 +96,29 @@ describe('HttpClient', () => {
     );
   });
 });
+
+describe('HttpClient.connection', () => {
+  it('sends its requests one after the other over one kept connection and counts new connections', async () => {
+    fake = await startFakeServer((request) => ({ body: String(request.headers['x-n']) }));
+    const connection = client.connection(fake.url);
+    const answers = await Promise.all(
+      [1, 2, 3].map((n) => connection.request({ url: `${fake!.url}/`, headers: { 'x-n': String(n) } })),
+    );
+    expect(answers.map((answer) => answer.text())).toEqual(['1', '2', '3']);
+    expect(connection.connects).toBe(1);
+    await connection.close();
+  });
+
+  it('keeps the time-outs and failure types of the client', async () => {
+    fake = await startFakeServer(() => ({ hang: true }));
+    const connection = client.connection(fake.url);
+    await expect(connection.request({ url: fake.url, receiveTimeoutMs: 50 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+    await connection.close();
+    const closed = `http://127.0.0.1:${await freePort()}/`;
+    const refused = client.connection(closed);
+    await expect(refused.request({ url: closed })).rejects.toBeInstanceOf(HttpConnectionError);
+    await refused.close();
+  });
+});

@@ -1,5 +1,5 @@
 import { rootCertificates } from 'node:tls';
-import { Agent, FormData, interceptors, request, type Dispatcher } from 'undici';
+import { Agent, Client, FormData, interceptors, request, type Dispatcher } from 'undici';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -159,6 +159,24 @@ export class HttpClient {
   }
 
   async request(options: HttpRequest): Promise<HttpResponse> {
+    return this.send(this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs), options);
+  }
+
+  /**
+   * A client over one keep-alive connection to `origin`, for peers that authenticate the connection itself
+   * (NTLM): requests wait their turn on it, and a dropped connection is made anew on the next request.
+   */
+  connection(origin: string | URL, connectTimeoutMs = this.timeoutMs): HttpConnection {
+    const client = new Client(new URL(origin).origin, {
+      connect: { timeout: connectTimeoutMs, ...(this.ca ? { ca: this.ca } : {}) },
+      pipelining: 1,
+    });
+    return new HttpConnection(client, client.compose(interceptors.redirect()), (dispatcher, options) =>
+      this.send(dispatcher, options),
+    );
+  }
+
+  private async send(dispatcher: Dispatcher, options: HttpRequest): Promise<HttpResponse> {
     const url = new URL(options.url);
     for (const [name, value] of Object.entries(options.query ?? {}))
       url.searchParams.append(name, String(value));
@@ -174,7 +192,7 @@ export class HttpClient {
         method: options.method ?? 'GET',
         headers,
         body: payload,
-        dispatcher: this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs),
+        dispatcher,
         maxRedirections: options.maxRedirections ?? 5,
         headersTimeout: receiveTimeout,
         bodyTimeout: receiveTimeout,
@@ -219,6 +237,38 @@ export class HttpClient {
       this.dispatchers.set(connectTimeout, pool);
     }
     return pool;
+  }
+}
+
+/** One keep-alive connection of an `HttpClient`; see `HttpClient.connection`. */
+export class HttpConnection {
+  private _connects = 0;
+  private _closed = false;
+
+  constructor(
+    private readonly client: Client,
+    private readonly dispatcher: Dispatcher,
+    private readonly sendVia: (dispatcher: Dispatcher, options: HttpRequest) => Promise<HttpResponse>,
+  ) {
+    client.on('connect', () => {
+      this._connects += 1;
+    });
+  }
+
+  /** How many times the connection was made; a change means the peer sees a new connection. */
+  get connects(): number {
+    return this._connects;
+  }
+
+  /** Its connect time-out is the connection's own; the request's `connectTimeoutMs` is not used. */
+  request(options: HttpRequest): Promise<HttpResponse> {
+    return this.sendVia(this.dispatcher, options);
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this.client.close();
   }
 }
 

@@ -10,14 +10,17 @@ import type {
   CalendarBackend,
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
+import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
+import { exchangeEndpoints } from '../server/settings-api/exchange-endpoints.js';
 import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
+import { exchangePage } from '../settings-pages/remote-backend/exchange-page.js';
 import { microsoftPage } from '../settings-pages/remote-backend/microsoft-page.js';
 import type { RemoteBackendPageSpec } from '../settings-pages/remote-backend/remote-backend-page-spec.js';
 
@@ -33,6 +36,7 @@ export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegist
 /** Every backend this build carries, by kind; adding a backend is one entry here. */
 export const backendRegistrations = {
   local: { create: createLocalBackend },
+  exchange: { create: createExchangeBackend, settingsPage: exchangePage, endpoints: exchangeEndpoints },
   microsoft: { create: createMicrosoftBackend, settingsPage: microsoftPage, endpoints: microsoftEndpoints },
 } satisfies BackendRegistrations;
 

@@ -1,0 +1,158 @@
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { Folder } from '../../../core/integrations/exchange/folder.js';
+import { EventModel } from '../../../core/records/event-model.js';
+import { Member } from '../../../core/records/member.js';
+import { User } from '../../../core/records/user.js';
+import { DateTime } from '../../../core/time/date-time.js';
+
+/** An answer that is not XML; the message is the parser's. */
+export class XmlAnswerError extends Error {
+  override readonly name = 'XmlAnswerError';
+}
+
+export function parseXml(text: string): Document {
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new XmlAnswerError(message);
+    },
+  });
+  return parser.parseFromString(text, 'text/xml');
+}
+
+type Scope = Document | Element;
+
+/** Every element named so (qualified name as written, prefix included) anywhere below `scope`. */
+export function allNamed(scope: Scope, name: string): Element[] {
+  return Array.from(scope.getElementsByTagName(name));
+}
+
+export function firstNamed(scope: Scope, name: string): Element | null {
+  return scope.getElementsByTagName(name)[0] ?? null;
+}
+
+/** The first direct child element named so. */
+export function childNamed(element: Element | null, name: string): Element | null {
+  if (element === null) return null;
+  for (let node = element.firstChild; node !== null; node = node.nextSibling) {
+    if (node.nodeType === node.ELEMENT_NODE && (node as Element).tagName === name) return node as Element;
+  }
+  return null;
+}
+
+function textOfChild(element: Element | null, ...path: string[]): string | null {
+  let current = element;
+  for (const name of path) current = childNamed(current, name);
+  return current?.textContent ?? null;
+}
+
+/** The text of the first "faultstring" of a SOAP fault, or null. */
+export function faultString(document: Document): string | null {
+  return firstNamed(document, 'faultstring')?.textContent ?? null;
+}
+
+/**
+ * The message of the first response that EWS marks as an error inside a successful HTTP answer. Prefixes
+ * differ between servers, so the element is matched by its local name here.
+ */
+export function responseError(document: Document): string | null {
+  for (const element of Array.from(document.getElementsByTagName('*'))) {
+    if (element.getAttribute('ResponseClass') !== 'Error') continue;
+    const text = Array.from(element.getElementsByTagName('*')).find(
+      (child) => child.localName === 'MessageText',
+    );
+    const code = Array.from(element.getElementsByTagName('*')).find(
+      (child) => child.localName === 'ResponseCode',
+    );
+    return text?.textContent || code?.textContent || 'Error';
+  }
+  return null;
+}
+
+export function folderFrom(document: Document): Folder {
+  const id = firstNamed(document, 't:FolderId');
+  return new Folder(id?.getAttribute('Id') ?? '', id?.getAttribute('ChangeKey') ?? '');
+}
+
+/** Wall-clock date and time to whole seconds; a fraction or zone after the seconds is ignored. */
+function wallClockUtc(text: string): DateTime {
+  const match = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(text.trim());
+  if (!match) throw new XmlAnswerError(`not a date-time: ${text}`);
+  const [, y, mo, d, h, mi, s] = match.map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return DateTime.utc(y, mo, d, h, mi, s);
+}
+
+/** A "t:CalendarItem" of a FindItem answer (times in UTC), before its details are known. */
+export function eventFromXml(item: Element, now: DateTime): EventModel {
+  const startText = textOfChild(item, 't:Start');
+  const endText = textOfChild(item, 't:End');
+  if (startText === null || endText === null)
+    throw new XmlAnswerError('a calendar item without start or end');
+  const dateFrom = wallClockUtc(startText).toLocal();
+  const dateTo = wallClockUtc(endText).toLocal();
+  const itemId = childNamed(item, 't:ItemId');
+  return new EventModel({
+    id: itemId?.getAttribute('Id') ?? '',
+    changeKey: itemId?.getAttribute('ChangeKey') ?? '',
+    name: textOfChild(item, 't:Organizer', 't:Mailbox', 't:Name') ?? '',
+    nameUserEvent: textOfChild(item, 't:Subject') ?? '',
+    dateFrom,
+    dateTo,
+    dateCreate: DateTime.tryParse(startText) ?? wallClockUtc(startText),
+    isGoingNow: EventModel.eventIsGoingNow(dateFrom, dateTo, now),
+    isPrivate: false,
+    showTitle: true,
+  });
+}
+
+export function memberFromXml(attendee: Element): Member {
+  return new Member(
+    '0',
+    textOfChild(attendee, 't:Mailbox', 't:EmailAddress') ?? '',
+    textOfChild(attendee, 't:Mailbox', 't:Name'),
+  );
+}
+
+/** What a GetItem answer adds to a meeting: its attendees and whether it is private. */
+export interface ItemDetails {
+  readonly members: readonly Member[];
+  readonly isPrivate: boolean;
+}
+
+/** Attendees required and optional alike; a missing sensitivity counts as private. */
+export function detailsFrom(scope: Scope): ItemDetails {
+  return {
+    members: allNamed(scope, 't:Attendee').map(memberFromXml),
+    isPrivate: firstNamed(scope, 't:Sensitivity')?.textContent !== 'Normal',
+  };
+}
+
+/** The details of each item of a GetItem answer, by item id. */
+export function detailsByItemId(document: Document): Map<string, ItemDetails> {
+  const details = new Map<string, ItemDetails>();
+  for (const item of allNamed(document, 't:CalendarItem')) {
+    const id = childNamed(item, 't:ItemId')?.getAttribute('Id');
+    if (id) details.set(id, detailsFrom(item));
+  }
+  return details;
+}
+
+export function userFromXml(persona: Element): User {
+  return new User({
+    id: childNamed(persona, 'PersonaId')?.getAttribute('Id') ?? '',
+    name: textOfChild(persona, 'DisplayName') ?? '',
+    email: textOfChild(persona, 'EmailAddress', 'EmailAddress') ?? '',
+  });
+}
+
+/** Busy unless no "CalendarEvent" has a "BusyType" child of exactly "Busy". */
+export function isBusy(document: Document): boolean {
+  return allNamed(document, 'CalendarEvent').some((event) => textOfChild(event, 'BusyType') === 'Busy');
+}

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startEwsFake, type EwsFake } from '../../../../test/fakes/ews/ews-fake.js';
+import { useLogRecorder } from '../../../../test/log-recorder.js';
+import { ExchangeException, InternetException } from '../../../core/errors/integration-exceptions.js';
+import type { Locale } from '../../../core/l10n/locale.js';
+import { Member } from '../../../core/records/member.js';
+import { DateTime } from '../../../core/time/date-time.js';
+import { HttpClient } from '../../platform/http-client.js';
+import { runtimeConfigSchema } from '../../platform/runtime-config.js';
+import type { BackendContext } from '../calendar-backend.js';
+import { createExchangeBackend, ExchangeApi } from './exchange-api.js';
+
+const now = DateTime.utc(2025, 3, 3, 6, 0);
+const yearAhead = DateTime.utc(2026, 3, 3, 6, 0);
+const logs = useLogRecorder();
+
+let fake: EwsFake;
+let http: HttpClient;
+let locale: Locale;
+let saved: unknown[];
+let clockNow: DateTime;
+
+function context(): BackendContext {
+  return {
+    clock: { now: () => clockNow },
+    locale: () => locale,
+    dataDir: '',
+    http,
+    runtime: runtimeConfigSchema.parse({}),
+    settings: { save: async (json) => void saved.push(json) },
+  };
+}
+
+function settings(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    url: fake.url,
+    login: fake.login,
+    password: fake.password,
+    userId: fake.room,
+    ...overrides,
+  };
+}
+
+async function connect(overrides: Record<string, unknown> = {}): Promise<ExchangeApi> {
+  return ExchangeApi.init(settings(overrides), context());
+}
+
+beforeEach(async () => {
+  fake = await startEwsFake();
+  http = new HttpClient({ timeoutMs: 300 });
+  locale = 'en';
+  saved = [];
+  clockNow = now;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await http.close();
+  await fake.stop();
+});
+
+describe('init', () => {
+  it('authenticates with NTLMv2 as typed, finds the calendar and stores it with the settings', async () => {
+    const api = await connect();
+    expect(fake.authentications).toEqual([
+      { user: 'EXAMPLE\\panel', domain: '', workstation: '', valid: true, ntlmV2: true },
+    ]);
+    expect(api.exchange.folderCalendar?.toString()).toBe(
+      'Folder{id: AAMkCalendarFolder=, changeKey: AgAAABYAAAA}',
+    );
+    expect(saved).toEqual([
+      { ...settings(), folderCalendar: { id: 'AAMkCalendarFolder=', changeKey: 'AgAAABYAAAA' }, admin: true },
+    ]);
+    expect(api.toString()).not.toContain(fake.password);
+    await api.close();
+  });
+
+  it('keeps one connection: later requests skip the handshake until the connection is new', async () => {
+    const api = await connect();
+    await api.getEvents(yearAhead, now);
+    await api.getEvents(yearAhead, now);
+    expect(fake.handshakes).toBe(1);
+    fake.dropConnections();
+    // Let the client see the connection close, as it would after a server restart.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await api.getEvents(yearAhead, now);
+    expect(fake.handshakes).toBe(2);
+    expect(fake.connections).toBe(2);
+    await api.close();
+  });
+
+  it('uses impersonation when the stored settings have no "admin" key', async () => {
+    await (await connect()).close();
+    expect(fake.operationsNamed('GetFolder')[0]?.document).toContain(
+      '<typ:ExchangeImpersonation><typ:ConnectingSID><typ:SmtpAddress>room@example.org</typ:SmtpAddress>',
+    );
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a wrong password', () => connect({ password: 'wrong' }), 'Произошла ошибка'],
+    ['an address that is no URL', () => connect({ url: 'mail.example.org/EWS' }), 'Invalid URL'],
+    [
+      'a refused connection',
+      async () => {
+        const closed = settings();
+        await fake.stop();
+        return ExchangeApi.init(closed, context());
+      },
+      'ECONNREFUSED',
+    ],
+  ])('fails with ExchangeException on %s', async (_case, run, message) => {
+    const failure = await run().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ExchangeException);
+    expect((failure as Error).message).toContain(message);
+    expect(saved).toEqual([]);
+  });
+
+  it('fails with the fault text when GetFolder fails', async () => {
+    const api = new ExchangeApi((await connect()).exchange, context());
+    api.registerClient();
+    fake.fail({ kind: 'soapFault', text: 'The impersonation principal name is invalid.' });
+    await expect(api.getFolder()).rejects.toThrow(
+      new ExchangeException('The impersonation principal name is invalid.'),
+    );
+    await api.close();
+  });
+
+  it('reads its record through the stored envelope', async () => {
+    const api = await createExchangeBackend({
+      envelope: { exchange: JSON.stringify(settings({ admin: false })) },
+      context: context(),
+    });
+    expect(api.kind).toBe('exchange');
+    expect(fake.operationsNamed('GetFolder')[0]?.document).not.toContain('ExchangeImpersonation');
+    await api.close?.();
+  });
+});
+
+describe('getEvents', () => {
+  it('converts the UTC times to local time: 10:00–11:00 UTC shows 13:00–14:00 at UTC+3', async () => {
+    fake.addItem({
+      subject: 'Planning',
+      organizer: 'Olga',
+      start: new Date('2025-03-03T10:00:00Z'),
+      end: new Date('2025-03-03T11:00:00Z'),
+    });
+    const api = await connect();
+    const [event] = await api.getEvents(yearAhead, now);
+    expect([event?.dateFrom.hour, event?.dateFrom.minute, event?.dateTo.hour, event?.dateFrom.isUtc]).toEqual(
+      [13, 0, 14, false],
+    );
+    expect(event?.dateCreate.toString()).toBe('2025-03-03 10:00:00.000Z');
+    expect([event?.name, event?.nameUserEvent, event?.showTitle, event?.isGoingNow]).toEqual([
+      'Olga',
+      'Planning',
+      true,
+      false,
+    ]);
+    await api.close();
+  });
+
+  it('reads attendees and sensitivity; a meeting without sensitivity is private', async () => {
+    fake.addItem({
+      start: new Date('2025-03-03T10:00:00Z'),
+      end: new Date('2025-03-03T11:00:00Z'),
+      attendees: [
+        { name: 'Ivan', email: 'ivan@example.org' },
+        { name: 'Olga', email: 'olga@example.org' },
+      ],
+    });
+    fake.addItem({
+      start: new Date('2025-03-03T12:00:00Z'),
+      end: new Date('2025-03-03T13:00:00Z'),
+      sensitivity: null,
+    });
+    fake.addItem({
+      start: new Date('2025-03-03T14:00:00Z'),
+      end: new Date('2025-03-03T15:00:00Z'),
+      sensitivity: 'Private',
+    });
+    const api = await connect();
+    const events = await api.getEvents(yearAhead, now);
+    expect(events.map((event) => [event.members?.map(String), event.isPrivate])).toEqual([
+      [['Ivan', 'Olga'], false],
+      [[], true],
+      [[], true],
+    ]);
+    await api.close();
+  });
+
+  it('asks GetItem only for new or changed meetings, all in one request', async () => {
+    const first = fake.addItem({
+      start: new Date('2025-03-03T10:00:00Z'),
+      end: new Date('2025-03-03T11:00:00Z'),
+    });
+    fake.addItem({ start: new Date('2025-03-03T12:00:00Z'), end: new Date('2025-03-03T13:00:00Z') });
+    const api = await connect();
+    await api.getEvents(yearAhead, now);
+    expect(fake.operationsNamed('GetItem')).toHaveLength(1);
+    expect(fake.operationsNamed('GetItem')[0]?.document.match(/<typ:ItemId /g)).toHaveLength(2);
+
+    await api.getEvents(yearAhead, now);
+    expect(fake.operationsNamed('GetItem')).toHaveLength(1);
+
+    fake.change(first.id, {
+      attendees: [{ name: 'Ivan', email: 'ivan@example.org' }],
+      sensitivity: 'Private',
+    });
+    fake.addItem({ start: new Date('2025-03-04T12:00:00Z'), end: new Date('2025-03-04T13:00:00Z') });
+    const events = await api.getEvents(yearAhead, now);
+    const getItems = fake.operationsNamed('GetItem');
+    expect(getItems).toHaveLength(2);
+    expect(getItems[1]?.document.match(/<typ:ItemId /g)).toHaveLength(2);
+    expect(events[0]?.members?.map(String)).toEqual(['Ivan']);
+    expect(events[0]?.isPrivate).toBe(true);
+    await api.close();
+  });
+
+  it('tells a running meeting from the clock even when the answer is the same as before', async () => {
+    fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+    const api = await connect();
+    expect((await api.getEvents(yearAhead, now))[0]?.isGoingNow).toBe(false);
+    clockNow = DateTime.utc(2025, 3, 3, 10, 30);
+    expect((await api.getEvents(yearAhead, now))[0]?.isGoingNow).toBe(true);
+    await api.close();
+  });
+
+  it.each([
+    [
+      'an error inside a 200 answer',
+      {
+        kind: 'errorInside200',
+        code: 'ErrorFolderNotFound',
+        text: 'The specified folder could not be found in the store.',
+      } as const,
+      'The specified folder could not be found in the store.',
+    ],
+    [
+      'a SOAP fault',
+      { kind: 'soapFault', text: 'The request failed schema validation.' } as const,
+      'The request failed schema validation.',
+    ],
+    ['a non-200 answer without fault', { kind: 'statusWithoutFault', status: 503 } as const, 'Unknown error'],
+  ])('raises ExchangeException on %s', async (_case, failure, message) => {
+    const api = await connect();
+    fake.fail(failure);
+    await expect(api.getEvents(yearAhead, now)).rejects.toThrow(new ExchangeException(message));
+    await api.close();
+  });
+
+  it('gives "Неизвестная ошибка" for a non-200 answer without fault in Russian', async () => {
+    locale = 'ru';
+    const api = await connect();
+    fake.fail({ kind: 'statusWithoutFault', status: 500 });
+    await expect(api.getEvents(yearAhead, now)).rejects.toThrow(new ExchangeException('Неизвестная ошибка'));
+    expect(logs.messages()).toContain('Неизвестная ошибка');
+    await api.close();
+  });
+
+  it.each([
+    ['a dropped connection', { kind: 'drop' } as const, 'Отсутствует подключение к интернету'],
+    [
+      'an answer that never comes',
+      { kind: 'slow' } as const,
+      'Сервер недоступен, проверьте подключение к интернету и повторите попытку',
+    ],
+  ])(
+    'raises InternetException on %s and works again once the server answers',
+    async (_case, failure, message) => {
+      const api = await connect();
+      fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+      fake.fail(failure);
+      // The panel's poll retries every 10 s while the server stays away; each try fails the same way.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await expect(api.getEvents(yearAhead, now)).rejects.toThrow(new InternetException(message));
+      }
+      fake.recover();
+      expect(await api.getEvents(yearAhead, now)).toHaveLength(1);
+      await api.close();
+    },
+  );
+});
+
+describe('addEventLegacy', () => {
+  const start = DateTime.utc(2025, 3, 3, 10, 0);
+  const end = DateTime.utc(2025, 3, 3, 11, 0);
+  const members = [
+    new Member('u1', 'ivan@example.org', 'Ivan'),
+    new Member('u2', 'olga@example.org', 'Olga'),
+    new Member('u3', 'petr@example.org', 'Petr'),
+  ];
+
+  it('creates the meeting after checking the room and every member', async () => {
+    const api = await connect();
+    await api.addEventLegacy(end, start, 'Planning', { members });
+    expect(
+      fake
+        .operationsNamed('GetUserAvailabilityRequest')
+        .map((operation) => /<typ:Address>(.*?)</.exec(operation.document)?.[1]),
+    ).toEqual(['room@example.org', 'ivan@example.org', 'olga@example.org', 'petr@example.org']);
+    const [created] = fake.calendar();
+    expect([created?.subject, created?.start.toISOString(), created?.attendees.map((a) => a.email)]).toEqual([
+      'Planning',
+      '2025-03-03T10:00:00.000Z',
+      ['ivan@example.org', 'olga@example.org', 'petr@example.org'],
+    ]);
+    await api.close();
+  });
+
+  it('fails naming the second member when busy; the third is never asked and nothing is created', async () => {
+    fake.busy.set('olga@example.org', [
+      { start: new Date('2025-03-03T10:30:00Z'), end: new Date('2025-03-03T12:00:00Z') },
+    ]);
+    const api = await connect();
+    await expect(api.addEventLegacy(end, start, 'Planning', { members })).rejects.toThrow(
+      new ExchangeException('Employee Olga is busy at this time'),
+    );
+    locale = 'ru';
+    await expect(api.addEventLegacy(end, start, 'Planning', { members })).rejects.toThrow(
+      new ExchangeException('Сотрудник в Olga это время занят'),
+    );
+    const asked = fake.operationsNamed('GetUserAvailabilityRequest').map((operation) => operation.document);
+    expect(asked.filter((document) => document.includes('petr@example.org'))).toEqual([]);
+    expect(fake.operationsNamed('CreateItem')).toEqual([]);
+    await api.close();
+  });
+
+  it('refuses a busy room', async () => {
+    fake.addItem({ start: new Date('2025-03-03T10:45:00Z'), end: new Date('2025-03-03T11:30:00Z') });
+    const api = await connect();
+    await expect(api.addEventLegacy(end, start, 'Planning')).rejects.toThrow(
+      new ExchangeException('The meeting room is busy at this time'),
+    );
+    expect(fake.operationsNamed('CreateItem')).toEqual([]);
+    await api.close();
+  });
+
+  it('reports a booking refused inside a 200 answer instead of success', async () => {
+    const api = await connect();
+    fake.fail(
+      { kind: 'errorInside200', code: 'ErrorCalendarInvalidTimeZone', text: "The time zone isn't valid." },
+      1,
+      'CreateItem',
+    );
+    await expect(api.addEventLegacy(end, start, 'Planning')).rejects.toThrow(
+      new ExchangeException("The time zone isn't valid."),
+    );
+    await api.close();
+  });
+});
+
+describe('deleteEvent and getUsers', () => {
+  it('moves the meeting to drafts; a second release is reported as the error it is', async () => {
+    fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+    const api = await connect();
+    const [event] = await api.getEvents(yearAhead, now);
+    await api.deleteEvent(event!);
+    expect([...fake.items.values()].map((item) => item.folder)).toEqual(['drafts']);
+    expect(await api.getEvents(yearAhead, now)).toEqual([]);
+    await expect(api.deleteEvent(event!)).rejects.toThrow(
+      new ExchangeException('The specified object was not found in the store.'),
+    );
+    await api.close();
+  });
+
+  it('finds people in the directory', async () => {
+    fake.people.push({ id: 'P1', name: 'Ivan Petrov', email: 'ivan@example.org', title: 'Engineer' });
+    fake.people.push({ id: 'P2', name: 'Olga', email: 'olga@example.org' });
+    const api = await connect();
+    const users = await api.getUsers('ivan');
+    expect(users.map(String)).toEqual([
+      'User{id: P1, name: Ivan Petrov, email: ivan@example.org, lastName: null, secondName: null, avatar: null, workPosition: null}',
+    ]);
+    await api.close();
+  });
+});

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startEwsFake, type EwsFake } from '../../../../test/fakes/ews/ews-fake.js';
+import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
+import { decodeEnvelope } from '../../integrations/calendar-backend.js';
+import { IntegrationApi } from '../../integrations/integration-facade.js';
+import { Storage, StorageKeys } from '../../platform/storage.js';
+import type { ApiAnswer, ApiRequest } from './api-types.js';
+import { exchangeEndpoints } from './exchange-endpoints.js';
+import { defaultCorsHeaders } from './responses.js';
+
+const fixture = useSettingsPages();
+let fake: EwsFake;
+
+beforeEach(async () => {
+  await fixture();
+  fake = await startEwsFake();
+});
+
+afterEach(async () => {
+  if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
+  await fake.stop();
+});
+
+function request(body?: unknown): ApiRequest {
+  const text = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
+  return { headers: {}, body: text === undefined ? undefined : Buffer.from(text), ip: '127.0.0.1' };
+}
+
+const get = (): Promise<ApiAnswer> => exchangeEndpoints.get(request());
+const post = (body: unknown): Promise<ApiAnswer> => exchangeEndpoints.post(request(body));
+
+function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    url: fake.url,
+    login: fake.login,
+    password: fake.password,
+    userId: fake.room,
+    admin: true,
+    ...overrides,
+  };
+}
+
+async function storedPassword(): Promise<unknown> {
+  const envelope = await Storage.getJson(StorageKeys.exchange);
+  return (decodeEnvelope(envelope!, 'exchange') as Record<string, unknown>)['password'];
+}
+
+describe('the Exchange settings endpoints', () => {
+  it('answers 404 with CORS while nothing is stored', async () => {
+    expect(await get()).toEqual({ status: 404, headers: defaultCorsHeaders, body: '' });
+  });
+
+  it('makes Exchange the active backend, and the GET answers the record without the password', async () => {
+    expect(await post(record())).toEqual({ status: 200, headers: defaultCorsHeaders, body: '' });
+    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    const answer = await get();
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({
+      url: fake.url,
+      login: fake.login,
+      userId: fake.room,
+      folderCalendar: null,
+      admin: true,
+    });
+    expect(answer.body).not.toContain(fake.password);
+  });
+
+  it.each([
+    ['left out', (body: Record<string, unknown>) => ({ ...body, password: undefined })],
+    ['empty', (body: Record<string, unknown>) => ({ ...body, password: '' })],
+  ])('keeps the stored password when a POST sends it %s', async (_case, change) => {
+    await post(record());
+    const answer = await post(change(record({ userId: 'other-room@example.org' })));
+    expect(answer.status).toBe(200);
+    expect(await storedPassword()).toBe(fake.password);
+    expect(JSON.parse((await get()).body)['userId']).toBe('other-room@example.org');
+  });
+
+  it.each([
+    ['not JSON', '{url'],
+    ['a JSON array', '[]'],
+    ['a record without its texts', JSON.stringify({ url: 'x' })],
+  ])('answers 400 "Неверный формат" as plain text with CORS to a body that is %s', async (_case, body) => {
+    expect(await post(body)).toEqual({ status: 400, headers: defaultCorsHeaders, body: 'Неверный формат' });
+  });
+
+  it('answers 400 without CORS when the stored record cannot be read', async () => {
+    await Storage.save(JSON.stringify({ exchange: '[1]' }), StorageKeys.exchange);
+    const answer = await get();
+    expect(answer.status).toBe(400);
+    expect(answer.headers).toBeUndefined();
+    expect(JSON.parse(answer.body)).toEqual({ status: 'error', message: 'Неверный формат' });
+  });
+
+  it('answers 400 and changes nothing when the server refuses the credentials', async () => {
+    await post(record());
+    expect((await post(record({ password: 'wrong', userId: 'x@example.org' }))).status).toBe(400);
+    expect(await storedPassword()).toBe(fake.password);
+  });
+});

@@ -1,0 +1,471 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { createChallenge, messageType, verifyAuthenticate, type Authenticated } from './ntlm-server.js';
+
+export interface FakeAttendee {
+  readonly name: string;
+  readonly email: string;
+}
+
+export interface FakeCalendarItem {
+  readonly id: string;
+  changeKey: string;
+  subject: string;
+  start: Date;
+  end: Date;
+  organizer: string;
+  attendees: FakeAttendee[];
+  /** Null leaves the element out of the GetItem answer. */
+  sensitivity: string | null;
+  folder: 'calendar' | 'drafts';
+}
+
+export interface FakePerson {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly title?: string;
+}
+
+/** How the next requests fail; `times` counts down, without it the failure stays until cleared. */
+export type EwsFailure =
+  | { readonly kind: 'soapFault'; readonly text: string }
+  | { readonly kind: 'statusWithoutFault'; readonly status: number }
+  | { readonly kind: 'errorInside200'; readonly code: string; readonly text: string }
+  | { readonly kind: 'slow' }
+  | { readonly kind: 'drop' };
+
+export interface EwsOperation {
+  readonly name: string;
+  readonly document: string;
+  readonly user: string;
+}
+
+export interface EwsFakeOptions {
+  readonly login?: string;
+  readonly password?: string;
+  /** The mailbox whose calendar the fake keeps. */
+  readonly room?: string;
+  /** Waited before every HTTP answer, handshake messages included. */
+  readonly delayMs?: number;
+}
+
+const typesNs = 'http://schemas.microsoft.com/exchange/services/2006/types';
+const messagesNs = 'http://schemas.microsoft.com/exchange/services/2006/messages';
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function envelope(body: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Header>' +
+    `<h:ServerVersionInfo MajorVersion="15" MinorVersion="1" MajorBuildNumber="2507" MinorBuildNumber="6" Version="V2017_07_11" xmlns:h="${typesNs}" xmlns="${typesNs}"/>` +
+    '</s:Header><s:Body xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">' +
+    body +
+    '</s:Body></s:Envelope>'
+  );
+}
+
+function utc(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+function mailbox(name: string, email: string): string {
+  return `<t:Mailbox><t:Name>${escapeXml(name)}</t:Name><t:EmailAddress>${escapeXml(email)}</t:EmailAddress><t:RoutingType>SMTP</t:RoutingType></t:Mailbox>`;
+}
+
+function itemId(item: FakeCalendarItem): string {
+  return `<t:ItemId Id="${escapeXml(item.id)}" ChangeKey="${escapeXml(item.changeKey)}"/>`;
+}
+
+function errorMessage(operation: string, code: string, text: string): string {
+  return (
+    `<m:${operation}ResponseMessage ResponseClass="Error"><m:MessageText>${escapeXml(text)}</m:MessageText>` +
+    `<m:ResponseCode>${code}</m:ResponseCode><m:DescriptiveLinkKey>0</m:DescriptiveLinkKey></m:${operation}ResponseMessage>`
+  );
+}
+
+function responses(operation: string, messages: string): string {
+  return envelope(
+    `<m:${operation}Response xmlns:m="${messagesNs}" xmlns:t="${typesNs}"><m:ResponseMessages>${messages}</m:ResponseMessages></m:${operation}Response>`,
+  );
+}
+
+function textOf(scope: Element, name: string): string {
+  return scope.getElementsByTagName(name)[0]?.textContent ?? '';
+}
+
+interface SocketState {
+  serverChallenge: Buffer | null;
+  user: string | null;
+}
+
+/**
+ * An Exchange server on 127.0.0.1: NTLMv2 per connection, the seven operations the panel sends, a room
+ * calendar in memory, a directory, busy mailboxes, and failures on demand.
+ */
+export class EwsFake {
+  readonly items = new Map<string, FakeCalendarItem>();
+  readonly people: FakePerson[] = [];
+  /** Busy intervals of mailboxes other than the room's. */
+  readonly busy = new Map<string, { start: Date; end: Date }[]>();
+  readonly operations: EwsOperation[] = [];
+  readonly authentications: Authenticated[] = [];
+  /** HTTP requests received, handshake messages included. */
+  httpRequests = 0;
+  handshakes = 0;
+  connections = 0;
+  delayMs: number;
+  readonly login: string;
+  readonly password: string;
+  readonly room: string;
+  private failure: { mode: EwsFailure; times: number | null; operation: string | null } | null = null;
+  private readonly sockets = new WeakMap<Socket, SocketState>();
+  private readonly open = new Set<Socket>();
+  private server: Server | null = null;
+  private nextId = 1;
+
+  constructor(options: EwsFakeOptions = {}) {
+    this.login = options.login ?? 'EXAMPLE\\panel';
+    this.password = options.password ?? 'Pa$$w0rd';
+    this.room = options.room ?? 'room@example.org';
+    this.delayMs = options.delayMs ?? 0;
+  }
+
+  get url(): string {
+    const address = this.server?.address() as AddressInfo | null | undefined;
+    if (!address) throw new Error('the EWS fake is not started');
+    return `http://127.0.0.1:${address.port}/EWS/Exchange.asmx`;
+  }
+
+  async start(): Promise<this> {
+    const server = createServer((request, response) => void this.handle(request, response));
+    server.keepAliveTimeout = 60_000;
+    server.on('connection', (socket) => {
+      this.connections += 1;
+      this.open.add(socket);
+      socket.on('close', () => this.open.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.server = server;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.open) socket.destroy();
+    const server = this.server;
+    this.server = null;
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** Makes the server forget every connection, as a restart would. */
+  dropConnections(): void {
+    for (const socket of this.open) socket.destroy();
+  }
+
+  /** Fails the next requests (of one operation, such as "CreateItem", when it is named). */
+  fail(mode: EwsFailure, times: number | null = null, operation: string | null = null): void {
+    this.failure = { mode, times, operation };
+  }
+
+  recover(): void {
+    this.failure = null;
+  }
+
+  addItem(fields: Partial<FakeCalendarItem> & { start: Date; end: Date }): FakeCalendarItem {
+    const id = fields.id ?? `AAMkItem${this.nextId++}=`;
+    const item: FakeCalendarItem = {
+      id,
+      changeKey: fields.changeKey ?? 'DwAAAA1',
+      subject: fields.subject ?? 'Meeting',
+      start: fields.start,
+      end: fields.end,
+      organizer: fields.organizer ?? 'Organizer',
+      attendees: fields.attendees ?? [],
+      sensitivity: fields.sensitivity === undefined ? 'Normal' : fields.sensitivity,
+      folder: fields.folder ?? 'calendar',
+    };
+    this.items.set(id, item);
+    return item;
+  }
+
+  /** Changes an item the way Exchange does: a new change key with every change. */
+  change(id: string, changes: Partial<Omit<FakeCalendarItem, 'id'>>): void {
+    const item = this.items.get(id);
+    if (!item) throw new Error(`no item ${id}`);
+    Object.assign(item, changes);
+    item.changeKey = `DwAAAA${this.nextId++}`;
+  }
+
+  calendar(): FakeCalendarItem[] {
+    return [...this.items.values()]
+      .filter((item) => item.folder === 'calendar')
+      .sort((a, b) => a.start.getTime() - b.start.getTime());
+  }
+
+  operationsNamed(name: string): EwsOperation[] {
+    return this.operations.filter((operation) => operation.name === name);
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    this.httpRequests += 1;
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    const socket = request.socket;
+    const state = this.sockets.get(socket) ?? { serverChallenge: null, user: null };
+    this.sockets.set(socket, state);
+    const authorization = request.headers.authorization;
+    const type = messageType(authorization);
+    if (state.user === null || type !== null) {
+      if (type === 1) {
+        const { header, serverChallenge } = createChallenge();
+        state.serverChallenge = serverChallenge;
+        this.handshakes += 1;
+        response.writeHead(401, { 'www-authenticate': header, 'content-length': '0' });
+        response.end();
+        return;
+      }
+      if (type === 3 && state.serverChallenge !== null && authorization) {
+        const result = verifyAuthenticate(authorization, state.serverChallenge, this.password);
+        this.authentications.push(result);
+        state.serverChallenge = null;
+        if (result.valid && result.user === this.login) state.user = result.user;
+      }
+      if (state.user === null) {
+        response.writeHead(401, {
+          'www-authenticate': ['Negotiate', 'NTLM'],
+          'content-type': 'text/html',
+        });
+        response.end('<html><body>401 - Unauthorized</body></html>');
+        return;
+      }
+    }
+    await this.answer(request, response, Buffer.concat(chunks).toString('utf8'), state.user);
+  }
+
+  private takeFailure(operation: string): EwsFailure | null {
+    const current = this.failure;
+    if (!current || (current.operation !== null && current.operation !== operation)) return null;
+    if (current.times !== null) {
+      current.times -= 1;
+      if (current.times <= 0) this.failure = null;
+    }
+    return current.mode;
+  }
+
+  private async answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    body: string,
+    user: string,
+  ): Promise<void> {
+    const document = request.method === 'GET' ? null : new DOMParser().parseFromString(body, 'text/xml');
+    const operation = (document?.getElementsByTagName('soapenv:Body')[0]?.firstChild ??
+      null) as Element | null;
+    const name = operation?.localName ?? '';
+    const failure = this.takeFailure(name);
+    if (failure?.kind === 'drop') {
+      request.socket.destroy();
+      return;
+    }
+    if (failure?.kind === 'slow') return;
+    const send = (status: number, text: string, type = 'text/xml; charset=utf-8'): void => {
+      response.writeHead(status, { 'content-type': type });
+      response.end(text);
+    };
+    if (failure?.kind === 'soapFault') {
+      send(
+        500,
+        envelope(
+          `<s:Fault><faultcode xmlns:a="${typesNs}">a:ErrorSchemaValidation</faultcode>` +
+            `<faultstring xml:lang="en-US">${escapeXml(failure.text)}</faultstring></s:Fault>`,
+        ),
+      );
+      return;
+    }
+    if (failure?.kind === 'statusWithoutFault') {
+      send(failure.status, '<html><head><title>Service Unavailable</title></head><body/></html>');
+      return;
+    }
+    if (request.method === 'GET') {
+      send(200, '<html><body>Exchange Web Services</body></html>', 'text/html');
+      return;
+    }
+    this.operations.push({ name, document: body, user });
+    if (failure?.kind === 'errorInside200') {
+      const short = name.replace(/Request$/, '');
+      send(200, responses(short, errorMessage(short, failure.code, failure.text)));
+      return;
+    }
+    if (!operation) {
+      send(
+        500,
+        envelope('<s:Fault><faultcode>s:Client</faultcode><faultstring>No operation</faultstring></s:Fault>'),
+      );
+      return;
+    }
+    try {
+      send(200, this.operationAnswer(name, operation));
+    } catch (error) {
+      send(
+        500,
+        envelope(
+          `<s:Fault><faultcode>s:Client</faultcode><faultstring>${escapeXml(String(error))}</faultstring></s:Fault>`,
+        ),
+      );
+    }
+  }
+
+  private operationAnswer(name: string, operation: Element): string {
+    switch (name) {
+      case 'GetFolder':
+        return responses(
+          'GetFolder',
+          '<m:GetFolderResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode><m:Folders>' +
+            '<t:CalendarFolder><t:FolderId Id="AAMkCalendarFolder=" ChangeKey="AgAAABYAAAA"/></t:CalendarFolder>' +
+            '</m:Folders></m:GetFolderResponseMessage>',
+        );
+      case 'FindItem': {
+        const view = operation.getElementsByTagName('mes:CalendarView')[0];
+        const from = new Date(view?.getAttribute('StartDate') ?? 0);
+        const to = new Date(view?.getAttribute('EndDate') ?? 0);
+        const max = Number(view?.getAttribute('MaxEntriesReturned') ?? 100);
+        const inView = this.calendar().filter((item) => item.start < to && item.end > from);
+        const items = inView
+          .slice(0, max)
+          .map(
+            (item) =>
+              `<t:CalendarItem>${itemId(item)}<t:Subject>${escapeXml(item.subject)}</t:Subject>` +
+              `<t:Start>${utc(item.start)}</t:Start><t:End>${utc(item.end)}</t:End>` +
+              `<t:Organizer>${mailbox(item.organizer, 'organizer@example.org')}</t:Organizer></t:CalendarItem>`,
+          )
+          .join('');
+        return responses(
+          'FindItem',
+          '<m:FindItemResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode>' +
+            `<m:RootFolder TotalItemsInView="${inView.length}" IncludesLastItemInRange="${inView.length <= max}">` +
+            `<t:Items>${items}</t:Items></m:RootFolder></m:FindItemResponseMessage>`,
+        );
+      }
+      case 'GetItem':
+        return responses(
+          'GetItem',
+          Array.from(operation.getElementsByTagName('typ:ItemId'))
+            .map((id) => {
+              const item = this.items.get(id.getAttribute('Id') ?? '');
+              if (!item)
+                return errorMessage(
+                  'GetItem',
+                  'ErrorItemNotFound',
+                  'The specified object was not found in the store.',
+                );
+              const sensitivity =
+                item.sensitivity === null ? '' : `<t:Sensitivity>${item.sensitivity}</t:Sensitivity>`;
+              const attendees = item.attendees
+                .map(
+                  (attendee) =>
+                    `<t:Attendee>${mailbox(attendee.name, attendee.email)}<t:ResponseType>Unknown</t:ResponseType></t:Attendee>`,
+                )
+                .join('');
+              return (
+                '<m:GetItemResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode><m:Items>' +
+                `<t:CalendarItem>${itemId(item)}<t:ItemClass>IPM.Appointment</t:ItemClass>` +
+                `<t:Subject>${escapeXml(item.subject)}</t:Subject>${sensitivity}` +
+                `<t:Start>${utc(item.start)}</t:Start><t:End>${utc(item.end)}</t:End>` +
+                `<t:Organizer>${mailbox(item.organizer, 'organizer@example.org')}</t:Organizer>` +
+                (attendees ? `<t:RequiredAttendees>${attendees}</t:RequiredAttendees>` : '') +
+                '</t:CalendarItem></m:Items></m:GetItemResponseMessage>'
+              );
+            })
+            .join(''),
+        );
+      case 'CreateItem': {
+        const item = this.addItem({
+          subject: textOf(operation, 'typ:Subject'),
+          start: new Date(textOf(operation, 'typ:Start')),
+          end: new Date(textOf(operation, 'typ:End')),
+          organizer: 'Panel',
+          attendees: Array.from(operation.getElementsByTagName('typ:EmailAddress')).map((address) => ({
+            name: address.textContent ?? '',
+            email: address.textContent ?? '',
+          })),
+        });
+        return responses(
+          'CreateItem',
+          '<m:CreateItemResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode>' +
+            `<m:Items><t:CalendarItem>${itemId(item)}</t:CalendarItem></m:Items></m:CreateItemResponseMessage>`,
+        );
+      }
+      case 'MoveItem': {
+        const id = operation.getElementsByTagName('t:ItemId')[0];
+        const item = this.items.get(id?.getAttribute('Id') ?? '');
+        if (!item || item.folder !== 'calendar') {
+          return responses(
+            'MoveItem',
+            errorMessage('MoveItem', 'ErrorItemNotFound', 'The specified object was not found in the store.'),
+          );
+        }
+        item.folder = 'drafts';
+        return responses(
+          'MoveItem',
+          '<m:MoveItemResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode>' +
+            '<m:Items><t:CalendarItem/></m:Items></m:MoveItemResponseMessage>',
+        );
+      }
+      case 'FindPeople': {
+        const query = textOf(operation, 'mes:QueryString').toLowerCase();
+        const found = this.people.filter(
+          (person) => person.name.toLowerCase().includes(query) || person.email.toLowerCase().includes(query),
+        );
+        const people = found
+          .map(
+            (person) =>
+              `<Persona xmlns="${typesNs}"><PersonaId Id="${escapeXml(person.id)}"/>` +
+              `<DisplayName>${escapeXml(person.name)}</DisplayName><Title>${escapeXml(person.title ?? '')}</Title>` +
+              `<EmailAddress><Name>${escapeXml(person.name)}</Name><EmailAddress>${escapeXml(person.email)}</EmailAddress>` +
+              '<RoutingType>SMTP</RoutingType></EmailAddress></Persona>',
+          )
+          .join('');
+        return envelope(
+          `<FindPeopleResponse ResponseClass="Success" xmlns="${messagesNs}"><ResponseCode>NoError</ResponseCode>` +
+            `<People>${people}</People><TotalNumberOfPeopleInView>${found.length}</TotalNumberOfPeopleInView>` +
+            '<FirstMatchingRowIndex>0</FirstMatchingRowIndex><FirstLoadedRowIndex>0</FirstLoadedRowIndex></FindPeopleResponse>',
+        );
+      }
+      case 'GetUserAvailabilityRequest': {
+        const address = textOf(operation, 'typ:Address');
+        const from = new Date(textOf(operation, 'typ:StartTime'));
+        const to = new Date(textOf(operation, 'typ:EndTime'));
+        const intervals =
+          address === this.room
+            ? this.calendar().map((item) => ({ start: item.start, end: item.end }))
+            : (this.busy.get(address) ?? []);
+        const events = intervals
+          .filter((interval) => interval.start < to && interval.end > from)
+          .map(
+            (interval) =>
+              `<CalendarEvent><StartTime>${utc(interval.start)}</StartTime><EndTime>${utc(interval.end)}</EndTime>` +
+              '<BusyType>Busy</BusyType></CalendarEvent>',
+          )
+          .join('');
+        return envelope(
+          `<GetUserAvailabilityResponse xmlns="${messagesNs}"><FreeBusyResponseArray><FreeBusyResponse>` +
+            '<ResponseMessage ResponseClass="Success"><ResponseCode>NoError</ResponseCode></ResponseMessage>' +
+            `<FreeBusyView><FreeBusyViewType xmlns="${typesNs}">FreeBusyMerged</FreeBusyViewType>` +
+            `<CalendarEventArray xmlns="${typesNs}">${events}</CalendarEventArray></FreeBusyView>` +
+            '</FreeBusyResponse></FreeBusyResponseArray></GetUserAvailabilityResponse>',
+        );
+      }
+      default:
+        throw new Error(`The request is invalid: ${name}`);
+    }
+  }
+}
+
+export function startEwsFake(options?: EwsFakeOptions): Promise<EwsFake> {
+  return new EwsFake(options).start();
+}
