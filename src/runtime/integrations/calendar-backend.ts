@@ -42,6 +42,8 @@ export interface CalendarBackend {
   readonly userDirectory?: UserDirectory;
   /** Participant pictures come as addresses to load rather than as bytes. */
   readonly avatarsByAddress?: boolean;
+  /** The settings as the started backend holds them (tokens it obtained); a save stores these. */
+  settingsToStore?(): unknown;
   /** Releases connections and files when the backend is replaced. */
   close?(): Promise<void>;
   /** Never shows a secret. */

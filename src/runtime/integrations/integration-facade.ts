@@ -102,7 +102,7 @@ export class IntegrationFacade {
     const json = record.toJson();
     const built = await this.buildRemote(kind, { [kind]: JSON.stringify(json) });
     try {
-      await this.options.storage.saveJson(json, StorageKeys[kind]);
+      await this.options.storage.saveJson(built.settingsToStore?.() ?? json, StorageKeys[kind]);
       await this.options.storage.save(kind, StorageKeys.integration);
     } catch (error) {
       await this.closeQuietly(built);

@@ -59,7 +59,14 @@ export const runtimeConfigSchema = z
         installerCommand: optionalText,
       })
       .prefault({}),
-    bitrix: z.object({ clientId: optionalText, clientSecret: optionalText }).prefault({}),
+    bitrix: z
+      .object({
+        clientId: optionalText,
+        clientSecret: optionalText,
+        /** The Bitrix24 OAuth server that turns a sign-in code into tokens. */
+        oauthUrl: z.url().default('https://oauth.bitrix.info'),
+      })
+      .prefault({}),
     microsoft: z
       .object({
         signInUrl: z.url().default('https://login.microsoftonline.com'),
@@ -116,6 +123,7 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_UPDATE_INSTALLER', ['update', 'installerCommand'], 'text'],
   ['TAVROLIN_BITRIX_CLIENT_ID', ['bitrix', 'clientId'], 'text'],
   ['TAVROLIN_BITRIX_CLIENT_SECRET', ['bitrix', 'clientSecret'], 'text'],
+  ['TAVROLIN_BITRIX_OAUTH_URL', ['bitrix', 'oauthUrl'], 'text'],
   ['TAVROLIN_MICROSOFT_SIGN_IN_URL', ['microsoft', 'signInUrl'], 'text'],
   ['TAVROLIN_MICROSOFT_GRAPH_URL', ['microsoft', 'graphUrl'], 'text'],
   ['TAVROLIN_TELEGRAM_BOT_TOKEN', ['telegram', 'botToken'], 'text'],
