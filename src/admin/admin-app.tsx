@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApi, type DeviceInfo } from './api-client.js';
 import { ExchangePanel } from './exchange-panel.js';
+import { BitrixPanel } from './bitrix-panel.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
 import { MicrosoftPanel } from './microsoft-panel.js';
@@ -110,6 +111,11 @@ export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
         texts={props.texts}
         api={session.api}
         onSaved={() => setSession({ ...session, integration: 'microsoft' })}
+      />
+      <BitrixPanel
+        texts={props.texts}
+        api={session.api}
+        onSaved={() => setSession({ ...session, integration: 'bitrix' })}
       />
       <MeetingsChart texts={props.texts} api={session.api} />
     </div>

@@ -108,6 +108,12 @@ export const adminTexts = defineTexts({
     exchangeSave: 'Подключить Exchange',
     exchangeSaved: 'Exchange подключен',
     exchangeRefused: 'Сервер Exchange не принял настройки',
+    sectionBitrix: 'Битрикс24',
+    bitrixUrl: 'Адрес портала',
+    bitrixLogin: 'Логин бота',
+    bitrixPassword: 'Пароль бота',
+    bitrixCalendarId: 'Id календаря переговорной',
+    bitrixConnect: 'Подключить Битрикс24',
   },
   en: {
     title: 'Tavrolin — panel settings',
@@ -215,6 +221,12 @@ export const adminTexts = defineTexts({
     exchangeSave: 'Connect Exchange',
     exchangeSaved: 'Exchange is connected',
     exchangeRefused: 'The Exchange server did not accept the settings',
+    sectionBitrix: 'Bitrix24',
+    bitrixUrl: 'Portal address',
+    bitrixLogin: 'Bot login',
+    bitrixPassword: 'Bot password',
+    bitrixCalendarId: 'Meeting room calendar id',
+    bitrixConnect: 'Connect Bitrix24',
   },
 });
 

@@ -11,6 +11,7 @@ import type {
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
+import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
@@ -21,6 +22,8 @@ import { exchangeEndpoints } from '../server/settings-api/exchange-endpoints.js'
 import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
 import { exchangePage } from '../settings-pages/remote-backend/exchange-page.js';
+import { bitrixEndpoints } from '../server/settings-api/bitrix-endpoints.js';
+import { bitrixPage } from '../settings-pages/remote-backend/bitrix-page.js';
 import { microsoftPage } from '../settings-pages/remote-backend/microsoft-page.js';
 import type { RemoteBackendPageSpec } from '../settings-pages/remote-backend/remote-backend-page-spec.js';
 
@@ -38,6 +41,7 @@ export const backendRegistrations = {
   local: { create: createLocalBackend },
   exchange: { create: createExchangeBackend, settingsPage: exchangePage, endpoints: exchangeEndpoints },
   microsoft: { create: createMicrosoftBackend, settingsPage: microsoftPage, endpoints: microsoftEndpoints },
+  bitrix: { create: createBitrixBackend, settingsPage: bitrixPage, endpoints: bitrixEndpoints },
 } satisfies BackendRegistrations;
 
 const registrations: BackendRegistrations = backendRegistrations;

@@ -12,7 +12,7 @@ import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import { StorageKeys } from '../../platform/storage.js';
 import type { BackendContext } from '../calendar-backend.js';
 import { IntegrationFacade } from '../integration-facade.js';
-import type { BitrixApi} from './bitrix-api.js';
+import type { BitrixApi } from './bitrix-api.js';
 import { createBitrixBackend, maxBatchCommands } from './bitrix-api.js';
 
 const log = useLogRecorder();

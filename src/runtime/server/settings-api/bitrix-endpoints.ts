@@ -1,0 +1,38 @@
+import { Bitrix } from '../../../core/integrations/bitrix/bitrix.js';
+import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/bitrix/bitrix-secrets.js';
+import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
+import { rootStores } from '../../app/store-registry.js';
+import { decodeEnvelope } from '../../integrations/calendar-backend.js';
+import { IntegrationController } from '../../integrations/integration-facade.js';
+import { Storage, StorageKeys } from '../../platform/storage.js';
+import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
+
+async function storedBitrix(): Promise<Bitrix | null> {
+  const envelope = await Storage.getJson(StorageKeys.bitrix);
+  if (envelope === null) return null;
+  const json = decodeEnvelope(envelope, 'bitrix');
+  return isJsonMap(json) ? Bitrix.fromJson(json) : null;
+}
+
+/** A body may leave the password and the tokens out; the stored ones are kept (see `keepStoredSecrets`). */
+async function bitrixFromJson(map: JsonMap): Promise<Bitrix> {
+  const typed = Bitrix.fromJson({ ...map, password: map['password'] ?? '' });
+  return keepStoredSecrets(typed, await storedBitrix());
+}
+
+/**
+ * GET and POST /api/settings/bitrix. The answer never carries the password or the tokens; a save makes
+ * Bitrix24 the active backend and the main screen fetches its meetings at once.
+ */
+export const bitrixEndpoints: RecordEndpoints = storedRecordEndpoints<Bitrix>({
+  key: StorageKeys.bitrix,
+  fromJson: bitrixFromJson,
+  answerJson: withoutSecrets,
+  save: async (record) => {
+    await IntegrationController.save(record, 'bitrix');
+    const main = rootStores.lookup('MainScreenProvider') as { updateData(): Promise<void> } | undefined;
+    await main?.updateData();
+  },
+  getFailure: { body: 'errorMessage', cors: true },
+  postFailure: { body: 'errorMessage', cors: true },
+});
