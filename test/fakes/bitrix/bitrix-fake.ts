@@ -33,6 +33,8 @@ export interface BitrixFakeOptions {
   readonly roomId?: string;
   /** Commands a batch may carry; more are refused as the portal does. */
   readonly maxBatch?: number;
+  /** How long each answer takes, as a portal across the internet would. */
+  readonly latencyMs?: number;
 }
 
 type Params = Map<string, string>;
@@ -92,6 +94,7 @@ export class BitrixFake {
   readonly roomId: string;
   readonly botSectionId = '17';
   maxBatch: number;
+  latencyMs: number;
   readonly users: FakeBitrixUser[] = [];
   /** Every calendar entry by id: the bot's and people's events and the room's bookings. */
   readonly entries = new Map<string, BitrixEntry>();
@@ -117,6 +120,7 @@ export class BitrixFake {
     this.botId = options.botId ?? '7';
     this.roomId = options.roomId ?? '5';
     this.maxBatch = options.maxBatch ?? 50;
+    this.latencyMs = options.latencyMs ?? 0;
     this.server = new FakeHttpServer((request) => this.route(request));
   }
 
@@ -267,6 +271,7 @@ export class BitrixFake {
   }
 
   private async route(request: ReceivedRequest): Promise<FakeAnswer> {
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
     const answer = this.answer(request);
     if (answer.body !== undefined && !answer.hang) {
       const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
