@@ -1,17 +1,21 @@
 import { Bitrix } from '../../../core/integrations/bitrix/bitrix.js';
 import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/bitrix/bitrix-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
-import { rootStores } from '../../app/store-registry.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationController } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
 
+/** The stored record, or null when none is stored or it cannot be read (a full body still saves). */
 async function storedBitrix(): Promise<Bitrix | null> {
-  const envelope = await Storage.getJson(StorageKeys.bitrix);
-  if (envelope === null) return null;
-  const json = decodeEnvelope(envelope, 'bitrix');
-  return isJsonMap(json) ? Bitrix.fromJson(json) : null;
+  try {
+    const envelope = await Storage.getJson(StorageKeys.bitrix);
+    if (envelope === null) return null;
+    const json = decodeEnvelope(envelope, 'bitrix');
+    return isJsonMap(json) ? Bitrix.fromJson(json) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A body may leave the password and the tokens out; the stored ones are kept (see `keepStoredSecrets`). */
@@ -22,17 +26,13 @@ async function bitrixFromJson(map: JsonMap): Promise<Bitrix> {
 
 /**
  * GET and POST /api/settings/bitrix. The answer never carries the password or the tokens; a save makes
- * Bitrix24 the active backend and the main screen fetches its meetings at once.
+ * Bitrix24 the active backend through the same save as the device page.
  */
 export const bitrixEndpoints: RecordEndpoints = storedRecordEndpoints<Bitrix>({
   key: StorageKeys.bitrix,
   fromJson: bitrixFromJson,
   answerJson: withoutSecrets,
-  save: async (record) => {
-    await IntegrationController.save(record, 'bitrix');
-    const main = rootStores.lookup('MainScreenProvider') as { updateData(): Promise<void> } | undefined;
-    await main?.updateData();
-  },
+  save: (record) => IntegrationController.save(record, 'bitrix'),
   getFailure: { body: 'errorMessage', cors: true },
   postFailure: { body: 'errorMessage', cors: true },
 });
