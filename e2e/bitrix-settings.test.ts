@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { BitrixFake } from '../test/fakes/bitrix/bitrix-fake.js';
 import { DateTime } from '../src/core/time/date-time.js';
 import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
+import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
@@ -92,4 +93,32 @@ it('saves the Bitrix24 settings on its page, shows the room on the main screen, 
   expect(fake.roomBookings().map((entry) => entry['NAME'])).toEqual(['Уже прошла', 'Планёрка отдела']);
   await home.locator('[data-event-title]').getByText('Планёрка отдела').waitFor();
   await screenshot(panel, 'bitrix-released');
+});
+
+it('the web admin page shows the stored Bitrix24 settings without the password and saves them keeping the sign-in', async () => {
+  const { api, web } = serverAddresses();
+  const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1600 } });
+  await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+  await admin.getByLabel('Пароль').fill('2402');
+  await admin.getByRole('button', { name: 'Войти' }).click();
+  await expect(admin.getByTestId('backend').textContent()).resolves.toBe('Битрикс24');
+  const section = admin.locator('form.bitrix');
+  await vi.waitFor(async () =>
+    expect(await section.locator('input[name="bitrix-url"]').inputValue()).toBe(fake.url),
+  );
+  expect(await section.locator('input[name="bitrix-password"]').inputValue()).toBe('');
+  expect(await admin.content()).not.toContain(fake.password);
+  await section.locator('input[name="bitrix-calendarId"]').fill('6');
+  fake.server.received.length = 0;
+  await section.getByRole('button', { name: 'Подключить Битрикс24' }).click();
+  await section.getByRole('status').getByText('Настройки для Битрикс 24 сохранены').waitFor();
+  await screenshot(admin, 'admin-bitrix-saved');
+  // The stored tokens went on: no new sign-in, and the room now asked for is the new one.
+  expect(fake.server.requestsTo('/oauth/authorize/')).toHaveLength(0);
+  await vi.waitFor(() =>
+    expect(
+      fake.restCalls('batch').some((call) => fake.paramsOf(call).get('cmd[events]')?.includes('section=6')),
+    ).toBe(true),
+  );
+  await admin.close();
 });

@@ -69,7 +69,7 @@ export function BitrixPanel(props: { texts: AdminTexts; api: AdminApi; onSaved()
   return (
     <form className="card bitrix" onSubmit={(event) => void submit(event)}>
       <h2>{texts.sectionBitrix}</h2>
-      {field('url', texts.bitrixUrl, 'url')}
+      {field('url', texts.bitrixUrl)}
       {field('login', texts.bitrixLogin)}
       {field('password', texts.bitrixPassword, 'password', stored ? texts.secretKept : undefined)}
       {field('calendarId', texts.bitrixCalendarId)}
