@@ -100,6 +100,8 @@ export class BitrixFake {
   readonly entries = new Map<string, BitrixEntry>();
   /** Busy entries of people for calendar.accessibility.get, by user id. */
   readonly accessibility = new Map<string, BitrixEntry[]>();
+  /** Events that calendar.event.getbyid refuses to read, as for a lack of access. */
+  readonly refusedIds = new Set<string>();
   /** Answers given instead of the method's own, once each, by method name. */
   readonly failures = new Map<string, FakeAnswer[]>();
   /** Bytes of every REST and token answer body sent. */
@@ -399,8 +401,9 @@ export class BitrixFake {
       case 'calendar.event.get':
         return { value: this.eventsOf(params) };
       case 'calendar.event.getbyid': {
-        const entry = this.entries.get(params.get('id') ?? '');
-        return entry ? { value: entry } : { error: 'Event not found' };
+        const id = params.get('id') ?? '';
+        if (this.refusedIds.has(id)) return { error: 'ACCESS_DENIED' };
+        return { value: this.entries.get(id) ?? null };
       }
       case 'calendar.accessibility.get':
         return { value: this.accessibilityOf(params) };

@@ -235,6 +235,18 @@ describe('getEvents', () => {
     expect(normal?.nameUserEvent).toBe('Обычная');
   });
 
+  it('a parent deleted later loses its title; one the portal fails to read keeps it', async () => {
+    const gone = fake.addMeeting({ from: at(13), to: at(14), title: 'Удалят', name: 'Бронь 1' });
+    const refused = fake.addMeeting({ from: at(15), to: at(16), title: 'Закроют доступ', name: 'Бронь 2' });
+    const api = await signedIn();
+    await api.getEvents(yearAhead, now);
+    fake.entries.delete(String(gone.parent['ID']));
+    fake.refusedIds.add(String(refused.parent['ID']));
+    const [first, second] = await api.getEvents(yearAhead, now);
+    expect([first?.name, first?.nameUserEvent, first?.showTitle]).toEqual(['Бронь 1', null, false]);
+    expect([second?.nameUserEvent, second?.showTitle]).toEqual(['Закроют доступ', true]);
+  });
+
   it('a steady room costs one batch per poll; a new booking adds one more for its parent', async () => {
     for (let day = 0; day < 120; day++)
       fake.addMeeting({ from: at(14, 0, day), to: at(15, 0, day), title: `Встреча ${day}` });

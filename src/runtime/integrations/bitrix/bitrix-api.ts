@@ -231,7 +231,7 @@ export class BitrixApi implements CalendarBackend {
       [eventsCommandName, list],
       ...refresh.map((id) => [id, parentCommand(id)] as const),
     ]);
-    for (const id of refresh) this.parents.store(id, parentTitleOf(first.result[id]));
+    this.storeParents(refresh, first);
     const listed = first.result[eventsCommandName];
     if (!Array.isArray(listed)) {
       const error = first.errors[eventsCommandName];
@@ -244,11 +244,15 @@ export class BitrixApi implements CalendarBackend {
         .map((entry: unknown) => eventFromBitrix(objectOrEmpty(entry), now))
         .filter((event) => event.dateTo.isAfter(now)),
     );
-    const parentIds = new Set(kept.flatMap((event) => (event.parentId === null ? [] : [event.parentId])));
+    // Event ids are numbers; anything else is not put into a batch command and counts as a missing parent.
+    const parentIds = new Set(
+      kept.flatMap((event) =>
+        event.parentId !== null && /^\d+$/.test(event.parentId) ? [event.parentId] : [],
+      ),
+    );
     const unknown = [...parentIds].filter((id) => !this.parents.has(id));
     for (const part of chunks(unknown, maxBatchCommands)) {
-      const answer = await this.batch(part.map((id) => [id, parentCommand(id)] as const));
-      for (const id of part) this.parents.store(id, parentTitleOf(answer.result[id]));
+      this.storeParents(part, await this.batch(part.map((id) => [id, parentCommand(id)] as const)));
     }
     this.parents.retainOnly(parentIds);
     const userId = this.bitrix.userId;
@@ -399,6 +403,17 @@ export class BitrixApi implements CalendarBackend {
     return { result: objectOrEmpty(answer['result']), errors: objectOrEmpty(answer['result_error']) };
   }
 
+  /**
+   * Takes the parents a batch read. A parent the portal answered with nothing is gone; one whose command
+   * failed (a limit, a passing error) keeps what was read before and is asked for again next time.
+   */
+  private storeParents(ids: readonly string[], answer: BatchAnswer): void {
+    for (const id of ids) {
+      if (answer.errors[id] !== undefined && this.parents.has(id)) continue;
+      this.parents.store(id, parentTitleOf(answer.result[id]));
+    }
+  }
+
   /** Renews the tokens once for every request that failed with the same token; later ones just repeat. */
   private async renewTokens(used: string | null): Promise<void> {
     if (this.bitrix.token !== used) return;
@@ -425,7 +440,6 @@ export class BitrixApi implements CalendarBackend {
       query: Object.fromEntries(parameters),
     });
     if (!response.ok) {
-      L.e('Ошибка получения токенов Bitrix: ' + bodyText(response));
       throw this.failed(new BitrixException(`OAuth ${response.status}: ${bodyText(response)}`));
     }
     let answer: unknown;
