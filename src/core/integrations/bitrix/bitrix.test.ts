@@ -46,7 +46,14 @@ describe('Bitrix', () => {
       null,
     ]);
     expect(Bitrix.empty().toJson()).toEqual({
-      ...Bitrix.fromJson({ url: '', login: '', password: '', calendarId: '' }).toJson(),
+      url: '',
+      login: '',
+      password: '',
+      token: null,
+      refreshToken: null,
+      calendarId: '',
+      userId: null,
+      sectionId: null,
     });
   });
 

@@ -158,6 +158,15 @@ describe('signing the bot in', () => {
     expect(fake.server.requestsTo('/oauth/token/')).toHaveLength(0);
   });
 
+  it.each(['portal.example', 'ftp://portal.example', ''])(
+    'refuses the portal address %j with a clear failure',
+    async (url) => {
+      const error = await started({ url }).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(BitrixException);
+      expect((error as Error).message).toMatch(/^Адрес портала должен начинаться с https:\/\/ или http:\/\//);
+    },
+  );
+
   it('refuses to start without the application credentials of the configuration', async () => {
     const plain = { ...context(), runtime: runtimeConfigSchema.parse({}) };
     await expect(

@@ -487,7 +487,13 @@ export class BitrixApi implements CalendarBackend {
   }
 
   private portalUrl(path: string): URL {
-    return new URL(path, withSlash(this.bitrix.url));
+    const address = this.bitrix.url;
+    if (!URL.canParse(address) || !/^https?:$/.test(new URL(address).protocol)) {
+      throw this.failed(
+        new BitrixException(`Адрес портала должен начинаться с https:// или http://: ${address}`),
+      );
+    }
+    return new URL(path, withSlash(address));
   }
 
   private failed<E extends AppException>(failure: E, cause: unknown = failure.cause): E {
