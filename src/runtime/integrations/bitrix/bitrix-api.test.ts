@@ -388,16 +388,18 @@ describe('getUsers', () => {
         WORK_POSITION: 'Юрист',
       },
       { ID: '12', NAME: 'Борис', PERSONAL_PHOTO: '', WORK_POSITION: '' },
+      { ID: '13', NAME: 'Вера', PERSONAL_PHOTO: '/upload/main/v.jpg' },
     );
     const api = await signedIn();
-    const users = await api.getUsers('а');
+    const users = await api.getUsers('петр');
     expect(api.avatarsByAddress).toBe(true);
     expect(users.map(String)).toEqual([
       'User{id: 11, name: Анна, email: anna@example.com, lastName: Петрова, secondName: null, avatar: https://portal.example/a.png, workPosition: Юрист}',
     ]);
+    expect((await api.getUsers('вера'))[0]?.avatar).toBe(`${fake.url}/upload/main/v.jpg`);
     const boris = await api.getUsers('бор');
     expect([boris[0]?.email, boris[0]?.avatar, boris[0]?.workPosition]).toEqual(['', null, null]);
-    expect(fake.paramsOf(fake.restCalls('user.search')[0]!).get('FIND')).toBe('а');
+    expect(fake.paramsOf(fake.restCalls('user.search')[0]!).get('FIND')).toBe('петр');
   });
 });
 

@@ -347,10 +347,16 @@ export class BitrixApi implements CalendarBackend {
     ]);
   }
 
+  /** Portal users matching `search`; a picture given as a path on the portal becomes its full address. */
   async getUsers(search: string): Promise<User[]> {
     const result = await this.post('user.search', [['FIND', search]]);
-    return this.convert(() =>
+    const users = this.convert(() =>
       (Array.isArray(result) ? result : []).map((entry: unknown) => userFromBitrix(objectOrEmpty(entry))),
+    );
+    return users.map((user) =>
+      user.avatar?.startsWith('/') && !user.avatar.startsWith('//')
+        ? user.copyWith({ avatar: this.portalUrl(user.avatar.slice(1)).href })
+        : user,
     );
   }
 
