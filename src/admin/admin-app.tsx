@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
-import { AdminApi, type DeviceInfo } from './api-client.js';
 import { ExchangePanel } from './exchange-panel.js';
 import { BitrixPanel } from './bitrix-panel.js';
+import { AdminApi, type ApiTarget, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
 import { MicrosoftPanel } from './microsoft-panel.js';
@@ -15,9 +15,10 @@ interface Session {
   readonly integration: string | null;
 }
 
-function SignIn(props: { texts: AdminTexts; apiBase: string; onSignedIn(session: Session): void }) {
-  const { texts } = props;
+function SignIn(props: { texts: AdminTexts; target: ApiTarget; onSignedIn(session: Session): void }) {
+  const { texts, target } = props;
   const [password, setPassword] = useState('');
+  const [trusted, setTrusted] = useState(target.foreignHost === null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
@@ -25,7 +26,7 @@ function SignIn(props: { texts: AdminTexts; apiBase: string; onSignedIn(session:
     event.preventDefault();
     setBusy(true);
     setError('');
-    const api = new AdminApi(props.apiBase, password);
+    const api = new AdminApi(target.base, password);
     try {
       const device = await api.device();
       props.onSignedIn({ api, device, integration: await api.activeIntegration() });
@@ -51,12 +52,18 @@ function SignIn(props: { texts: AdminTexts; apiBase: string; onSignedIn(session:
             onChange={(event) => setPassword(event.target.value)}
           />
         </label>
+        {target.foreignHost !== null && (
+          <label className="toggle foreign-host" data-testid="foreign-host">
+            <input type="checkbox" checked={trusted} onChange={(event) => setTrusted(event.target.checked)} />
+            {texts.foreignHost(target.foreignHost)}
+          </label>
+        )}
         {error && (
           <p className="error" role="alert">
             {error}
           </p>
         )}
-        <button type="submit" className="primary" disabled={busy}>
+        <button type="submit" className="primary" disabled={busy || !trusted}>
           {busy ? texts.checking : texts.signIn}
         </button>
       </form>
@@ -94,9 +101,9 @@ function DeviceCard(props: { texts: AdminTexts; session: Session; onSignOut(): v
 }
 
 /** The web admin page: sign in with the settings password, then the device, its settings and pictures. */
-export function AdminApp(props: { texts: AdminTexts; apiBase: string }) {
+export function AdminApp(props: { texts: AdminTexts; target: ApiTarget }) {
   const [session, setSession] = useState<Session | null>(null);
-  if (!session) return <SignIn texts={props.texts} apiBase={props.apiBase} onSignedIn={setSession} />;
+  if (!session) return <SignIn texts={props.texts} target={props.target} onSignedIn={setSession} />;
   return (
     <div className="page">
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />

@@ -10,6 +10,8 @@ export const adminTexts = defineTexts({
     signIn: 'Войти',
     signOut: 'Выйти',
     checking: 'Проверка…',
+    foreignHost: (host: string) =>
+      `Ссылка направляет пароль на ${host}, а не на адрес этой страницы. Отметьте, только если это ваша панель.`,
     wrongPassword: 'Неверный пароль',
     noConnection: 'Панель не отвечает. Проверьте адрес и сеть.',
     serverFailure: 'Панель не смогла выполнить запрос',
@@ -114,6 +116,7 @@ export const adminTexts = defineTexts({
     bitrixPassword: 'Пароль бота',
     bitrixCalendarId: 'Id календаря переговорной',
     bitrixConnect: 'Подключить Битрикс24',
+    errPassword: 'Только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце',
   },
   en: {
     title: 'Tavrolin — panel settings',
@@ -123,6 +126,8 @@ export const adminTexts = defineTexts({
     signIn: 'Sign in',
     signOut: 'Sign out',
     checking: 'Checking…',
+    foreignHost: (host: string) =>
+      `This link sends the password to ${host}, not to the address of this page. Tick only if that is your panel.`,
     wrongPassword: 'Wrong password',
     noConnection: 'The panel does not answer. Check the address and the network.',
     serverFailure: 'The panel could not carry out the request',
@@ -227,6 +232,7 @@ export const adminTexts = defineTexts({
     bitrixPassword: 'Bot password',
     bitrixCalendarId: 'Meeting room calendar id',
     bitrixConnect: 'Connect Bitrix24',
+    errPassword: 'Only Latin letters, digits and ASCII signs, with no blank at either end',
   },
 });
 

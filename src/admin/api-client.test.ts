@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdminApi, type AdminApiFailure } from './api-client.js';
+import { AdminApi, apiTarget, type AdminApiFailure } from './api-client.js';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -56,5 +56,20 @@ describe('AdminApi backend settings', () => {
     await expect(new AdminApi('http://panel', '2402').getBackend('microsoft')).resolves.toEqual({
       tenant: 'contoso',
     });
+  });
+});
+
+describe('apiTarget', () => {
+  const page = { protocol: 'http:', hostname: 'panel.lan' };
+  it.each<[string, string, string | null]>([
+    ['', 'http://panel.lan:2402', null],
+    ['?api=panel.lan:3000', 'http://panel.lan:3000', null],
+    ['?api=https://panel.lan:3000', 'https://panel.lan:3000', null],
+    ['?api=elsewhere:1234', 'http://elsewhere:1234', 'elsewhere:1234'],
+    ['?api=http://attacker.example/', 'http://attacker.example', 'attacker.example'],
+    ['?api=javascript:alert(1)', 'http://panel.lan:2402', null],
+    ['?api=http://%zz', 'http://panel.lan:2402', null],
+  ])('%s calls %s (foreign host %s)', (search, base, foreignHost) => {
+    expect(apiTarget({ ...page, search })).toEqual({ base, foreignHost });
   });
 });

@@ -26,11 +26,31 @@ export interface Pictures {
 
 const timeoutMs = 15_000;
 
-/** The settings API of the panel: on port 2402 of the host that served this page, unless ?api= names one. */
-export function apiBaseUrl(location: Location): string {
+/** Where the page sends its calls, and whether the administrator must first agree to that host. */
+export interface ApiTarget {
+  readonly base: string;
+  /** The host named by ?api= when it is not the page's own; the password goes there only once confirmed. */
+  readonly foreignHost: string | null;
+}
+
+/**
+ * The settings API of the panel: on port 2402 of the host that served this page, unless ?api= names
+ * one. A link may name any host, so one other than the page's own is marked for confirmation: the
+ * sign-in would otherwise post the typed password to whoever wrote the link.
+ */
+export function apiTarget(location: Pick<Location, 'search' | 'protocol' | 'hostname'>): ApiTarget {
+  const own = { base: `${location.protocol}//${location.hostname}:2402`, foreignHost: null };
   const given = new URLSearchParams(location.search).get('api');
-  if (given) return given.includes('://') ? given : `http://${given}`;
-  return `${location.protocol}//${location.hostname}:2402`;
+  if (!given) return own;
+  let url: URL;
+  try {
+    url = new URL(given.includes('://') ? given : `http://${given}`);
+  } catch {
+    return own;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return own;
+  const base = `${url.protocol}//${url.host}`;
+  return { base, foreignHost: url.hostname === location.hostname ? null : url.host };
 }
 
 // The panel answers a refused password as {"error" :…}, other errors as {"status":"error","message":…}

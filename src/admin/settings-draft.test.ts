@@ -63,6 +63,16 @@ describe('settings draft', () => {
     [{ startMoodPage: '24:00' }, 'startMoodPage', 'Enter a time as HH:MM'],
     [{ shellyAddress: '10.0.0' }, 'shellyAddress', 'Enter an address such as 192.168.0.10'],
     [{ shellyAddress: '300.1.1.1' }, 'shellyAddress', 'Enter an address such as 192.168.0.10'],
+    [
+      { newPassword: 'пароль' },
+      'newPassword',
+      'Only Latin letters, digits and ASCII signs, with no blank at either end',
+    ],
+    [
+      { newPassword: '2402 ' },
+      'newPassword',
+      'Only Latin letters, digits and ASCII signs, with no blank at either end',
+    ],
   ])('refuses %j', (changes, field, message) => {
     expect(build(changes)).toEqual({ ok: false, errors: { [field]: message } });
   });

@@ -1,5 +1,6 @@
 import { MainTheme } from '../core/settings/main-theme.js';
 import { defaultSettingTablet, maxDurationSeconds, SettingTablet } from '../core/settings/setting-tablet.js';
+import { isSendablePassword } from '../core/settings/settings-password.js';
 import { ShellyMotion } from '../core/settings/shelly-motion.js';
 import type { Themes } from '../core/settings/themes.js';
 import type { AdminTexts } from './admin-texts.js';
@@ -126,6 +127,8 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
   if (draft.shelly && !/^(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)$/.test(address)) {
     errors.shellyAddress = texts.errAddress;
   }
+  if (draft.newPassword !== '' && !isSendablePassword(draft.newPassword))
+    errors.newPassword = texts.errPassword;
   if (Object.keys(errors).length > 0) return { ok: false, errors };
 
   const mainTheme = new MainTheme(

@@ -57,6 +57,8 @@ export const settingsTexts = defineTexts({
     saveLabel: 'Сохранить',
     settingsSaved: 'Настройки сохранены',
     failedToConnectShelly: 'Не удалось подключить Shelly Motion',
+    passwordNotSendable:
+      'Пароль может содержать только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце',
     selectPicture: 'Выбрать',
     mainAppColorLabel: 'Основной цвет приложения',
     statusBarColorLabel: 'Цвет статус бара',
@@ -102,6 +104,8 @@ export const settingsTexts = defineTexts({
     saveLabel: 'Save',
     settingsSaved: 'Settings have been saved',
     failedToConnectShelly: 'Failed to connect Shelly Motion',
+    passwordNotSendable:
+      'The password may hold only Latin letters, digits and ASCII signs, with no blank at either end',
     selectPicture: 'Select',
     mainAppColorLabel: 'Main app color',
     statusBarColorLabel: 'Color status bar',

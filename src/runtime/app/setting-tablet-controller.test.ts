@@ -3,6 +3,7 @@ import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
 import { SettingFormatException } from '../../core/settings/setting-format-exception.js';
+import { SettingPasswordException } from '../../core/settings/settings-password.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import { Configuration } from './configuration.js';
 import { MainThemeController } from './main-theme-controller.js';
@@ -108,16 +109,30 @@ describe('SettingTabletController.save', () => {
     expect(calls).toEqual(['stop', 'run 3']);
   });
 
-  it('stops at a refused PIR switch: the record is current, the timer runs, nothing is stored', async () => {
+  it('puts the previous record back at a refused PIR switch and stores nothing', async () => {
     const refusal = new Error('panel refused');
     recordingHooks({ changeStatusPeerSensor: () => Promise.reject(refusal) });
+    const previous = Configuration.setting;
     const setting = Configuration.setting.clone();
     setting.motionSensor = true;
+    setting.intervalRequest = 10;
+    setting.password = '9999';
     await expect(SettingTabletController.save(setting)).rejects.toBe(refusal);
-    expect(Configuration.setting).toBe(setting);
-    expect(calls).toEqual(['stop', 'run 3']);
+    expect(Configuration.setting).toBe(previous);
+    expect(calls).toEqual(['stop', 'run 10', 'stop', 'run 3']);
     expect(await storedSetting()).toBeNull();
     expect(log.messages()).not.toContain('Настройки планшета сохранены');
+  });
+
+  it.each(['пароль', ' 2402', '24\n02'])('refuses the password %j before anything runs', async (password) => {
+    recordingHooks();
+    const previous = Configuration.setting;
+    const setting = Configuration.setting.clone();
+    setting.password = password;
+    await expect(SettingTabletController.save(setting)).rejects.toThrow(SettingPasswordException);
+    expect(Configuration.setting).toBe(previous);
+    expect(calls).toEqual([]);
+    expect(await storedSetting()).toBeNull();
   });
 });
 

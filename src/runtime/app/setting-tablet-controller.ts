@@ -1,4 +1,6 @@
+import { textOf } from '../../core/errors/app-exception.js';
 import { SettingFormatException } from '../../core/settings/setting-format-exception.js';
+import { requireSendablePassword } from '../../core/settings/settings-password.js';
 import { isJsonMap } from '../../core/settings/json-members.js';
 import { SettingTablet } from '../../core/settings/setting-tablet.js';
 import { mapText } from '../../core/text/map-text.js';
@@ -42,17 +44,30 @@ export class SettingTabletController {
 
   /**
    * Makes `setting` current, restarts the poll timer, switches the PIR sensor on when asked and stores
-   * the record. Stops at the first failing step: a refused PIR switch leaves the record current and the
-   * timer running, but nothing stored.
+   * the record. When a step fails the previous record is put back and its timer restarted, so what runs
+   * and what a restart would load stay the same; the failure goes on to the caller.
    */
   static async save(setting: SettingTablet): Promise<void> {
+    requireSendablePassword(setting.password);
     const hooks = settingHooks();
+    const previous = Configuration.setting;
     await hooks.stopUpdateEvents?.();
-    Configuration.setting = setting;
-    hooks.currentSettingChanged?.();
-    await hooks.runUpdateEvents?.();
-    if (setting.motionSensor) await hooks.changeStatusPeerSensor?.(true);
-    await Storage.saveJson(setting.toJson(), StorageKeys.settingTablet);
+    try {
+      await SettingTabletController.makeCurrent(setting);
+      if (setting.motionSensor) await hooks.changeStatusPeerSensor?.(true);
+      await Storage.saveJson(setting.toJson(), StorageKeys.settingTablet);
+    } catch (error) {
+      L.w('Настройки планшета не сохранены, прежние восстановлены: ' + textOf(error));
+      await hooks.stopUpdateEvents?.();
+      await SettingTabletController.makeCurrent(previous);
+      throw error;
+    }
     L.i('Настройки планшета сохранены');
+  }
+
+  private static async makeCurrent(setting: SettingTablet): Promise<void> {
+    Configuration.setting = setting;
+    settingHooks().currentSettingChanged?.();
+    await settingHooks().runUpdateEvents?.();
   }
 }

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ShellyFake } from '../../../test/fakes/shelly-fake.js';
 import { useSettingsPages, type SettingsPagesFixture } from '../../../test/support/settings-pages-fixture.js';
 import { ShellyException } from '../../core/errors/peripheral-exceptions.js';
+import { settingsTexts } from '../../core/l10n/settings-texts.js';
+import { SettingPasswordException } from '../../core/settings/settings-password.js';
 import { ShellyMotion } from '../../core/settings/shelly-motion.js';
 import { Themes } from '../../core/settings/themes.js';
 import { Configuration } from '../app/configuration.js';
@@ -156,6 +158,19 @@ describe('TabletSettingProvider.save', () => {
     provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await expect(provider.save()).rejects.toBeInstanceOf(ShellyException);
     expect(ShellyApi.shellyMotion.url).toBe(shelly.url);
+  });
+
+  it('refuses a password an HTTP client cannot send with one dialog, before testing the sensor', async () => {
+    const [provider, fixture] = await providerWithStoredDefaults();
+    const before = Configuration.setting;
+    provider.setPassword('пароль');
+    provider.changeShellyMotion(true);
+    provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
+    await expect(provider.save()).rejects.toBeInstanceOf(SettingPasswordException);
+    expect(Configuration.setting).toBe(before);
+    expect(fixture.dialogs().map((dialog) => [dialog.dialog, dialog.props])).toEqual([
+      ['error', expect.objectContaining({ message: settingsTexts.ru.passwordNotSendable })],
+    ]);
   });
 
   it('a failure after the record became current leaves later edits on a copy', async () => {

@@ -3,6 +3,7 @@ import { ShellyException } from '../../core/errors/peripheral-exceptions.js';
 import type { TabletSettingChange } from '../../core/protocol/settings-commands.js';
 import type { TabletSettingSnapshot, TabletSettingView } from '../../core/protocol/settings-stores.js';
 import type { SettingTablet } from '../../core/settings/setting-tablet.js';
+import { requireSendablePassword, SettingPasswordException } from '../../core/settings/settings-password.js';
 import { ShellyMotion } from '../../core/settings/shelly-motion.js';
 import {
   intervalSecondsFromText,
@@ -187,6 +188,7 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     const wait = dialogs.showAwait();
     const setting = this._setting;
     try {
+      requireSendablePassword(setting.password);
       if (setting.shellyMotion !== null) {
         this.shelly.setShellyMotion(setting.shellyMotion);
         await this.shelly.tryConnect();
@@ -201,7 +203,9 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
         this.shelly.setShellyMotion(Configuration.setting.shellyMotion);
       }
       if (error instanceof ShellyException) dialogs.showErrorDialog(texts().failedToConnectShelly);
-      dialogs.showErrorDialog(textOf(error));
+      dialogs.showErrorDialog(
+        error instanceof SettingPasswordException ? texts().passwordNotSendable : textOf(error),
+      );
       devLog('TabletSettingProvider', 'save failed', error);
       throw error;
     }

@@ -1,4 +1,4 @@
-import { sameText } from '../../platform/same-text.js';
+import { sameBytes } from '../../platform/same-text.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
 import type { LoginThrottle } from '../../app/login-throttle.js';
 import { errorMessage, missingPasswordBody, withCors, wrongPasswordBody } from './responses.js';
@@ -28,8 +28,10 @@ export function authorize(options: AuthorizeOptions): (request: ApiRequest) => A
         body: errorMessage(`Слишком много неверных паролей, повторите через ${seconds} с`),
       };
     }
-    const text = Array.isArray(given) ? given.join(', ') : given;
-    if (sameText(text, options.password())) {
+    // Node hands a header value over as Latin-1, one character per byte: compare those bytes with the
+    // password's UTF-8, which is what a client that sends the password as UTF-8 puts on the wire.
+    const bytes = Buffer.from(Array.isArray(given) ? given.join(', ') : given, 'latin1');
+    if (sameBytes(bytes, Buffer.from(options.password(), 'utf8'))) {
       options.throttle.recordSuccess(request.ip);
       return null;
     }

@@ -35,7 +35,8 @@ function decodeEnvelope(envelope: Record<string, unknown>, key: StorageKeys): Js
 /**
  * The GET and POST handlers of a record kept in the secure store. The GET answers the record as its own
  * reading and writing rules normalise it; the POST reads the body whole and saves only a record that
- * could be built, so a body that cannot be read changes nothing.
+ * could be built, so a body that cannot be read changes nothing; a save step that fails is answered
+ * with its own message.
  */
 export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpoints {
   const get: ApiHandler = async () => {
@@ -50,13 +51,20 @@ export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpo
     }
   };
   const post: ApiHandler = async (request) => {
+    let record: R;
     try {
-      const record = await spec.fromJson(readJsonObject(request.body));
+      record = await spec.fromJson(readJsonObject(request.body));
+    } catch (error) {
+      devLog('SettingsApi', `POST ${spec.key} refused`, error);
+      return formatFailure(spec.postFailure);
+    }
+    try {
       await spec.save(record);
       return withCors(200);
     } catch (error) {
+      // The record was readable: the step that failed says what went wrong.
       devLog('SettingsApi', `POST ${spec.key} failed`, error);
-      return formatFailure(spec.postFailure);
+      return formatFailure(spec.postFailure, error instanceof Error ? error.message : String(error));
     }
   };
   return { get, post };

@@ -33,13 +33,13 @@ export function plain(status: number, body: string): ApiAnswer {
 /** The answer of the status route and of every registered OPTIONS route. */
 export const optionsHandler = (): Promise<ApiAnswer> => Promise.resolve(withCors(200));
 
-/** How a handler answers a request it could not read: status 400 with one of four body forms. */
+/** How a handler answers a request it could not carry out: status 400 with one of four body forms. */
 export interface FailureForm {
   readonly body: 'errorMessage' | 'text';
   readonly cors: boolean;
 }
 
-export function formatFailure(form: FailureForm): ApiAnswer {
-  const body = form.body === 'errorMessage' ? errorMessage(badFormatText) : badFormatText;
+export function formatFailure(form: FailureForm, text = badFormatText): ApiAnswer {
+  const body = form.body === 'errorMessage' ? errorMessage(text) : text;
   return form.cors ? withCors(400, body) : plain(400, body);
 }

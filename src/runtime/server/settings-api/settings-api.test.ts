@@ -4,6 +4,8 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RoomStatus } from '../../../core/room/room-status.js';
+import { TabletApiException } from '../../../core/errors/peripheral-exceptions.js';
+import { passwordRuleText } from '../../../core/settings/settings-password.js';
 import { Themes } from '../../../core/settings/themes.js';
 import { noMeetings } from '../../../core/statistics/meeting-days.js';
 import { Configuration } from '../../app/configuration.js';
@@ -155,6 +157,16 @@ describe('password check', () => {
     expect(response.status).toBe(200);
   });
 
+  it.each([
+    ['пароль', Buffer.from('пароль', 'utf8').toString('latin1'), 200],
+    ['café', Buffer.from('café', 'utf8').toString('latin1'), 200],
+    ['café', 'café', 401],
+  ])('compares the raw header bytes with the UTF-8 of a stored %j', async (stored, header, status) => {
+    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: stored });
+    const response = await rawRequest(port, '/api/settings/tablet', { headers: { password: header } });
+    expect(response.status).toBe(status);
+  });
+
   it('checks against the password in force at the time of the request', async () => {
     Configuration.setting = Object.assign(Configuration.setting.clone(), { password: '7777' });
     expect((await call('GET', '/api/settings/tablet', { password: defaultPassword })).status).toBe(401);
@@ -299,6 +311,27 @@ describe('tablet settings', () => {
     expect(Configuration.setting).toBe(setting);
     expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
     expect(hooks.runUpdateEvents).not.toHaveBeenCalled();
+  });
+
+  it.each(['{"password":"пароль"}', '{"password":" 2402"}', '{"password":"24\\t02"}'])(
+    'refuses %s with 400 and the rule, keeping the old password',
+    async (body) => {
+      const response = await post(body);
+      expect([response.status, response.text]).toEqual([400, passwordRuleText]);
+      expect(Configuration.setting.password).toBe(defaultPassword);
+      expect((await get()).status).toBe(200);
+    },
+  );
+
+  it('puts everything back when the PIR switch fails, and answers the failure', async () => {
+    hooks.changeStatusPeerSensor.mockRejectedValue(new TabletApiException('панель не отвечает'));
+    const stored = await Storage.get(StorageKeys.settingTablet);
+    const response = await post('{"password":"1234","motionSensor":true}');
+    expect([response.status, response.text]).toEqual([400, 'панель не отвечает']);
+    expect(Configuration.setting.password).toBe(defaultPassword);
+    expect(Configuration.setting.motionSensor).toBe(false);
+    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+    expect((await get()).status).toBe(200);
   });
 
   it('answers 404 with an empty body and CORS when nothing is stored', async () => {
