@@ -1,4 +1,4 @@
-import { SettingFormatException } from './setting-format-exception.js';
+import { AppException } from '../errors/app-exception.js';
 
 /**
  * A settings password travels as an HTTP header, whose value is bytes that browsers only send as
@@ -13,7 +13,7 @@ export const passwordRuleText =
   'Пароль может содержать только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце';
 
 /** Raised when a password to be saved could not be sent back by an HTTP client. */
-export class SettingPasswordException extends SettingFormatException {
+export class SettingPasswordException extends AppException {
   override readonly name = 'SettingPasswordException';
   constructor() {
     super(passwordRuleText);
