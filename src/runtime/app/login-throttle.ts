@@ -6,8 +6,13 @@ export interface LoginThrottleOptions {
   readonly maxDelayMs?: number;
   /** An address that sent nothing wrong for this long starts afresh. */
   readonly forgetAfterMs?: number;
-  /** Addresses remembered at most; the one heard from least recently goes first. */
+  /** Addresses remembered at most; the one heard from least recently goes first, locked ones last. */
   readonly maxAddresses?: number;
+  /** Wrong passwords from all addresses together within `globalWindowMs` that put the panel under attack. */
+  readonly globalFailures?: number;
+  readonly globalWindowMs?: number;
+  /** The first wait of an address while under attack; it doubles like the ordinary one. */
+  readonly attackDelayMs?: number;
 }
 
 interface Attempts {
@@ -20,6 +25,11 @@ interface Attempts {
  * Slows down password guessing: once an address has sent `freeFailures` wrong passwords, every further
  * attempt from it is refused until a wait has passed, and the wait doubles with each further failure. A
  * right password clears the address. Four-digit codes would otherwise fall in minutes.
+ *
+ * Guesses spread over many addresses are caught by a budget for all of them together: while more than
+ * `globalFailures` wrong passwords arrived within `globalWindowMs`, no address has free failures: a new
+ * address is locked by its first wrong password, for `attackDelayMs` and doubling from there. An address without failures is still checked, so
+ * the administrator's right password gets through during an attack.
  */
 export class LoginThrottle {
   private readonly freeFailures: number;
@@ -28,6 +38,11 @@ export class LoginThrottle {
   private readonly forgetAfterMs: number;
   private readonly maxAddresses: number;
   private readonly attempts = new Map<string, Attempts>();
+  // The times of the last `globalFailures` wrong passwords, oldest at `nextSlot`.
+  private readonly recentFailures: number[];
+  private nextSlot = 0;
+  private readonly globalWindowMs: number;
+  private readonly attackDelayMs: number;
 
   constructor(options: LoginThrottleOptions = {}) {
     this.freeFailures = options.freeFailures ?? 5;
@@ -35,6 +50,15 @@ export class LoginThrottle {
     this.maxDelayMs = options.maxDelayMs ?? 15 * 60_000;
     this.forgetAfterMs = options.forgetAfterMs ?? 60 * 60_000;
     this.maxAddresses = options.maxAddresses ?? 1024;
+    this.recentFailures = new Array<number>(options.globalFailures ?? 50).fill(Number.NEGATIVE_INFINITY);
+    this.globalWindowMs = options.globalWindowMs ?? 60_000;
+    this.attackDelayMs = options.attackDelayMs ?? 60_000;
+  }
+
+  /** Whether wrong passwords from all addresses together passed the budget of the window. */
+  underAttack(now: number): boolean {
+    const oldest = this.recentFailures[this.nextSlot] ?? Number.NEGATIVE_INFINITY;
+    return now - oldest < this.globalWindowMs;
   }
 
   /** How long `address` must still wait before its next attempt is checked; 0 when it may try now. */
@@ -44,20 +68,23 @@ export class LoginThrottle {
   }
 
   recordFailure(address: string, now: number): void {
+    // Under attack the first wrong password already locks, and for longer.
+    const attack = this.underAttack(now);
+    const lockingFailure = attack ? 1 : this.freeFailures;
+    const firstDelayMs = attack ? Math.max(this.baseDelayMs, this.attackDelayMs) : this.baseDelayMs;
+    this.recentFailures[this.nextSlot] = now;
+    this.nextSlot = (this.nextSlot + 1) % this.recentFailures.length;
     const entry = this.current(address, now) ?? { failures: 0, lockedUntil: 0, lastFailure: now };
     entry.failures += 1;
     entry.lastFailure = now;
-    const excess = entry.failures - this.freeFailures;
+    const excess = entry.failures - lockingFailure;
     if (excess >= 0) {
-      entry.lockedUntil = now + Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** Math.min(excess, 30));
+      entry.lockedUntil = now + Math.min(this.maxDelayMs, firstDelayMs * 2 ** Math.min(excess, 30));
     }
     // Re-inserting keeps the map in order of the last failure, so the oldest is evicted first.
     this.attempts.delete(address);
     this.attempts.set(address, entry);
-    if (this.attempts.size > this.maxAddresses) {
-      const oldest = this.attempts.keys().next().value;
-      if (oldest !== undefined) this.attempts.delete(oldest);
-    }
+    if (this.attempts.size > this.maxAddresses) this.evictOne(now);
   }
 
   recordSuccess(address: string): void {
@@ -67,6 +94,18 @@ export class LoginThrottle {
   /** Addresses currently remembered. */
   get size(): number {
     return this.attempts.size;
+  }
+
+  // The least recent address that is not locked goes; only when all are locked, the least recent one.
+  private evictOne(now: number): void {
+    for (const [address, entry] of this.attempts) {
+      if (entry.lockedUntil <= now) {
+        this.attempts.delete(address);
+        return;
+      }
+    }
+    const oldest = this.attempts.keys().next().value;
+    if (oldest !== undefined) this.attempts.delete(oldest);
   }
 
   private current(address: string, now: number): Attempts | undefined {

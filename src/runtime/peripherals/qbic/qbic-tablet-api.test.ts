@@ -186,6 +186,16 @@ describe('QbicTabletApi failures', () => {
     await expect(action()).rejects.toThrow(new TabletApiException(message));
   });
 
+  it('refuses a PIR answer longer than 64 KiB instead of buffering it', async () => {
+    await initialised();
+    fake.overrides.set('/v1/peridev/acc_pir', {
+      body: { state: 'somebody', padding: 'x'.repeat(64 * 1024) },
+    });
+    const error = await failureOf(() => QbicTabletApi.getMotion());
+    expect(error).toBeInstanceOf(TabletApiException);
+    expect((error as Error).message).toMatch(/longer than 65536 bytes/);
+  });
+
   it('a PIR read without an answer becomes InternetException "Сервер недоступен …"', async () => {
     configure({ timeoutMs: 100 });
     await QbicTabletApi.init(tablet(null));

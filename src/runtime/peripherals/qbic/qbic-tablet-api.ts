@@ -16,6 +16,7 @@ import {
 } from '../../platform/http-client.js';
 import { deviceIpv4Address, type InterfaceLister } from '../../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
+import { peripheralAnswerLimitBytes } from '../answer-limit.js';
 
 export interface QbicTabletApiOptions {
   readonly http: HttpClient;
@@ -152,6 +153,7 @@ export class QbicTabletApi {
       response = await QbicTabletApi.options().http.request({
         url: tablet.url + pirPath,
         headers: QbicTabletApi.authorization(tablet),
+        maxResponseBytes: peripheralAnswerLimitBytes,
       });
     } catch (error) {
       if (error instanceof HttpTimeoutError) {
@@ -179,6 +181,7 @@ export class QbicTabletApi {
         url: tablet.url + resource,
         headers: QbicTabletApi.authorization(tablet),
         body,
+        maxResponseBytes: peripheralAnswerLimitBytes,
       });
     } catch (error) {
       fail(new TabletApiException(textOf(error)), error);

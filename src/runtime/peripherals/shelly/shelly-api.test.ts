@@ -78,9 +78,34 @@ describe('ShellyApi', () => {
     ['no "sensor"', { lux: { value: 1 } }],
     ['no "motion"', { sensor: { state: 'ok' } }],
     ['a text "motion"', { sensor: { motion: 'true' } }],
-  ])('fails with the runtime error, unwrapped, for a status with %s', async (_case, body) => {
+    ['a body that is not JSON', '<html>garbage'],
+    ['a JSON null', 'null'],
+  ])('fails with a ShellyException for a status with %s', async (_case, body) => {
     ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
     fake.override = { body };
-    await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(TypeError);
+    await expect(ShellyApi.getMotion()).rejects.toThrow(
+      new ShellyException('Датчик прислал ответ без состояния движения'),
+    );
+  });
+
+  it('logs a failing sensor once when it starts failing and once when it answers again', async () => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    fake.override = { body: 'garbage' };
+    for (let i = 0; i < 3; i++) await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(ShellyException);
+    fake.override = { status: 500 };
+    await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(ShellyException);
+    fake.override = null;
+    await ShellyApi.getMotion();
+    await ShellyApi.getMotion();
+    expect(logged.map((event) => [event.level, event.message])).toEqual([
+      ['error', 'ShellyException{message: Датчик прислал ответ без состояния движения}'],
+      ['info', 'Датчик Shelly Motion снова отвечает'],
+    ]);
+  });
+
+  it('refuses a status answer longer than 64 KiB', async () => {
+    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    fake.override = { body: { sensor: { motion: true }, padding: 'x'.repeat(64 * 1024) } };
+    await expect(ShellyApi.getMotion()).rejects.toThrow(/longer than 65536 bytes/);
   });
 });

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { Configuration } from '../../app/configuration.js';
 import { devLog } from '../../logs/dev-log.js';
+import { limitConnections, serverLimitOptions } from '../server-limits.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
 import { authorize } from './authorize.js';
 import type { SettingsEndpoints } from './backend-endpoints.js';
@@ -39,7 +40,8 @@ function mebibytes(bytes: number): string {
 
 /** The settings API of port 2402, not yet listening. */
 export async function createSettingsApi(options: SettingsApiOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: defaultBodyLimit });
+  const app = Fastify({ logger: false, bodyLimit: defaultBodyLimit, ...serverLimitOptions });
+  limitConnections(app);
   await app.register(compress, { global: true, encodings: ['gzip'] });
 
   // Handlers read the raw body themselves: a body that is not JSON gets their own answer.

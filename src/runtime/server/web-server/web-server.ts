@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath } from 'node:fs/promises';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { limitConnections, serverLimitOptions } from '../server-limits.js';
 import { contentTypeOf } from './content-types.js';
 import { resolveStatic } from './static-files.js';
 
@@ -29,11 +30,13 @@ export async function createWebServer(folder: string): Promise<FastifyInstance> 
   }
   const app = Fastify({
     logger: false,
+    ...serverLimitOptions,
     // A target that cannot even be decoded names no file either.
     frameworkErrors: (_error, _request, reply) => {
       void notFound(reply as FastifyReply);
     },
   });
+  limitConnections(app);
   app.get('/*', async (request, reply) => {
     const target = await resolveStatic(root, request.raw.url ?? '/');
     switch (target.kind) {
