@@ -57,6 +57,8 @@ export const settingsTexts = defineTexts({
     saveLabel: 'Сохранить',
     settingsSaved: 'Настройки сохранены',
     failedToConnectShelly: 'Не удалось подключить Shelly Motion',
+    defaultPasswordNotice:
+      'Пароль настроек не изменен с заводского: его может знать любой. Задайте новый в настройках планшета.',
     passwordNotSendable:
       'Пароль может содержать только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце',
     selectPicture: 'Выбрать',

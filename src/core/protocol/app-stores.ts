@@ -21,4 +21,6 @@ export interface SettingSnapshot {
   /** The active calendar backend. */
   readonly activeBackend: BackendKind | null;
   readonly download: DownloadProgress | null;
+  /** The settings password is still the configured default: the page asks for a new one. */
+  readonly defaultPassword: boolean;
 }

@@ -39,7 +39,9 @@ export function registerNavigatorCommands(
   });
   commands.method('dialog.press', ({ dialogId, button }) => navigator.press(dialogId, button));
   commands.method('dialog.dismiss', ({ dialogId }) => navigator.dismiss(dialogId));
+  // "Повторить" runs start-up again from the init page.
   commands.method('errorPage.refresh', async () => {
     await stores.get('ErrorPageProvider').refresh();
+    if (navigator.currentPage === 'error_page') navigator.goToMainPage();
   });
 }

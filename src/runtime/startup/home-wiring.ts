@@ -59,7 +59,12 @@ export function registerHomeCommands({ commands, stores, navigator, dialogs }: H
 
 /** The main screens follow the saved settings. */
 export function installHomeSettingHooks(stores: StoreRegistry): void {
-  installSettingHooks({ currentSettingChanged: () => stores.get('CurrentSettingProvider').refresh() });
+  installSettingHooks({
+    currentSettingChanged: () => {
+      stores.get('CurrentSettingProvider').refresh();
+      stores.get('SettingProvider').settingChanged();
+    },
+  });
 }
 
 /** Whether a calendar backend was ever chosen on this panel. */

@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QbicFake } from '../../../test/fakes/qbic-fake.js';
@@ -15,7 +16,7 @@ import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { HttpClient } from '../platform/http-client.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
 import { Storage } from '../platform/storage.js';
-import { stopServers } from '../server/init-server.js';
+import { serverAddresses, stopServers } from '../server/init-server.js';
 import { initSettingsAndGetInitialRoute } from './init-settings.js';
 import { setDefaultSettings } from './set-default-settings.js';
 
@@ -81,8 +82,12 @@ describe('initSettingsAndGetInitialRoute', () => {
       TAVROLIN_QBIC_PASSWORD: 'wrong',
     });
     QbicTabletApi.configure({ http: new HttpClient(), enabled: true, port: Number(new URL(qbic.url).port) });
+    await mkdir(Configuration.paths.web, { recursive: true });
     expect(await initSettingsAndGetInitialRoute({ stores })).toBe('error_page');
     expect(stores.get('ErrorPageProvider').code).toBe('QBIC_FAIL');
+    // The panel can still be configured remotely while its LED service is down.
+    expect(serverAddresses().api).not.toBeNull();
+    expect(serverAddresses().web).not.toBeNull();
     expect(log.events.find((event) => event.message === 'Инициализация rest api  планшета')?.level).toBe(
       'error',
     );

@@ -20,8 +20,8 @@ export interface InitSettingsOptions {
 }
 
 /**
- * The second half of start-up, run each time the init page opens: file logging, the panel client, the
- * two servers and the stored calendar backend. Its outcome is the first route; a failure never escapes,
+ * The second half of start-up, run each time the init page opens: file logging, the two servers, the
+ * panel client and the stored calendar backend. Its outcome is the first route; a failure never escapes,
  * the failure table turns it into a route (with the code for the error page).
  */
 export async function initSettingsAndGetInitialRoute(
@@ -30,8 +30,9 @@ export async function initSettingsAndGetInitialRoute(
   const stores = options.stores ?? rootStores;
   try {
     if (await Storage.getStatus()) L.enableFileLog();
-    await QbicTabletApi.init(qbicTabletFromConfig(Configuration.runtime.qbic));
+    // The servers come first: a panel whose Qbic service is late can still be configured remotely.
     await initServer(options.server ?? {});
+    await QbicTabletApi.init(qbicTabletFromConfig(Configuration.runtime.qbic));
     await IntegrationApi.initialize();
     return 'home';
   } catch (error) {

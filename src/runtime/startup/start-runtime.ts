@@ -5,6 +5,7 @@ import { DialogService } from '../app/dialog-service.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { NavigatorService } from '../app/navigator-service.js';
 import { appStoreFactories, rootStores } from '../app/store-registry.js';
+import { warnIfDefaultPassword } from '../app/stores/setting-provider.js';
 import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
 import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
@@ -38,6 +39,7 @@ import {
 } from '../settings-pages/settings-pages-wiring.js';
 import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
 import { createCrashReporting } from './crash-reporting.js';
+import { ErrorPageRetry } from './error-page-retry.js';
 import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
 import {
   hasStoredIntegration,
@@ -128,6 +130,7 @@ export async function startRuntime(
     screensConnected: () => gateway?.screensConnected() ?? 0,
     logOutputFailures: () => logOutputs.api.failures,
   });
+  warnIfDefaultPassword();
   QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
   ShellyApi.configure(sharedHttp());
 
@@ -201,6 +204,7 @@ export async function startRuntime(
 
   // Only the newest run routes: opening the init page again while a run waits supersedes it.
   let generation = 0;
+  const errorPageRetry = new ErrorPageRetry(NavigatorService);
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
     const route = await initSettingsAndGetInitialRoute({
@@ -209,6 +213,7 @@ export async function startRuntime(
     const configured = await hasStoredIntegration();
     if (mine === generation) {
       showInitialRoute(route, configured, NavigatorService, rootStores.get('SettingProvider').access);
+      errorPageRetry.routed(route);
     }
     return route;
   };
@@ -224,6 +229,7 @@ export async function startRuntime(
     close: () =>
       run(async () => {
         NavigatorService.onInitPage(null);
+        errorPageRetry.cancel();
         wiring.engine()?.dispose();
         await integrations.close();
         TimerCheck.reset();

@@ -1,7 +1,7 @@
 import { useSend, useStore, useTexts } from '../app/connection-context.js';
 import { StyleLibrary } from '../styles/style-library.js';
 
-/** The start-up failure screen: the code, and a retry that only re-checks the data directory. */
+/** The start-up failure screen: the code, and a retry that runs start-up again. */
 export function ErrorPage() {
   const texts = useTexts();
   const send = useSend();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LogOutput } from '../../logs/log-event.js';
+import type { LogEvent, LogOutput } from '../../logs/log-event.js';
 import { L } from '../../logs/log-handler.js';
-import { SettingProvider } from './setting-provider.js';
+import { Configuration } from '../configuration.js';
+import { SettingProvider, warnIfDefaultPassword } from './setting-provider.js';
 
 afterEach(() => L.reset());
 
@@ -54,5 +55,27 @@ describe('SettingProvider logging switch', () => {
       ip: '10.0.0.5',
       activeBackend: 'local',
     });
+  });
+});
+
+describe('the default settings password', () => {
+  afterEach(() => Configuration.reset());
+
+  it('is warned about at start and shown on the settings page until it is changed', () => {
+    const log: LogEvent[] = [];
+    L.fileLogger = { output: (event) => void log.push(event) };
+    const provider = new SettingProvider();
+    const notified = vi.fn();
+    provider.subscribe(notified);
+    warnIfDefaultPassword();
+    expect(provider.snapshot().defaultPassword).toBe(true);
+    expect(log.map((event) => event.level)).toEqual(['warning']);
+
+    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: '8531' });
+    provider.settingChanged();
+    expect(notified).toHaveBeenCalled();
+    expect(provider.snapshot().defaultPassword).toBe(false);
+    warnIfDefaultPassword();
+    expect(log).toHaveLength(1);
   });
 });

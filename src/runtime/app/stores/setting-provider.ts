@@ -3,7 +3,20 @@ import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
 import { L } from '../../logs/log-handler.js';
+import { Configuration } from '../configuration.js';
 import { SettingsAccess } from '../settings-access.js';
+
+/** Whether the settings password is still the configured default, which any page on the LAN may know. */
+export function usesDefaultPassword(): boolean {
+  return Configuration.setting.password === Configuration.runtime.defaultSettingsPassword;
+}
+
+/** Start-up says it every time: the settings API answers any page with CORS "*", so a default is open. */
+export function warnIfDefaultPassword(): void {
+  if (usesDefaultPassword()) {
+    L.w('Пароль настроек не изменен с заводского: задайте новый в настройках планшета');
+  }
+}
 
 /** What the settings page shows of the rest of the runtime; start-up supplies it. */
 export interface SettingPageEnvironment {
@@ -131,6 +144,11 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
     this.notifyListeners();
   }
 
+  /** The current settings changed; the notice about the default password may go. */
+  settingChanged(): void {
+    this.notifyListeners();
+  }
+
   snapshot(): SettingSnapshot {
     return {
       backEnabled: this._backEnabled,
@@ -141,6 +159,7 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
       ip: this._env.ip(),
       activeBackend: this._env.activeBackend(),
       download: this._download,
+      defaultPassword: usesDefaultPassword(),
     };
   }
 }

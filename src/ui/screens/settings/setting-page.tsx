@@ -69,6 +69,22 @@ export function SettingPage() {
         color: 'rgba(0, 0, 0, 0.87)',
       }}
     >
+      {state?.defaultPassword && (
+        <div
+          role="alert"
+          data-testid="default-password-notice"
+          style={{
+            marginBottom: 16,
+            padding: '12px 16px',
+            borderRadius: 8,
+            background: '#fdecea',
+            color: '#8a1c14',
+            fontSize: 20,
+          }}
+        >
+          {texts.defaultPasswordNotice}
+        </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <span style={{ fontSize: 22 }}>
