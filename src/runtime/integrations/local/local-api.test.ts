@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { readAllEvents } from '../../../../test/local-calendar/read-all-events.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
@@ -154,6 +154,25 @@ describe('LocalApi.addEvent', () => {
     expect(await api.storage.getAll('members')).toHaveLength(accepted ? 1 : 0);
   });
 
+  it.each([
+    ['ends before it starts', at(15), at(14)],
+    ['has no length', at(15), at(15)],
+  ])('refuses a meeting that %s and stores nothing', async (_case, from, to) => {
+    const api = await openApi();
+    await expect(api.addEvent(meeting('bad', from, to))).rejects.toThrow(
+      new IntegrationException('Время окончания встречи должно быть позже времени начала'),
+    );
+    expect(await api.storage.getAll('events')).toEqual([]);
+    await api.addEvent(meeting('after', at(13), at(16)));
+  });
+
+  it('logs the busy check at debug level only', async () => {
+    const api = await openApi();
+    await api.addEvent(meeting('existing', at(10), at(11)));
+    await api.addEvent(meeting('next', at(11), at(12)));
+    expect(logs.events.map((event) => event.level)).toEqual([]);
+  });
+
   it('refuses in the interface language and logs the refusal', async () => {
     AppLocale.set('en');
     const api = await openApi();
@@ -191,6 +210,42 @@ describe('LocalApi.addEvent', () => {
     await expect(api.addEventLegacy(at(11), at(10), 't')).rejects.toThrow(
       new UnimplementedException('Метод больше не используется'),
     );
+  });
+});
+
+describe('LocalApi in the hour that repeats when the clocks go back', () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('reads a booking back at the instant it was booked and keeps the room busy', async () => {
+    // 2026-11-01 01:40 EST, the second 01:40 of that night (06:40 UTC).
+    const from = DateTime.fromEpochMs(Date.UTC(2026, 10, 1, 6, 40));
+    const to = from.addMinutes(15);
+    expect([from.hour, from.minute, from.timeZoneOffsetMinutes]).toEqual([1, 40, -300]);
+    const api = await openApi(from);
+    await api.addEvent(meeting('late', from, to));
+    const [stored] = await api.getEvents(to.addMinutes(60), from.addMinutes(-60));
+    expect(stored?.dateFrom.epochMicros).toBe(from.epochMicros);
+    expect(stored?.dateTo.epochMicros).toBe(to.epochMicros);
+    expect(stored?.isGoingNow).toBe(true);
+    await expect(api.addEvent(meeting('twice', from.addMinutes(5), to))).rejects.toThrow(
+      'Переговорная комната в это время занята',
+    );
+  });
+
+  it('reads a row without offsets as local wall-clock time', async () => {
+    const api = await openApi();
+    await api.storage.add(
+      { uuid: 'old', date_from: '2026-11-01T01:40:00.000', date_to: '2026-11-01T01:55:00.000' },
+      'events',
+    );
+    const [stored] = await api.getEvents(DateTime.local(2026, 11, 2), DateTime.local(2026, 10, 31));
+    expect(stored?.dateFrom.epochMicros).toBe(DateTime.parse('2026-11-01T01:40:00.000').epochMicros);
   });
 });
 

@@ -47,11 +47,19 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
     return events;
   }
 
-  /** Stores `event` unless the room is taken; the check and the writes are one transaction. */
+  /**
+   * Stores `event` unless it ends before it starts or the room is taken; the check and the writes are
+   * one transaction.
+   */
   async addEvent(event: EventModel): Promise<void> {
+    if (!event.dateFrom.isBefore(event.dateTo)) {
+      const message = localizationsFor(this._locale()).meetingEndNotAfterStart;
+      L.e(message);
+      throw new IntegrationException(message);
+    }
     await this.storage.transaction(() => {
       const busy = this.readEvents(event.dateTo, event.dateFrom);
-      L.wtf(listText(busy));
+      L.d(listText(busy));
       if (busy.length > 0) {
         const message = localizationsFor(this._locale()).meetingRoomBusy;
         L.e(message);

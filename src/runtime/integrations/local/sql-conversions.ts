@@ -10,14 +10,23 @@ export function toSqlDate(value: DateTime): string {
   return value.toLocal().toIsoString();
 }
 
+function zoneText(offsetMinutes: number): string {
+  const size = Math.abs(offsetMinutes);
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  return `${offsetMinutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
+}
+
 function optionalText(row: SqlRow, column: string): string | null {
   const value = row[column];
   return value === null || value === undefined ? null : String(value);
 }
 
-function dateOf(row: SqlRow, column: string): DateTime {
+// The wall-clock text names the instant together with its offset when the row has one.
+function dateOf(row: SqlRow, column: 'date_from' | 'date_to'): DateTime {
   const value = row[column];
-  const parsed = typeof value === 'string' ? DateTime.tryParse(value) : null;
+  const offset = row[`${column}_offset`];
+  const zone = typeof offset === 'number' && Number.isInteger(offset) ? zoneText(offset) : '';
+  const parsed = typeof value === 'string' ? (DateTime.tryParse(value + zone)?.toLocal() ?? null) : null;
   if (!parsed) {
     throw new StorageSqlException(
       `Недопустимая дата в столбце ${column} события ${String(row['uuid'])}: ${String(value)}`,
@@ -33,6 +42,8 @@ export function toSql(event: EventModel): SqlValues {
     date_from: toSqlDate(event.dateFrom),
     date_to: toSqlDate(event.dateTo),
     name: event.nameUserEvent,
+    date_from_offset: event.dateFrom.toLocal().timeZoneOffsetMinutes,
+    date_to_offset: event.dateTo.toLocal().timeZoneOffsetMinutes,
   };
 }
 

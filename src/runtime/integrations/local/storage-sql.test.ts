@@ -31,15 +31,21 @@ const scriptTables = creationScript
   .sort((a, b) => a.split('(')[0]!.localeCompare(b.split('(')[0]!));
 
 describe('StorageSql.open', () => {
-  it('creates a new file with the three tables of the script, version 2 and the date index', async () => {
+  it('creates a new file with the three tables of the script and their offset columns, version 3 and the date index', async () => {
     const dir = path.join(await tempDir(), 'not-yet-there');
     const storage = StorageSql.open(dir);
     expect(storage.file).toBe(path.join(dir, integrationDbName));
     expect(StorageSql.open(dir)).toBe(storage);
     storage.close();
     const { version, tables, indexes } = inspect(path.join(dir, integrationDbName));
-    expect(version).toBe(2);
-    expect(tables).toEqual(scriptTables);
+    expect(version).toBe(3);
+    expect(tables).toEqual(
+      scriptTables.map((sql) =>
+        sql.startsWith('CREATE TABLE events')
+          ? sql.replace(/\)$/, ', date_from_offset INTEGER, date_to_offset INTEGER)')
+          : sql,
+      ),
+    );
     expect(indexes).toEqual(['events_date_to_date_from', 'members_event_id', 'users_uuid']);
   });
 
@@ -53,6 +59,30 @@ describe('StorageSql.open', () => {
     const storage = StorageSql.open(dir);
     expect(await storage.getAll('users')).toEqual([expect.objectContaining({ uuid: 'u1', name: 'Анна' })]);
     expect(inspect(storage.file).indexes).toContain('events_date_to_date_from');
+  });
+
+  it('adds the offset columns to a database of version 2 and keeps its events as they were', async () => {
+    const dir = await tempDir();
+    const db = new Database(path.join(dir, integrationDbName));
+    db.exec(creationScript);
+    db.pragma('user_version = 2');
+    db.prepare(
+      "INSERT INTO events (uuid, date_from, date_to) VALUES ('e1', '2025-03-03T10:00:00.000', '2025-03-03T11:00:00.000')",
+    ).run();
+    db.close();
+    const storage = StorageSql.open(dir);
+    expect(await storage.getAll('events')).toEqual([
+      expect.objectContaining({
+        uuid: 'e1',
+        date_from: '2025-03-03T10:00:00.000',
+        date_from_offset: null,
+        date_to_offset: null,
+      }),
+    ]);
+    storage.close();
+    expect(inspect(path.join(dir, integrationDbName)).version).toBe(3);
+    // A second open finds the columns in place.
+    expect(await StorageSql.open(dir).getAll('events')).toHaveLength(1);
   });
 
   it('treats an empty file as a new database', async () => {

@@ -12,7 +12,7 @@ export type SqlRow = Readonly<Record<string, unknown>>;
 export type SqlValues = Readonly<Record<string, SqlValue>>;
 
 export const integrationDbName = 'integration.db';
-export const databaseVersion = 2;
+export const databaseVersion = 3;
 
 /** Run once, as one text, when the database file is new. */
 export const creationScript =
@@ -25,10 +25,24 @@ const indexScript =
   'CREATE INDEX IF NOT EXISTS members_event_id ON members(event_id);' +
   'CREATE INDEX IF NOT EXISTS users_uuid ON users(uuid);';
 
+// Version 3: the zone offset (minutes east of UTC) of each stored time, so that a time in the hour that
+// repeats when the clocks go back reads back as the instant it was booked. Rows written before have none
+// and are read as local wall-clock time, as they always were.
+const offsetColumns = ['date_from_offset', 'date_to_offset'] as const;
+
+function addOffsetColumns(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(events)').all() as { name: string }[];
+  if (columns.length === 0) return;
+  const present = new Set(columns.map((column) => column.name));
+  for (const column of offsetColumns) {
+    if (!present.has(column)) db.exec(`ALTER TABLE events ADD COLUMN ${column} INTEGER`);
+  }
+}
+
 // Table and column names cannot be bound as arguments, so only these ever reach a statement's text.
 const tables = {
   users: ['id', 'uuid', 'name', 'surname', 'full_name', 'work_position', 'email', 'avatar'],
-  events: ['id', 'uuid', 'organizer_id', 'date_from', 'date_to', 'name'],
+  events: ['id', 'uuid', 'organizer_id', 'date_from', 'date_to', 'name', ...offsetColumns],
   members: ['id', 'user_id', 'event_id'],
 } as const;
 
@@ -69,13 +83,12 @@ function openDatabase(file: string, locale: () => Locale): Database.Database {
       .get() as {
       n: number;
     };
-    if (version === 0 && tableCount.n === 0) {
+    if (version < databaseVersion) {
       opened.transaction(() => {
-        opened.exec(creationScript);
+        if (version === 0 && tableCount.n === 0) opened.exec(creationScript);
+        addOffsetColumns(opened);
         opened.pragma(`user_version = ${databaseVersion}`);
       })();
-    } else if (version < databaseVersion) {
-      opened.pragma(`user_version = ${databaseVersion}`);
     }
     opened.exec(indexScript);
     return opened;
