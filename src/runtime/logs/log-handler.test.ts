@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LogEvent, LogOutput } from './log-event.js';
-import { L } from './log-handler.js';
+import { earlyLineLimit, L } from './log-handler.js';
 
 function recorder(): LogOutput & { events: LogEvent[] } {
   const events: LogEvent[] = [];
@@ -85,5 +85,31 @@ describe('L', () => {
     L.sysLogger = sys;
     await expect(L.enableSysLog('nowhere')).rejects.toThrow('bad address');
     expect(L.sysLogger).toBe(sys);
+  });
+});
+
+describe('L before it is configured', () => {
+  it('hands the lines written before to the collector at configure and to the log file when it opens', () => {
+    L.i('first');
+    L.e('second', { stackTrace: 'at start' });
+    const { file, server } = installOutputs();
+    expect(server.events.map((event) => [event.level, event.message])).toEqual([
+      ['info', 'first \nnull'],
+      ['error', 'second+ \nat start'],
+    ]);
+    L.i('third');
+    L.enableFileLog();
+    expect(file.events.map((event) => event.message)).toEqual(['first', 'second']);
+    L.disableFileLog();
+    L.enableFileLog();
+    expect(file.events).toHaveLength(2);
+  });
+
+  it('keeps a bounded number of lines and says how many it dropped', () => {
+    for (let i = 0; i < earlyLineLimit + 3; i++) L.i(`line ${i}`);
+    const { server } = installOutputs();
+    expect(server.events).toHaveLength(earlyLineLimit + 1);
+    expect(server.events[0]?.message).toBe('Пропущено строк журнала до запуска: 3 \nnull');
+    expect(server.events[1]?.message).toBe('line 3 \nnull');
   });
 });

@@ -15,6 +15,15 @@ export interface LogOutputFactory {
 
 const silentOutput: LogOutput = { output: () => undefined };
 
+/** Lines kept from before `L.configure`; start-up writes a few dozen. */
+export const earlyLineLimit = 500;
+
+/** The collector's form of a line: the message with the stack trace. */
+function serverEventOf(event: LogEvent): LogEvent {
+  const separator = event.level === 'error' ? '+ \n' : ' \n';
+  return { ...event, message: event.message + separator + (event.stackTrace ?? 'null') };
+}
+
 /** The operational log: every line goes to the present file, syslog and collector outputs. */
 export class L {
   static fileLogger: LogOutput | null = null;
@@ -24,6 +33,11 @@ export class L {
   private static _server: LogOutput | null = null;
   private static _factory: LogOutputFactory | null = null;
   private static _serverFactory: () => LogOutput = () => silentOutput;
+  // Start-up logs before the outputs exist: those lines wait here for the collector, and for the log file
+  // when it is switched on.
+  private static _early: LogEvent[] = [];
+  private static _earlyDropped = 0;
+  private static _earlyForFile = true;
 
   /** The collector output, created the first time anything is logged and never removed. */
   static get server(): LogOutput {
@@ -31,12 +45,15 @@ export class L {
     return L._server;
   }
 
+  /** Wires the outputs; the lines written before are handed to the collector now. */
   static configure(factory: LogOutputFactory, serverFactory?: () => LogOutput): void {
+    const first = L._factory === null;
     L._factory = factory;
     if (serverFactory) {
       L._serverFactory = serverFactory;
       L._server = null;
     }
+    if (first) for (const event of L.earlyLines()) L.server.output(serverEventOf(event));
   }
 
   static d(message: string, details: LogErrorDetails = {}): void {
@@ -65,6 +82,12 @@ export class L {
       .storeFileLogFlag(true)
       .catch((error: unknown) => devLog('L', 'fileLog flag not stored', error));
     L.fileLogger = factory.createFileOutput();
+    if (L._earlyForFile) {
+      L._earlyForFile = false;
+      for (const event of L.earlyLines()) L.fileLogger.output(event);
+      L._early = [];
+      L._earlyDropped = 0;
+    }
   }
 
   static disableFileLog(): void {
@@ -92,6 +115,28 @@ export class L {
     L._server = null;
     L._factory = null;
     L._serverFactory = () => silentOutput;
+    L._early = [];
+    L._earlyDropped = 0;
+    L._earlyForFile = true;
+  }
+
+  // The early lines, led by a note of how many did not fit.
+  private static earlyLines(): LogEvent[] {
+    if (L._earlyDropped === 0) return L._early;
+    const note: LogEvent = {
+      level: 'warning',
+      message: `Пропущено строк журнала до запуска: ${L._earlyDropped}`,
+      time: L._early[0]?.time ?? new Date(),
+    };
+    return [note, ...L._early];
+  }
+
+  private static keepEarly(event: LogEvent): void {
+    L._early.push(event);
+    if (L._early.length > earlyLineLimit) {
+      L._early.shift();
+      L._earlyDropped += 1;
+    }
   }
 
   private static requireFactory(): LogOutputFactory {
@@ -105,8 +150,7 @@ export class L {
     L.fileLogger?.output(event);
     L.sysLogger?.output(event);
     L.consoleLogger?.output(event);
-    const separator = level === 'error' ? '+ \n' : ' \n';
-    const stack = details.stackTrace ?? 'null';
-    L.server.output({ level, time, message: message + separator + stack, ...details });
+    if (L._factory === null) L.keepEarly(event);
+    else L.server.output(serverEventOf(event));
   }
 }
