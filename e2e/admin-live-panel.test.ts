@@ -9,7 +9,7 @@ import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
-import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
+import { launchBrowser, limitWaits, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime: the panel's main screen in one tab, the web admin page in another.
 let root: string;
@@ -47,7 +47,7 @@ afterAll(async () => {
 
 it('changes made on the web admin page show on the running main screen without a restart', async () => {
   const { api, web } = serverAddresses();
-  admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
+  admin = limitWaits(await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } }));
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');
   await admin.getByRole('button', { name: 'Войти' }).click();

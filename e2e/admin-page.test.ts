@@ -7,7 +7,7 @@ import { FileService, packageRoot, webArchiveAsset } from '../src/runtime/platfo
 import { initServer, serverAddresses, stopServers } from '../src/runtime/server/init-server.js';
 import { preparePanel, resetPanel, type HookRecorder } from '../test/support/settings-api-harness.js';
 import { useTempDirs } from '../test/temp-dir.js';
-import { launchBrowser, screenshot } from './support/browser.js';
+import { launchBrowser, limitWaits, screenshot } from './support/browser.js';
 
 const tempDir = useTempDirs();
 let browser: Browser;
@@ -28,7 +28,7 @@ beforeEach(async () => {
   await FileService.initAssets([], { dataDir: Configuration.paths.directory });
   await initServer({ deviceAddress: () => Promise.resolve('192.168.10.20') });
   const { api, web } = serverAddresses();
-  page = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
+  page = limitWaits(await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } }));
   await page.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
 });
 

@@ -7,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pngPicture } from '../test/fixtures/pictures.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { NavigatorService } from '../src/runtime/app/navigator-service.js';
+import { rootStores } from '../src/runtime/app/store-registry.js';
+import { ShellyMotion } from '../src/core/settings/shelly-motion.js';
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
-import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
+import { closedPort, launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // One panel for the whole story: the runtime's stores and navigator live once per process, and the
 // steps follow one another as an administrator would take them on a new panel.
@@ -151,6 +153,10 @@ describe('settings on a new panel', () => {
     const address = tablet.getByLabel('http://192.168.0.0, https://192.168.0.0');
     await address.pressSequentially('127.0.0.1abc');
     await expect(address.inputValue()).resolves.toBe('127.0.0.1');
+    // The field takes no port, and port 80 may answer on this machine: the copy gets a closed one.
+    const copy = rootStores.get('TabletSettingProvider').setting;
+    expect(copy.shellyMotion?.url).toBe('http://127.0.0.1');
+    copy.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await tablet.getByLabel('Текст для статуса: Занято').fill('Не сохранится');
     await button('Сохранить', tablet).click();
     const errors = page.locator('[data-dialog="error"]');

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -25,11 +26,33 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A wait of a step must fail well before the test's own time-out: then the failure names the locator it
+ * waited for, and the step's promise ends with the test instead of running into the next one.
+ */
+export const stepTimeoutMs = 10_000;
+
+/** Makes every wait on `page` give up after `stepTimeoutMs`. */
+export function limitWaits(page: Page): Page {
+  page.setDefaultTimeout(stepTimeoutMs);
+  page.setDefaultNavigationTimeout(stepTimeoutMs);
+  return page;
+}
+
 /** A tab at the panel's reference size. */
 export async function openPanelPage(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = limitWaits(await browser.newPage({ viewport: { width: 1280, height: 800 } }));
   await page.goto(url);
   return page;
+}
+
+/** A port on 127.0.0.1 that nothing listens on: bound by the system's choice, then closed again. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 const outputDir = path.resolve(import.meta.dirname, '../../e2e-output');
