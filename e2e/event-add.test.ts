@@ -162,6 +162,22 @@ describe('booking form on the local calendar', () => {
     expect(panel.navigator.stack.filter((entry) => entry.kind === 'dialog')).toEqual([]);
   });
 
+  it('takes "now" and the zone from the runtime: a browser six hours ahead books with the defaults', async () => {
+    panel = await startHomePanel({ backend: 'local' });
+    page = await openPanelPage(browser, panel.url, { timezoneId: 'Asia/Tokyo' });
+    await openForm();
+    const runtimeNow = DateTime.fromEpochMs(Date.now());
+    await field('startTime').click();
+    const hours = page.locator('[data-picker="time"] [data-wheel="hours"] [aria-selected="true"]');
+    await expect(hours.innerText()).resolves.toBe(String(runtimeNow.hour).padStart(2, '0'));
+    await page.locator('[data-picker="time"]').getByRole('button', { name: 'Отмена' }).click();
+
+    await field('eventName').fill('Созвон с Токио');
+    await button('Сохранить').click();
+    await page.locator('[data-dialog="eventSuccess"]').getByText('Переговорная забронирована').waitFor();
+    await expect(page.getByText('Выберите актуальную дату').count()).resolves.toBe(0);
+  });
+
   it('a busy slot shows the busy message and no success dialog; the form keeps its values', async () => {
     await openBookingPage();
     // The demo calendar has a meeting running now, where the default times fall.

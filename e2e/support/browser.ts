@@ -39,9 +39,13 @@ export function limitWaits(page: Page): Page {
   return page;
 }
 
-/** A tab at the panel's reference size. */
-export async function openPanelPage(browser: Browser, url: string): Promise<Page> {
-  const page = limitWaits(await browser.newPage({ viewport: { width: 1280, height: 800 } }));
+/** A tab at the panel's reference size; in the runtime's time zone unless another is named. */
+export async function openPanelPage(
+  browser: Browser,
+  url: string,
+  options: { readonly timezoneId?: string } = {},
+): Promise<Page> {
+  const page = limitWaits(await browser.newPage({ viewport: { width: 1280, height: 800 }, ...options }));
   await page.goto(url);
   return page;
 }

@@ -31,4 +31,9 @@ export interface ClockSnapshot {
   readonly time: string;
   /** "d MMMM yyyy" in the interface language. */
   readonly date: string;
+  /**
+   * The runtime's local date and time, without a zone, when the texts last changed ("2025-03-03
+   * 09:00:01.250"): the screens' "now", read as wall-clock time like every time the runtime sends.
+   */
+  readonly wallClock: string;
 }

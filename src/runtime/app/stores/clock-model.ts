@@ -8,14 +8,18 @@ import { ObservableStore } from '../observable-store.js';
 // Often enough that the shown minute turns at most two seconds late.
 const tickMs = 2000;
 
-/** The top bar clock's two texts, recomputed every two seconds for the life of the process. */
+/**
+ * The top bar clock's two texts, recomputed every two seconds for the life of the process, and the
+ * runtime's wall-clock time of the moment they last changed, from which the screens take "now".
+ */
 export class ClockModel extends ObservableStore<ClockSnapshot> {
   private _time: string;
   private _date: string;
+  private _wallClock: string;
 
   constructor(private readonly clock: Clock = systemClock) {
     super();
-    ({ time: this._time, date: this._date } = this.texts());
+    ({ time: this._time, date: this._date, wallClock: this._wallClock } = this.texts());
     setInterval(() => this.update(), tickMs).unref();
   }
 
@@ -29,7 +33,8 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
 
   /** Notifies once for each text that changed. */
   update(): void {
-    const { time, date } = this.texts();
+    const { time, date, wallClock } = this.texts();
+    if (time !== this._time || date !== this._date) this._wallClock = wallClock;
     if (time !== this._time) {
       this._time = time;
       this.notifyListeners();
@@ -41,10 +46,11 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
   }
 
   snapshot(): ClockSnapshot {
-    return { time: this._time, date: this._date };
+    return { time: this._time, date: this._date, wallClock: this._wallClock };
   }
 
-  private texts(): { time: string; date: string } {
-    return clockTextsOf(this.clock.now(), AppLocale.languageCode);
+  private texts(): ClockSnapshot {
+    const now = this.clock.now();
+    return { ...clockTextsOf(now, AppLocale.languageCode), wallClock: now.toLocal().toString() };
   }
 }

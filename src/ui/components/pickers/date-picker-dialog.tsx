@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { dateLocaleFor } from '../../../core/time/date-locales.js';
 import { DateTime } from '../../../core/time/date-time.js';
 import { useTexts } from '../../app/connection-context.js';
+import { useRuntimeClock } from '../../app/runtime-clock.js';
 import { Icon } from '../icons.js';
 import { PickerButtons, PickerOverlay } from './picker-overlay.js';
 
@@ -20,13 +21,14 @@ function dayAllowed(day: Date, first: Date, last: Date): boolean {
   return day >= first && day <= last;
 }
 
-/** A month calendar in the interface language; it opens on today. */
+/** A month calendar in the interface language; it opens on the runtime's today. */
 export function DatePickerDialog({ first, last, onClose }: DatePickerDialogProps) {
   const texts = useTexts();
   const locale = dateLocaleFor(texts.localeName);
+  const clock = useRuntimeClock();
   const [today] = useState(() => {
-    const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const now = clock?.now() ?? DateTime.fromEpochMs(Date.now());
+    return new Date(now.year, now.month - 1, now.day);
   });
   const [selected, setSelected] = useState(today);
   const [month, setMonth] = useState(() => startOfMonth(today));

@@ -1,7 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { pickerHours, pickerMinutes, type PickedTime } from '../../../core/booking/time-picker-values.js';
 import { getCorrectTimeDisplay } from '../../../core/time/time-texts.js';
+import { DateTime } from '../../../core/time/date-time.js';
 import { useTexts } from '../../app/connection-context.js';
+import { useRuntimeClock } from '../../app/runtime-clock.js';
 import { Icon } from '../icons.js';
 import { PickerButtons, PickerOverlay } from './picker-overlay.js';
 
@@ -83,14 +85,15 @@ function WheelColumn({
 }
 
 /**
- * The two-column wheel for a time of day: hours 0–24 and minutes 0–59, starting at the current time,
- * not at the field's value. Closes with the chosen time, or null when cancelled.
+ * The two-column wheel for a time of day: hours 0–24 and minutes 0–59, starting at the runtime's current
+ * time, not at the field's value. Closes with the chosen time, or null when cancelled.
  */
 export function TimePickerDialog({ onClose }: { onClose: (picked: PickedTime | null) => void }) {
   const texts = useTexts();
+  const clock = useRuntimeClock();
   const [initial] = useState<PickedTime>(() => {
-    const now = new Date();
-    return { hours: now.getHours(), minutes: now.getMinutes() };
+    const now = clock?.now() ?? DateTime.fromEpochMs(Date.now());
+    return { hours: now.hour, minutes: now.minute };
   });
   const picked = useRef(initial);
   return (

@@ -6,8 +6,8 @@ import {
   type BookingFormMessages,
 } from '../../../core/booking/booking-validators.js';
 import type { EventAddFields } from '../../../core/booking/event-add-fields.js';
-import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import { useSend, useTexts } from '../../app/connection-context.js';
+import { useRuntimeClock } from '../../app/runtime-clock.js';
 import { textButtonStyle } from '../../components/dialogs/alert-box.js';
 import { DatePickerDialog } from '../../components/pickers/date-picker-dialog.js';
 import { TimePickerDialog } from '../../components/pickers/time-picker-dialog.js';
@@ -19,16 +19,15 @@ import { MemberSelector } from './member-selector.js';
 export type BookingFields = Omit<EventAddFields, 'eventUsers'>;
 
 type Picker = 'date' | 'start' | 'end' | null;
-
-const deviceClock: Clock = { now: () => DateTime.fromEpochMs(Date.now()) };
 const firstDay = new Date(2000, 0, 1);
 const lastDay = new Date(2100, 0, 1);
 
 const row = { display: 'flex', gap: 40, alignItems: 'flex-start', padding: '0 30px' } as const;
 
 /**
- * The booking form. What the person enters stays here until "Сохранить", which checks the form and
- * sends it whole; the runtime checks it again, and its messages replace these when it refuses.
+ * The booking form. What the person enters stays here until "Сохранить", which checks the form against
+ * the runtime's clock and sends it whole; the runtime checks it again, and its messages replace these
+ * when it refuses. Before the runtime's clock has arrived only the runtime checks.
  */
 export function EventAddForm({ initial }: { initial: BookingFields }) {
   const texts = useTexts();
@@ -36,12 +35,15 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
   const [fields, setFields] = useState(initial);
   const [messages, setMessages] = useState<BookingFormMessages | null>(null);
   const [picker, setPicker] = useState<Picker>(null);
+  const clock = useRuntimeClock();
   const update = (change: Partial<BookingFields>) => setFields((current) => ({ ...current, ...change }));
 
   const save = async () => {
-    const local = validateBookingForm(fields, deviceClock, texts);
-    setMessages(local);
-    if (!isBookingFormValid(local)) return;
+    if (clock !== null) {
+      const local = validateBookingForm(fields, clock, texts);
+      setMessages(local);
+      if (!isBookingFormValid(local)) return;
+    }
     const result = await send('eventAdd.save', bookingFormValuesOf(fields));
     if (result?.status === 'invalid') setMessages(result.messages);
   };
