@@ -178,6 +178,24 @@ describe('booking form on the local calendar', () => {
     await expect(page.getByText('Выберите актуальную дату').count()).resolves.toBe(0);
   });
 
+  it('two taps on "Сохранить" in one frame give the success dialog alone', async () => {
+    panel = await startHomePanel({ backend: 'local' });
+    page = await openPanelPage(browser, panel.url);
+    await openForm();
+    await field('eventName').fill('Дважды');
+    await button('Сохранить').evaluate((save) => {
+      const tap = save as unknown as { click(): void };
+      tap.click();
+      tap.click();
+    });
+    const success = page.locator('[data-dialog="eventSuccess"]');
+    await success.getByText('Переговорная забронирована').waitFor();
+    expect(await page.locator('[data-dialog="error"]').count()).toBe(0);
+    expect(
+      panel.navigator.stack.filter((entry) => entry.kind === 'dialog').map((entry) => entry.dialog),
+    ).toEqual(['eventSuccess']);
+  });
+
   it('a busy slot shows the busy message and no success dialog; the form keeps its values', async () => {
     await openBookingPage();
     // The demo calendar has a meeting running now, where the default times fall.

@@ -125,6 +125,41 @@ describe('main screen states', () => {
     await screenshot(page, 'home-fast-booked');
   });
 
+  it('three taps on "15 мин" in one frame book once, from the whole minute, with no error dialog', async () => {
+    const { panel, page } = await open();
+    await page
+      .locator('[data-fast-button="15"]')
+      .evaluate((button) => [1, 2, 3].forEach(() => (button as unknown as { click(): void }).click()));
+    await page.locator('[data-status="busy"]').waitFor();
+    await page.locator('[data-dialog="processReservation"]').waitFor({ state: 'detached' });
+    // One more poll: a second booking would have answered by then.
+    const polled = panel.engine().lastSuccessfulPoll;
+    await expect.poll(() => panel.engine().lastSuccessfulPoll !== polled).toBe(true);
+    expect(await page.locator('[data-dialog="error"]').count()).toBe(0);
+    const events = panel.engine().events ?? [];
+    expect(events).toHaveLength(1);
+    const [booked] = events;
+    expect([booked?.dateFrom.second, booked?.dateFrom.millisecond, booked?.dateTo.second]).toEqual([0, 0, 0]);
+    expect(booked!.dateTo.differenceMicros(booked!.dateFrom)).toBe(15 * 60_000_000);
+  });
+
+  it('the quick booking dialog offers only what fits before the next meeting and closes after booking', async () => {
+    const { panel, page } = await open({ settings: { detailReservation: false } }, (panel) =>
+      panel.addEvent({ dateFrom: fromNow(23, 30), dateTo: fromNow(60) }),
+    );
+    await page.getByText('Следующее событие через 24 мин').waitFor();
+    await page.getByRole('button', { name: 'ЗАБРОНИРОВАТЬ' }).click();
+    const dialog = page.locator('[data-dialog="reservation"]');
+    await dialog.waitFor();
+    expect(await enabledButtons(page)).toEqual({ 15: true, 30: false, 60: false, 120: false });
+    await screenshot(page, 'home-quick-booking-dialog');
+    await dialog.locator('[data-fast-button="15"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-status="busy"]').waitFor();
+    expect(await page.locator('[data-dialog="error"]').count()).toBe(0);
+    expect(panel.engine().events?.[0]?.nameUserEvent).toBe('Бронирование на 15 минут');
+  });
+
   it('next meeting in 45 minutes: 15 and 30 enabled, 60 and 120 disabled, without the caption', async () => {
     const { page } = await open({}, (panel) =>
       panel.addEvent({ dateFrom: fromNow(45, 30), dateTo: fromNow(90) }),

@@ -16,6 +16,11 @@ export interface FastButtonsRow {
   readonly buttons: readonly FastButtonState[];
 }
 
+/** Whether a fast booking of `minutes` fits before the next event (null: there is none). */
+export function fastButtonEnabled(minutesToNextEvent: number | null, minutes: number): boolean {
+  return minutesToNextEvent === null || minutesToNextEvent >= minutes;
+}
+
 /**
  * The fast buttons for the whole minutes to the first event (null without events), or null when none
  * are drawn: booking off, or a meeting that starts within a quarter of an hour or already runs. A button
@@ -31,7 +36,7 @@ export function fastButtonsOf(
   if (minutesToNextEvent !== null && minutesToNextEvent < shortest) return null;
   const buttons = fastButtonDurations.map((minutes) => ({
     minutes,
-    enabled: minutesToNextEvent === null || minutesToNextEvent >= minutes,
+    enabled: fastButtonEnabled(minutesToNextEvent, minutes),
   }));
   const caption =
     minutesToNextEvent === null && (theme === Themes.mainTheme || theme === Themes.verticalMode);

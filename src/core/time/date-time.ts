@@ -187,6 +187,11 @@ export class DateTime {
       : DateTime.local(this.year, this.month, this.day);
   }
 
+  /** The start of this value's minute: seconds and their fractions dropped. */
+  startOfMinute(): DateTime {
+    return new DateTime(Math.floor(this.epochMs / 60_000) * 60_000, 0, this.isUtc);
+  }
+
   /** This value minus `other`, in microseconds. */
   differenceMicros(other: DateTime): number {
     return this.epochMicros - other.epochMicros;

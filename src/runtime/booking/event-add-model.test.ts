@@ -19,6 +19,7 @@ import { TimerCheck } from '../engine/timer-check.js';
 import type { AddEventLegacyOptions, CalendarBackend } from '../integrations/calendar-backend.js';
 import { LocalApi } from '../integrations/local/local-api.js';
 import { StorageSql } from '../integrations/local/storage-sql.js';
+import { dialogButtons } from '../../core/dialogs/dialog-props.js';
 import { Dialogs } from '../app/dialog-service.js';
 import { Navigator } from '../app/navigator-service.js';
 import { EventAddModel } from './event-add-model.js';
@@ -310,6 +311,16 @@ describe('booking on a remote backend', () => {
     expect(remote.calls).toHaveLength(1);
     expect(page.model.snapshot().saving).toBe(false);
   });
+
+  it('the same form sent again while its success dialog is open books nothing and shows no error', async () => {
+    const api = await localCalendar();
+    const page = setup(() => api);
+    const form = { ...openPage(page), eventName: 'Планёрка' };
+    await expect(page.model.save(form)).resolves.toEqual({ status: 'booked' });
+    await expect(page.model.save(form)).resolves.toEqual({ status: 'busy' });
+    expect(dialogs(page.navigator).map((entry) => entry.dialog)).toEqual(['eventSuccess']);
+    expect(await api.storage.getAll('events')).toHaveLength(1);
+  });
 });
 
 describe('a failed booking', () => {
@@ -339,6 +350,8 @@ describe('a failed booking', () => {
     expect(page.model.fields.eventUsers).toEqual([anna]);
     expect(page.onBooked).not.toHaveBeenCalled();
     remote.failWith = null;
+    await expect(page.model.save(form)).resolves.toEqual({ status: 'busy' });
+    await page.navigator.press(dialogs(page.navigator)[0]!.id, dialogButtons.close);
     await expect(page.model.save(form)).resolves.toEqual({ status: 'booked' });
     expect(page.onBooked).toHaveBeenCalledOnce();
   });

@@ -71,6 +71,9 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   };
   private _pageId: string | null = null;
   private _saving = false;
+  // The last save and whether its outcome dialog is still open: the same form sent again meanwhile is a
+  // repeated tap, not a second booking.
+  private _lastSave: { readonly form: string; outcomeOpen: boolean } | null = null;
   private _selector: MemberSelectorProvider | null = null;
   private _unsubscribeSelector: () => void = () => undefined;
   private _searchDialog: DialogHandle | null = null;
@@ -141,10 +144,12 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
 
   /**
    * "Сохранить" with the form as the screen holds it: checked again here, then booked. While a booking
-   * is under way another press books nothing.
+   * is under way, or the same form's success or error dialog is open, another press books nothing.
    */
   async save(form: BookingFormValues): Promise<BookingSaveResult> {
-    if (this._saving) return { status: 'busy' };
+    const sent = JSON.stringify(form);
+    if (this._saving || (this._lastSave?.form === sent && this._lastSave.outcomeOpen))
+      return { status: 'busy' };
     const submitted = bookingFieldsOf(form);
     this._fields = { ...this._fields, ...submitted };
     const messages = validateBookingForm(submitted, this.clock, this.texts());
@@ -159,11 +164,11 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
       const reservation = await this.book();
       this.onBooked();
       progress.close();
-      this.showEventSuccessDialog(reservation);
+      this.outcomeShown(sent, this.showEventSuccessDialog(reservation));
       return { status: 'booked' };
     } catch (error) {
       progress.close();
-      this.dialogs.showErrorDialog(this.failureMessage(error));
+      this.outcomeShown(sent, this.dialogs.showErrorDialog(this.failureMessage(error)));
       return { status: 'failed' };
     } finally {
       this._saving = false;
@@ -269,10 +274,16 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     return textOf(error);
   }
 
+  private outcomeShown(form: string, dialog: DialogHandle): void {
+    const last = { form, outcomeOpen: true };
+    this._lastSave = last;
+    void dialog.closed.then(() => (last.outcomeOpen = false));
+  }
+
   /** Not closed by a tap beside it; its button leads back to the main screen, which polls at once. */
-  private showEventSuccessDialog(reservation: EventForSuccessReservation): void {
+  private showEventSuccessDialog(reservation: EventForSuccessReservation): DialogHandle {
     const texts = this.texts();
-    this.navigator.openDialog(
+    return this.navigator.openDialog(
       'eventSuccess',
       {
         title: texts.eventSuccessTitle,

@@ -14,7 +14,9 @@ export function registerMainScreenCommands(
   commands: CommandRegistry,
   engine: () => MainScreenProvider,
 ): void {
-  commands.method('mainScreen.fastReservation', ({ minutes }) => engine().fastReservation(minutes));
+  commands.method('mainScreen.fastReservation', async ({ minutes }) => {
+    await engine().fastReservation(minutes);
+  });
   commands.method('mainScreen.cancelEvent', ({ eventId }) => {
     const provider = engine();
     provider.cancelEvent(eventById(provider, eventId));

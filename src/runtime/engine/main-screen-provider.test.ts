@@ -290,6 +290,34 @@ describe('fast reservation', () => {
     expect(provider.acceptedEvent?.id).not.toBe(next.id);
   });
 
+  it('three taps at once book once and show no error', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    setNow(at(9, 0, 28));
+    const outcomes = await Promise.all([15, 15, 15].map((minutes) => provider.fastReservation(minutes)));
+    expect(outcomes).toEqual(['booked', 'ignored', 'ignored']);
+    expect(calendar.events.map((event) => [event.dateFrom.toString(), event.dateTo.toString()])).toEqual([
+      ['2025-03-03 09:00:00.000', '2025-03-03 09:15:00.000'],
+    ]);
+    expect(dialogs()).toEqual([]);
+    // A tap that reaches the runtime after the booking answered, in the same minute, books nothing either.
+    await expect(provider.fastReservation(15)).resolves.toBe('ignored');
+    expect(calendar.events).toHaveLength(1);
+  });
+
+  it('a repeated tap while the error is open books nothing; once it is closed the tap books again', async () => {
+    start();
+    const refusal = vi
+      .spyOn(integrations, 'fastReservation')
+      .mockRejectedValueOnce(new IntegrationException('Комната занята'));
+    await expect(provider.fastReservation(30)).rejects.toThrow('Комната занята');
+    await expect(provider.fastReservation(30)).resolves.toBe('ignored');
+    expect(refusal).toHaveBeenCalledTimes(1);
+    await navigator.press(dialogs()[0]!.id, 'close');
+    await expect(provider.fastReservation(30)).resolves.toBe('booked');
+    expect(refusal).toHaveBeenCalledTimes(2);
+  });
+
   it('closes the progress dialog, shows the failure and raises it again', async () => {
     start();
     vi.spyOn(integrations, 'fastReservation').mockRejectedValue(new IntegrationException('Комната занята'));

@@ -19,7 +19,7 @@ import {
 import { AppLocale } from '../app/app-locale.js';
 import { Configuration } from '../app/configuration.js';
 import { DialogService, Dialogs } from '../app/dialog-service.js';
-import { NavigatorService, type Navigator } from '../app/navigator-service.js';
+import { NavigatorService, type DialogHandle, type Navigator } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
 import {
@@ -89,6 +89,19 @@ function isBooking(event: EventModel, booked: BookedWindow): boolean {
   );
 }
 
+/** One fast booking as its outcome stays on screen. */
+interface FastBookingAttempt {
+  readonly minutes: number;
+  inFlight: boolean;
+  /** The minute it booked from, once booked. */
+  bookedMinute: number | null;
+  /** Its error dialog while that is open. */
+  errorOpen: boolean;
+}
+
+/** Whether `fastReservation` booked, or ignored a repeated tap. */
+export type FastReservationOutcome = 'booked' | 'ignored';
+
 /**
  * The room state engine: polls the active backend, holds the coming events and what the status views
  * derive from them, asks for confirmation and releases rooms nobody confirmed or attends. Polling, the
@@ -99,6 +112,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private _events: EventModel[] | null = null;
   private _acceptedEvent: EventModel | null = null;
   private _pendingConfirmation: BookedWindow | null = null;
+  private _lastFastBooking: FastBookingAttempt | null = null;
   private _infoText: string | null = null;
   private _minutesToNextEvent: number | null = null;
   private readonly _bookingMode: boolean;
@@ -307,21 +321,45 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.notifyListeners();
   }
 
-  /** Books the room from now for `minutes`; the meeting booked on the panel counts as confirmed. */
-  async fastReservation(minutes: number): Promise<void> {
+  /**
+   * Books the room from the current minute for `minutes`; the meeting booked on the panel counts as
+   * confirmed. A repeated tap while the last booking's outcome is on screen books nothing.
+   */
+  async fastReservation(minutes: number): Promise<FastReservationOutcome> {
+    if (this.repeatsLastFastBooking(minutes)) {
+      devLog(tag, `Повторное нажатие быстрой брони на ${minutes} мин пропущено`);
+      return 'ignored';
+    }
+    const attempt: FastBookingAttempt = { minutes, inFlight: true, bookedMinute: null, errorOpen: false };
+    this._lastFastBooking = attempt;
     const progress = this.dialogs.showProcessReservationDialog();
     try {
       const booked = await this.integrations.fastReservation(minutes);
+      attempt.bookedMinute = minuteOf(booked.start);
       this._pendingConfirmation = booked;
       this.engineEvents.booked?.(booked);
       // The poll confirms the booking as soon as the backend lists it, before it could ask for confirmation.
       await this.updateData();
       progress.close();
+      return 'booked';
     } catch (error) {
       progress.close();
-      this.errorHandler(error);
+      attempt.errorOpen = true;
+      void this.errorHandler(error).closed.then(() => (attempt.errorOpen = false));
       throw error;
+    } finally {
+      attempt.inFlight = false;
     }
+  }
+
+  /**
+   * A tap on the same button while the last one's outcome is on screen: its booking still runs, its
+   * error shows, or it booked this very minute, so the same booking again could only be refused as busy.
+   */
+  private repeatsLastFastBooking(minutes: number): boolean {
+    const last = this._lastFastBooking;
+    if (last === null || last.minutes !== minutes) return false;
+    return last.inFlight || last.errorOpen || last.bookedMinute === minuteOf(this.clock.now());
   }
 
   /** The release button of a running meeting. Returns once the question (or the notice) is shown. */
@@ -353,8 +391,8 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   /** Shows an action's failure. */
-  errorHandler(error: unknown): void {
-    this.dialogs.showErrorDialog(messageOf(error));
+  errorHandler(error: unknown): DialogHandle {
+    return this.dialogs.showErrorDialog(messageOf(error));
   }
 
   /** Starts the room check, unless it runs. */

@@ -234,19 +234,19 @@ describe('IntegrationApi.fastReservation', () => {
       string,
       AddEventLegacyOptions | undefined,
     ];
-    expect(start.equals(now)).toBe(true);
+    expect(start.toString()).toBe('2025-03-03 09:41:00.000');
     expect(end.differenceMicros(start)).toBe(15 * 60_000_000);
     expect(booked).toBe(title);
     expect(options?.members ?? null).toBeNull();
   });
 
-  it('stores an event from the moment of the call on the local calendar', async () => {
+  it('stores an event from the whole minute of the call on the local calendar, as the list shows it', async () => {
     await Storage.save('local', StorageKeys.integration);
     await IntegrationApi.initialize();
-    await IntegrationApi.fastReservation(15);
+    expect(await IntegrationApi.fastReservation(15)).toMatchObject({ start: now.startOfMinute() });
     const [event] = await IntegrationApi.getEventsForPeriod();
-    expect(event!.dateFrom.toString()).toBe(now.toString());
-    expect(event!.dateTo.toString()).toBe(now.addMinutes(15).toString());
+    expect(event!.dateFrom.toString()).toBe('2025-03-03 09:41:00.000');
+    expect(event!.dateTo.toString()).toBe('2025-03-03 09:56:00.000');
     expect(event).toMatchObject({ nameUserEvent: title, isGoingNow: true });
   });
 

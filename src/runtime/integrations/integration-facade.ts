@@ -139,13 +139,16 @@ export class IntegrationFacade {
     return this.integration.getEvents(end, start);
   }
 
-  /** Books the room from now for `minutes` whole minutes; answers the booked window. */
+  /**
+   * Books the room from the current whole minute for `minutes` minutes, as the screens show times;
+   * answers the booked window.
+   */
   async fastReservation(minutes: number): Promise<BookedWindow> {
     if (!Number.isInteger(minutes) || minutes <= 0) {
       throw new RangeError(`A fast reservation lasts a positive whole number of minutes, not ${minutes}`);
     }
     const backend = this.integration;
-    const start = this.options.clock.now().toLocal();
+    const start = this.options.clock.now().toLocal().startOfMinute();
     const end = start.addMinutes(minutes);
     const locale = this.options.locale();
     const title = getEventNameForFastReservation(minutes, {

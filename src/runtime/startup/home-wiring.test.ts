@@ -15,6 +15,8 @@ import { SettingTabletController } from '../app/setting-tablet-controller.js';
 import { StoreRegistry } from '../app/store-registry.js';
 import { CurrentSettingProvider } from '../app/stores/current-setting-provider.js';
 import { SettingProvider } from '../app/stores/setting-provider.js';
+import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
+import type { MainScreenProvider } from '../engine/main-screen-provider.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { installHomeSettingHooks, registerHomeCommands, showInitialRoute } from './home-wiring.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
@@ -107,6 +109,20 @@ describe('settings password commands', () => {
       dialog: 'reservation',
       props: { title: 'Забронировать' },
     });
+  });
+
+  it('the quick booking dialog books only what fits before the next meeting, and closes once booked', async () => {
+    const fastReservation = vi.fn(async () => 'booked' as const);
+    const engine = { minutesToNextEvent: 23, fastReservation } as unknown as MainScreenProvider;
+    stores.registerAll({ MainScreenProvider: () => engine });
+    await commands.run('mainScreen.showReservationDialog', {}, session());
+    const dialog = navigator.stack.at(-1)!;
+    await navigator.press(dialog.id, reservationButton(60));
+    expect(fastReservation).not.toHaveBeenCalled();
+    expect(navigator.stack.at(-1)).toBe(dialog);
+    await navigator.press(dialog.id, reservationButton(15));
+    expect(fastReservation).toHaveBeenCalledWith(15);
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page']);
   });
 
   it('the home button goes back to the first route', async () => {

@@ -1,9 +1,9 @@
 import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
 import { settingsRoutes } from '../../core/navigation/routes.js';
-import { fastButtonDurations } from '../../core/room/fast-buttons.js';
+import { fastButtonDurations, fastButtonEnabled } from '../../core/room/fast-buttons.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import type { Dialogs } from '../app/dialog-service.js';
-import type { Navigator } from '../app/navigator-service.js';
+import type { DialogHandle, Navigator } from '../app/navigator-service.js';
 import { installSettingHooks } from '../app/setting-hooks.js';
 import type { StoreRegistry } from '../app/store-registry.js';
 import type { SettingsAccess } from '../app/settings-access.js';
@@ -45,8 +45,13 @@ export function registerHomeCommands({ commands, stores, navigator, dialogs }: H
     const buttons = Object.fromEntries(
       fastButtonDurations.map((minutes) => [
         reservationButton(minutes),
-        // The dialog stays open under the progress dialog; the engine shows a failure itself.
-        () => stores.get('MainScreenProvider').fastReservation(minutes),
+        // The dialog stays open under the progress dialog and after a failure, which the engine shows
+        // itself; a duration the room cannot take is refused as the main screen's buttons are.
+        async (dialog: DialogHandle) => {
+          const engine = stores.get('MainScreenProvider');
+          if (!fastButtonEnabled(engine.minutesToNextEvent, minutes)) return;
+          if ((await engine.fastReservation(minutes)) === 'booked') dialog.close();
+        },
       ]),
     );
     dialogs.show('reservation', { title: AppLocale.texts.reservationDialogTitle }, buttons);

@@ -11,7 +11,7 @@ import { screenRegistry } from './screen-registry.js';
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const send = useSend();
   const Component = dialogRegistry[entry.dialog] as ComponentType<DialogComponentProps<DialogKind>>;
-  const press = (button: string) => void send('dialog.press', { dialogId: entry.id, button });
+  const press = (button: string) => send('dialog.press', { dialogId: entry.id, button });
   return (
     <div
       data-dialog={entry.dialog}

@@ -1,12 +1,19 @@
 import { reservationButton } from '../../../core/dialogs/home-dialog-props.js';
-import { fastButtonDurations } from '../../../core/room/fast-buttons.js';
+import { fastButtonDurations, fastButtonEnabled } from '../../../core/room/fast-buttons.js';
+import { useStore } from '../../app/connection-context.js';
+import { useUntilAnswered } from '../../app/until-answered.js';
 import type { DialogComponentProps } from '../dialogs/dialog-component.js';
 import { DialogTitle, kitScheme, TabletDialog } from '../dialogs/tablet-dialog.js';
 import { StyleLibrary } from '../../styles/style-library.js';
 import { NewFastButton } from './new-fast-button.js';
 
-/** The quick booking dialog: the four fast buttons, all enabled; it stays open under the booking. */
+/**
+ * The quick booking dialog: the four fast buttons, each enabled while the room stays free for its whole
+ * duration, as on the main screen; it stays open under the booking and closes once it succeeded.
+ */
 export function ReservationDialog({ entry, press }: DialogComponentProps<'reservation'>) {
+  const minutesToNextEvent = useStore('MainScreenProvider')?.minutesToNextEvent ?? null;
+  const booking = useUntilAnswered();
   return (
     <TabletDialog scheme={kitScheme(entry.scheme)}>
       <DialogTitle>{entry.props.title}</DialogTitle>
@@ -18,8 +25,8 @@ export function ReservationDialog({ entry, press }: DialogComponentProps<'reserv
           <NewFastButton
             key={minutes}
             minutes={minutes}
-            enabled
-            onPressed={() => press(reservationButton(minutes))}
+            enabled={fastButtonEnabled(minutesToNextEvent, minutes) && !booking.busy}
+            onPressed={() => booking.run(() => press(reservationButton(minutes)))}
           />
         ))}
       </div>

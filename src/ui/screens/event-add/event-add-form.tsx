@@ -8,6 +8,7 @@ import {
 import type { EventAddFields } from '../../../core/booking/event-add-fields.js';
 import { useSend, useTexts } from '../../app/connection-context.js';
 import { useRuntimeClock } from '../../app/runtime-clock.js';
+import { useUntilAnswered } from '../../app/until-answered.js';
 import { textButtonStyle } from '../../components/dialogs/alert-box.js';
 import { DatePickerDialog } from '../../components/pickers/date-picker-dialog.js';
 import { TimePickerDialog } from '../../components/pickers/time-picker-dialog.js';
@@ -36,6 +37,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
   const [messages, setMessages] = useState<BookingFormMessages | null>(null);
   const [picker, setPicker] = useState<Picker>(null);
   const clock = useRuntimeClock();
+  const saving = useUntilAnswered();
   const update = (change: Partial<BookingFields>) => setFields((current) => ({ ...current, ...change }));
 
   const save = async () => {
@@ -65,7 +67,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void save();
+        saving.run(save);
       }}
       style={{ background: '#fff', borderRadius: 20, padding: '20px 0' }}
     >
@@ -101,7 +103,11 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
       </div>
       <ColumnDivider />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 20 }}>
-        <button type="submit" style={{ ...StyleLibrary.button(false).dark, background: 'var(--primary)' }}>
+        <button
+          type="submit"
+          disabled={saving.busy}
+          style={{ ...StyleLibrary.button(false).dark, background: 'var(--primary)' }}
+        >
           {texts.eventAddSave}
         </button>
         <button type="button" onClick={() => void send('eventAdd.cancel', {})} style={textButtonStyle}>
