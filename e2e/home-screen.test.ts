@@ -190,6 +190,20 @@ describe('main screen states', () => {
     await screenshot(page, 'home-no-internet');
   });
 
+  it.each([
+    ['ru', 'Планёрка команды', 'Анна Смирнова, Игорь Петров, Мария Кузнецова'],
+    ['en', 'Team stand-up', 'Emma Johnson, James Miller, Olivia Brown'],
+  ] as const)(
+    'the demo calendar speaks %s, its members joined without a blank before the comma',
+    async (locale, title, members) => {
+      const { page } = await open({ locale, backend: 'demo' });
+      await page.getByText(title, { exact: true }).first().waitFor();
+      await page.getByText(members, { exact: true }).first().waitFor();
+      expect(await page.locator('[data-page="home"]').innerText()).not.toMatch(/\s,/);
+      await screenshot(page, `home-demo-${locale}`);
+    },
+  );
+
   it('speaks English with locale en', async () => {
     const { page } = await open({ locale: 'en' }, (panel) =>
       panel.addEvent({ dateFrom: fromNow(-5), dateTo: fromNow(25) }),

@@ -18,9 +18,11 @@ export interface EventCardLines {
   readonly detail: CardLine;
 }
 
-// Who the meeting is with: the members when it has any, else who made it.
+// Who the meeting is with: the members when it has any, else who made it. A full name's text form ends
+// with a blank, which must not stand before the comma.
 function peopleOf(event: EventView): string {
-  return event.memberTexts.length === 0 ? event.creatorLabel : event.memberTexts.join(', ');
+  if (event.memberTexts.length === 0) return event.creatorLabel;
+  return event.memberTexts.map((text) => text.trim()).join(', ');
 }
 
 function titleOf(event: EventView, settings: EventCardSettings): CardLine {

@@ -59,3 +59,18 @@ describe('installDemoCalendar', () => {
     expect(await StorageSql.open(dataDir).getAll('events')).toHaveLength(0);
   });
 });
+
+describe('installDemoCalendar in the panel language', () => {
+  it.each([
+    ['ru', 'Планёрка команды', 'Анна Смирнова'],
+    ['en', 'Team stand-up', 'Emma Johnson'],
+    ['zh', '团队站会', '张伟'],
+  ] as const)('in %s names the running meeting %s with %s first', async (locale, title, person) => {
+    await installDemoCalendar(dataDir, fixedClock(now), locale);
+    installTestFacade({ clock: fixedClock(now) });
+    await IntegrationApi.initialize();
+    const running = (await IntegrationApi.getEventsForPeriod()).find((event) => event.isGoingNow);
+    expect(running?.nameUserEvent).toBe(title);
+    expect(running?.members?.[0]?.name?.trim()).toBe(person);
+  });
+});

@@ -3,32 +3,23 @@ import { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
 import { User } from '../../../core/records/user.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
+import type { Locale } from '../../../core/l10n/locale.js';
+import { AppLocale } from '../../app/app-locale.js';
 import { L } from '../../logs/log-handler.js';
 import { systemClock } from '../../platform/clock.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
+import { demoContent } from './demo-calendar-content.js';
 import { LocalApi } from './local-api.js';
 import { StorageSql } from './storage-sql.js';
 
-const people = [
-  {
-    name: 'Анна',
-    secondName: 'Смирнова',
-    email: 'anna.smirnova@example.com',
-    workPosition: 'Руководитель проекта',
-  },
-  { name: 'Игорь', secondName: 'Петров', email: 'igor.petrov@example.com', workPosition: 'Разработчик' },
-  { name: 'Мария', secondName: 'Кузнецова', email: 'maria.kuznetsova@example.com', workPosition: 'Дизайнер' },
-  { name: 'Олег', secondName: 'Волков', email: 'oleg.volkov@example.com', workPosition: 'Аналитик' },
-  { name: 'Елена', secondName: 'Соколова', email: 'elena.sokolova@example.com', workPosition: 'HR' },
+/** Today's meetings relative to a start on a five-minute step: [minutes from it, length, member indexes]. */
+const todayMeetings: ReadonlyArray<readonly [number, number, readonly number[]]> = [
+  [-20, 45, [0, 1, 2]],
+  [40, 30, [2, 3]],
+  [90, 60, [4]],
+  [180, 45, [0, 1, 3]],
 ];
-
-/** Meetings relative to a start on a five-minute step: [title, minutes from it, length, member indexes]. */
-const todayMeetings: ReadonlyArray<readonly [string, number, number, readonly number[]]> = [
-  ['Планёрка команды', -20, 45, [0, 1, 2]],
-  ['Обзор дизайна', 40, 30, [2, 3]],
-  ['Собеседование', 90, 60, [4]],
-  ['Ретроспектива', 180, 45, [0, 1, 3]],
-];
+const tomorrowMembers = [0, 3, 4];
 
 function meeting(title: string, from: DateTime, to: DateTime, members: readonly Member[]): EventModel {
   return new EventModel({
@@ -44,10 +35,15 @@ function meeting(title: string, from: DateTime, to: DateTime, members: readonly 
 
 /**
  * Makes the local calendar the active backend and, when it is empty, fills it with a few people and
- * meetings for today and tomorrow (one running now, some soon), so a new panel shows something at once.
+ * meetings for today and tomorrow (one running now, some soon) in the panel's language, so a new panel
+ * shows something at once.
  * A panel already working with another backend is left alone. Returns whether anything was added.
  */
-export async function installDemoCalendar(directory: string, clock: Clock = systemClock): Promise<boolean> {
+export async function installDemoCalendar(
+  directory: string,
+  clock: Clock = systemClock,
+  locale: Locale = AppLocale.locale,
+): Promise<boolean> {
   const active = await Storage.get(StorageKeys.integration);
   if (active !== null && active !== StorageKeys.local) {
     L.w(`Демонстрационный календарь не добавлен: активна интеграция ${active}`);
@@ -57,20 +53,19 @@ export async function installDemoCalendar(directory: string, clock: Clock = syst
   const empty =
     (await api.storage.getAll('events')).length === 0 && (await api.storage.getAll('users')).length === 0;
   if (empty) {
+    const { people, titles } = demoContent[locale];
     const users = people.map((fields) => new User({ id: uuidV1(), ...fields }));
     for (const user of users) await api.addUser(user);
     const membersOf = (indexes: readonly number[]): Member[] =>
       indexes.map((index) => Member.fromUser(users[index]!));
     const now = clock.now().toLocal();
     const base = DateTime.local(now.year, now.month, now.day, now.hour, now.minute - (now.minute % 5));
-    for (const [title, offset, length, members] of todayMeetings) {
+    for (const [index, [offset, length, members]] of todayMeetings.entries()) {
       const from = base.addMinutes(offset);
-      await api.addEvent(meeting(title, from, from.addMinutes(length), membersOf(members)));
+      await api.addEvent(meeting(titles[index]!, from, from.addMinutes(length), membersOf(members)));
     }
     const tomorrow = DateTime.local(now.year, now.month, now.day + 1, 10);
-    await api.addEvent(
-      meeting('Встреча с заказчиком', tomorrow, tomorrow.addMinutes(90), membersOf([0, 3, 4])),
-    );
+    await api.addEvent(meeting(titles[4], tomorrow, tomorrow.addMinutes(90), membersOf(tomorrowMembers)));
     L.i('Добавлен демонстрационный календарь');
   }
   await Promise.all([
