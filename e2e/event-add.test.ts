@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dateFieldText, timeFieldText } from '../src/core/booking/booking-field-texts.js';
 import { dateLocaleFor } from '../src/core/time/date-locales.js';
+import type { Locale } from '../src/core/l10n/locale.js';
 import { DateTime } from '../src/core/time/date-time.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { startHomePanel, type HomePanel } from './support/home-panel.js';
@@ -241,4 +242,38 @@ describe('booking form on the local calendar', () => {
     await page.getByText('Добавить участников').waitFor();
     expect(panel.stores.get('EventAddModel').fields.eventUsers).toEqual([]);
   });
+});
+
+describe('booking form layout at 1280 × 800', () => {
+  // The day texts of a year with the most characters: the ones most likely to be cut.
+  const longestDayTexts = (locale: Locale): string[] =>
+    Array.from({ length: 366 }, (_, day) => dateFieldText(DateTime.local(2028, 1, 1 + day), locale))
+      .sort((a, b) => b.length - a.length)
+      .slice(0, 5);
+
+  it.each<Locale>(['ru', 'en', 'zh'])(
+    'in %s the date has the left half of its row and no day is cut',
+    async (locale) => {
+      panel = await startHomePanel({ backend: 'local', locale });
+      page = await openPanelPage(browser, panel.url);
+      await openForm();
+      const frame = async (name: string) => (await field(name).locator('..').boundingBox())!;
+      const [date, start, end] = [await frame('eventDate'), await frame('startTime'), await frame('endTime')];
+      const left = date.x;
+      const right = end.x + end.width;
+      const halfWidth = (right - left - 40) / 2;
+      expect(Math.abs(date.width - halfWidth)).toBeLessThan(2);
+      expect(start.x).toBeGreaterThan(left + halfWidth);
+      expect(Math.abs(start.width - end.width)).toBeLessThan(2);
+      for (const text of [await field('eventDate').inputValue(), ...longestDayTexts(locale)]) {
+        const fits = await field('eventDate').evaluate((input, value) => {
+          const box = input as unknown as { value: string; scrollWidth: number; clientWidth: number };
+          box.value = value;
+          return box.scrollWidth <= box.clientWidth;
+        }, text);
+        expect({ text, fits }).toEqual({ text, fits: true });
+      }
+      await screenshot(page, `event-add-layout-${locale}`);
+    },
+  );
 });

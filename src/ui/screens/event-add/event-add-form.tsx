@@ -24,6 +24,8 @@ const firstDay = new Date(2000, 0, 1);
 const lastDay = new Date(2100, 0, 1);
 
 const row = { display: 'flex', gap: 40, alignItems: 'flex-start', padding: '0 30px' } as const;
+// The date takes the left half of its row, start and end share the right one, whatever their texts.
+const half = { flex: '1 1 0', minWidth: 0, display: 'flex' } as const;
 
 /**
  * The booking form. What the person enters stays here until "Сохранить", which checks the form against
@@ -81,12 +83,14 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
       </div>
       <ColumnDivider />
       <div style={row}>
-        <FieldDate
-          date={fields.eventDate}
-          error={messages?.eventDate ?? null}
-          onTap={() => setPicker('date')}
-        />
-        <div style={{ flex: 1, display: 'flex', gap: 20 }}>
+        <div style={half}>
+          <FieldDate
+            date={fields.eventDate}
+            error={messages?.eventDate ?? null}
+            onTap={() => setPicker('date')}
+          />
+        </div>
+        <div style={{ ...half, gap: 20 }}>
           <FieldStartTimePicker
             hours={fields.eventHours}
             minutes={fields.eventMinutes}
