@@ -30,6 +30,7 @@ const floatingScale = 0.75;
  */
 export function OutlinedField(props: OutlinedFieldProps) {
   const floatingSize = props.floatingLabelSize * floatingScale;
+  const labelSize = 24;
   const borderColor = props.error ? errorColor : props.focused ? 'rgba(0, 0, 0, 0.54)' : '#9e9e9e';
   return (
     <div
@@ -39,8 +40,25 @@ export function OutlinedField(props: OutlinedFieldProps) {
         gap: 4,
         minWidth: 0,
         flex: props.grow ? 1 : undefined,
+        // Room for the label floating on the top border, so it never lies on the field above.
+        paddingTop: floatingSize / 2,
       }}
     >
+      {/* Makes the field at least as wide as its label, which is drawn on one line over it. */}
+      <span
+        aria-hidden="true"
+        style={{
+          height: 0,
+          marginBottom: -4,
+          overflow: 'hidden',
+          visibility: 'hidden',
+          whiteSpace: 'nowrap',
+          fontSize: labelSize,
+          padding: '0 28px',
+        }}
+      >
+        {props.label}
+      </span>
       <div
         onClick={props.onClick}
         style={{
@@ -58,8 +76,9 @@ export function OutlinedField(props: OutlinedFieldProps) {
             position: 'absolute',
             left: 20,
             top: props.floating ? -floatingSize / 2 : 20,
-            fontSize: props.floating ? floatingSize : 24,
+            fontSize: props.floating ? floatingSize : labelSize,
             lineHeight: 1,
+            whiteSpace: 'nowrap',
             color: props.error ? errorColor : 'rgba(0, 0, 0, 0.54)',
             padding: props.floating ? '0 4px' : 0,
             background: props.floating ? 'var(--surface)' : 'transparent',

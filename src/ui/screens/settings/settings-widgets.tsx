@@ -48,7 +48,10 @@ export function SettingsButton({
   );
 }
 
-/** A labelled row: the label on the left, its controls on the right. */
+/**
+ * A labelled row: the label on the left, its controls on the right. It never shrinks below its controls,
+ * or a long page would squeeze its rows until their fields overlap.
+ */
 export function SettingsRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div
@@ -58,6 +61,7 @@ export function SettingsRow({ label, children }: { label: string; children: Reac
         justifyContent: 'space-between',
         gap: 20,
         minHeight: 56,
+        flexShrink: 0,
       }}
     >
       <span style={{ fontSize: 24 }}>{label}</span>

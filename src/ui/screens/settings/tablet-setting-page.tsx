@@ -40,8 +40,9 @@ function TextSetting({
   inputFormatters?: ReadonlyArray<(oldText: string, newText: string) => string>;
 }) {
   const [text, setText] = useState(initial);
+  // At least `width` wide, wider when its label needs it.
   return (
-    <div style={{ width: width ?? '100%' }}>
+    <div style={width === undefined ? { width: '100%' } : { minWidth: width }}>
       <CustomFormField
         label={label}
         value={text}

@@ -1,0 +1,104 @@
+import type { Locator } from 'playwright-core';
+
+/** Two things drawn over each other, or a text that does not fit its box. */
+export interface LayoutFault {
+  readonly kind: 'overlap' | 'cut';
+  readonly what: string;
+}
+
+/**
+ * The layout faults under `root`: texts, field frames, inputs' value areas, buttons and switches that
+ * cover one another (outside their own nesting), a field's label covering another field or its own
+ * typed value, and texts that leave their field or do not fit their input.
+ */
+export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
+  return root.evaluate((element) => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    interface Item {
+      readonly owner: Element;
+      readonly box: Box;
+      readonly name: string;
+    }
+    const doc = element.ownerDocument;
+    const view = doc.defaultView!;
+    const faults: { kind: 'overlap' | 'cut'; what: string }[] = [];
+    const items: Item[] = [];
+    const nameOf = (owner: Element): string =>
+      `${owner.tagName.toLowerCase()} "${(owner.textContent ?? '').trim().slice(0, 40) || (owner as HTMLInputElement).value || owner.getAttribute('aria-label') || ''}"`;
+    const visible = (owner: Element): boolean => {
+      const style = view.getComputedStyle(owner);
+      return (
+        style.visibility !== 'hidden' &&
+        style.display !== 'none' &&
+        owner.closest('[aria-hidden="true"]') === null
+      );
+    };
+    const add = (owner: Element, rect: DOMRect | Box, name = nameOf(owner)): void => {
+      if (rect.right - rect.left < 1 || rect.bottom - rect.top < 1) return;
+      items.push({
+        owner,
+        box: { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
+        name,
+      });
+    };
+
+    const walker = doc.createTreeWalker(element, 4 /* text nodes */);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      if (!owner || !visible(owner) || (node.textContent ?? '').trim() === '') continue;
+      const range = doc.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) add(owner, rect);
+    }
+    for (const owner of Array.from(element.querySelectorAll('*'))) {
+      if (!visible(owner)) continue;
+      const style = view.getComputedStyle(owner);
+      const rect = owner.getBoundingClientRect();
+      if (owner instanceof view.HTMLInputElement) {
+        const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`));
+        add(owner, {
+          left: rect.left + pad('left'),
+          top: rect.top + pad('top'),
+          right: rect.right - pad('right'),
+          bottom: rect.bottom - pad('bottom'),
+        });
+        if (owner.scrollWidth > owner.clientWidth + 1) faults.push({ kind: 'cut', what: nameOf(owner) });
+      } else if (owner.matches('button, [role="switch"]')) {
+        add(owner, rect);
+      } else if (
+        parseFloat(style.borderTopWidth) > 0 &&
+        style.borderTopStyle !== 'none' &&
+        owner.tagName !== 'HR'
+      ) {
+        add(owner, rect, `frame of ${nameOf(owner)}`);
+      }
+    }
+    // A field's label lies on its own frame: it must stay inside it left to right.
+    for (const label of Array.from(element.querySelectorAll('label'))) {
+      const frame = label.parentElement;
+      if (!frame || !visible(label)) continue;
+      const [own, outer] = [label.getBoundingClientRect(), frame.getBoundingClientRect()];
+      if (own.left < outer.left - 1 || own.right > outer.right + 1)
+        faults.push({ kind: 'cut', what: nameOf(label) });
+    }
+
+    const overlap = (a: Box, b: Box): boolean =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    // An empty field shows its label where the value will go.
+    const labelOverEmptyInput = (a: Element, b: Element): boolean =>
+      a instanceof view.HTMLLabelElement &&
+      b instanceof view.HTMLInputElement &&
+      a.htmlFor === b.id &&
+      b.value === '';
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        const [a, b] = [items[i]!, items[j]!];
+        if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+        if (labelOverEmptyInput(a.owner, b.owner) || labelOverEmptyInput(b.owner, a.owner)) continue;
+        if (overlap(a.box, b.box)) faults.push({ kind: 'overlap', what: `${a.name} × ${b.name}` });
+      }
+    }
+    return faults;
+  });
+}
