@@ -1,5 +1,46 @@
 import type { Locator } from 'playwright-core';
 
+// The page's DOM as far as the check reads it; the Node type-check has no DOM types.
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+interface PageElement {
+  readonly tagName: string;
+  readonly textContent: string | null;
+  readonly parentElement: PageElement | null;
+  readonly ownerDocument: PageDocument;
+  readonly scrollWidth: number;
+  readonly clientWidth: number;
+  readonly id: string;
+  readonly value?: string;
+  readonly htmlFor?: string;
+  getBoundingClientRect(): Box;
+  getAttribute(name: string): string | null;
+  closest(selector: string): PageElement | null;
+  contains(other: PageElement): boolean;
+  matches(selector: string): boolean;
+  querySelectorAll(selector: string): ArrayLike<PageElement>;
+}
+interface PageText {
+  readonly textContent: string | null;
+  readonly parentElement: PageElement | null;
+}
+interface PageStyle {
+  readonly visibility: string;
+  readonly display: string;
+  readonly borderTopWidth: string;
+  readonly borderTopStyle: string;
+  getPropertyValue(name: string): string;
+}
+interface PageDocument {
+  readonly defaultView: { getComputedStyle(element: PageElement): PageStyle } | null;
+  createTreeWalker(root: PageElement, show: number): { nextNode(): PageText | null };
+  createRange(): { selectNodeContents(node: PageText): void; getClientRects(): ArrayLike<Box> };
+}
+
 /** Two things drawn over each other, or a text that does not fit its box. */
 export interface LayoutFault {
   readonly kind: 'overlap' | 'cut';
@@ -12,10 +53,10 @@ export interface LayoutFault {
  * typed value, and texts that leave their field or do not fit their input.
  */
 export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
-  return root.evaluate((element) => {
-    type Box = { left: number; top: number; right: number; bottom: number };
+  return root.evaluate((node) => {
+    const element = node as unknown as PageElement;
     interface Item {
-      readonly owner: Element;
+      readonly owner: PageElement;
       readonly box: Box;
       readonly name: string;
     }
@@ -23,9 +64,9 @@ export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
     const view = doc.defaultView!;
     const faults: { kind: 'overlap' | 'cut'; what: string }[] = [];
     const items: Item[] = [];
-    const nameOf = (owner: Element): string =>
-      `${owner.tagName.toLowerCase()} "${(owner.textContent ?? '').trim().slice(0, 40) || (owner as HTMLInputElement).value || owner.getAttribute('aria-label') || ''}"`;
-    const visible = (owner: Element): boolean => {
+    const nameOf = (owner: PageElement): string =>
+      `${owner.tagName.toLowerCase()} "${(owner.textContent ?? '').trim().slice(0, 40) || owner.value || owner.getAttribute('aria-label') || ''}"`;
+    const visible = (owner: PageElement): boolean => {
       const style = view.getComputedStyle(owner);
       return (
         style.visibility !== 'hidden' &&
@@ -33,7 +74,7 @@ export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         owner.closest('[aria-hidden="true"]') === null
       );
     };
-    const add = (owner: Element, rect: DOMRect | Box, name = nameOf(owner)): void => {
+    const add = (owner: PageElement, rect: Box, name = nameOf(owner)): void => {
       if (rect.right - rect.left < 1 || rect.bottom - rect.top < 1) return;
       items.push({
         owner,
@@ -43,18 +84,18 @@ export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
     };
 
     const walker = doc.createTreeWalker(element, 4 /* text nodes */);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const owner = node.parentElement;
-      if (!owner || !visible(owner) || (node.textContent ?? '').trim() === '') continue;
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const owner = text.parentElement;
+      if (!owner || !visible(owner) || (text.textContent ?? '').trim() === '') continue;
       const range = doc.createRange();
-      range.selectNodeContents(node);
+      range.selectNodeContents(text);
       for (const rect of Array.from(range.getClientRects())) add(owner, rect);
     }
     for (const owner of Array.from(element.querySelectorAll('*'))) {
       if (!visible(owner)) continue;
       const style = view.getComputedStyle(owner);
       const rect = owner.getBoundingClientRect();
-      if (owner instanceof view.HTMLInputElement) {
+      if (owner.tagName === 'INPUT') {
         const pad = (side: string) => parseFloat(style.getPropertyValue(`padding-${side}`));
         add(owner, {
           left: rect.left + pad('left'),
@@ -86,11 +127,8 @@ export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
     // An empty field shows its label where the value will go.
-    const labelOverEmptyInput = (a: Element, b: Element): boolean =>
-      a instanceof view.HTMLLabelElement &&
-      b instanceof view.HTMLInputElement &&
-      a.htmlFor === b.id &&
-      b.value === '';
+    const labelOverEmptyInput = (a: PageElement, b: PageElement): boolean =>
+      a.tagName === 'LABEL' && b.tagName === 'INPUT' && a.htmlFor === b.id && b.value === '';
     for (let i = 0; i < items.length; i++) {
       for (let j = i + 1; j < items.length; j++) {
         const [a, b] = [items[i]!, items[j]!];
