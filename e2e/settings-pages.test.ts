@@ -145,6 +145,29 @@ describe('settings on a new panel', () => {
     await openSettingsWithPassword('8642');
   });
 
+  it('a second screen that gave no password is told so, and again when it presses "Сохранить"', async () => {
+    await settingPage().getByRole('button', { name: 'tablet settings' }).click();
+    const other = await openPanelPage(browser, runtime.url);
+    try {
+      const tablet = other.locator('[data-page="tabletSetting"]');
+      const notice = other.locator('[data-dialog="settingsLocked"]');
+      // The page asks the runtime for its copy as it opens, which is refused already.
+      await notice.getByText('Настройки закрыты паролем').waitFor();
+      await screenshot(other, 'settings-locked-notice');
+      await button('ок', notice).click();
+      await notice.waitFor({ state: 'detached' });
+      const stack = NavigatorService.stack;
+      await button('Сохранить', tablet).click();
+      await notice.getByText('Настройки закрыты паролем').waitFor();
+      expect(NavigatorService.stack).toEqual(stack);
+      expect(await page.locator('[data-dialog="settingsLocked"]').count()).toBe(0);
+    } finally {
+      await other.close();
+    }
+    await button('Назад', page.locator('[data-page="tabletSetting"]')).click();
+    await settingPage().waitFor();
+  });
+
   it('an unreachable Shelly sensor makes the save fail and changes nothing', async () => {
     const before = Configuration.setting;
     await settingPage().getByRole('button', { name: 'tablet settings' }).click();

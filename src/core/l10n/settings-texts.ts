@@ -57,6 +57,9 @@ export const settingsTexts = defineTexts({
     saveLabel: 'Сохранить',
     settingsSaved: 'Настройки сохранены',
     failedToConnectShelly: 'Не удалось подключить Shelly Motion',
+    settingsLockedTitle: 'Настройки закрыты паролем',
+    settingsLockedText:
+      'Этот экран не вводил пароль. Вернитесь на главный экран и откройте настройки с паролем.',
     defaultPasswordNotice:
       'Пароль настроек не изменен с заводского: его может знать любой. Задайте новый в настройках планшета.',
     passwordNotSendable:

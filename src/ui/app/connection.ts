@@ -20,6 +20,7 @@ interface Pending {
 }
 
 const sessionKey = 'tavrolin.session';
+const lockedType = 'SettingsLockedException';
 const firstRetryMs = 250;
 const lastRetryMs = 4000;
 
@@ -37,11 +38,22 @@ export class Connection {
   private nextId = 1;
   private retryMs = firstRetryMs;
   private _locale: Locale | null = null;
+  private _lockedRefusal = false;
 
   constructor(private readonly url: string) {}
 
   get locale(): Locale | null {
     return this._locale;
+  }
+
+  /** The runtime refused a settings command because this screen has not given the password. */
+  get lockedRefusal(): boolean {
+    return this._lockedRefusal;
+  }
+
+  dismissLockedRefusal(): void {
+    this._lockedRefusal = false;
+    this.notify();
   }
 
   start(): void {
@@ -142,9 +154,18 @@ export class Connection {
         this.pending.delete(message.id as number);
         if (message.ok) waiting.resolve(message.value);
         else waiting.reject(new CommandError(message.error));
+        // A locked screen is told so, whichever control sent the command.
+        if (!message.ok && message.error.type === lockedType) {
+          this._lockedRefusal = true;
+          break;
+        }
         return;
       }
     }
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { argb } from '../styles/argb.js';
 import { screenSize } from '../components/dialogs/dialog-component.js';
 import { useStore, useTexts } from './connection-context.js';
+import { LockedNotice } from '../components/dialogs/locked-notice.js';
 import { NavigatorView } from './navigator-view.js';
 
 function useScale(): number {
@@ -67,6 +68,7 @@ export function TabletApp() {
         }}
       >
         <NavigatorView />
+        <LockedNotice />
       </div>
     </div>
   );
