@@ -37,6 +37,17 @@ async function open(
 interface PageGlobals {
   getComputedStyle(element: unknown): { backgroundColor: string };
 }
+interface CjkPageGlobals {
+  getComputedStyle(element: unknown): { fontSize: string; fontFamily: string };
+  document: {
+    fonts: Iterable<{ family: string; status: string }> & {
+      load(font: string, text: string): Promise<{ family: string; status: string }[]>;
+    };
+    createElement(name: 'canvas'): {
+      getContext(kind: '2d'): { font: string; measureText(text: string): { width: number } };
+    };
+  };
+}
 const background = (locator: Locator): Promise<string> =>
   locator.evaluate(
     (element) => (globalThis as unknown as PageGlobals).getComputedStyle(element).backgroundColor,
@@ -203,6 +214,28 @@ describe('main screen states', () => {
       await screenshot(page, `home-demo-${locale}`);
     },
   );
+
+  it('draws Chinese with its own shipped face, not as missing-glyph boxes', async () => {
+    const { page } = await open({ locale: 'zh', backend: 'demo' });
+    const title = page.getByText('团队站会', { exact: true }).first();
+    await title.waitFor();
+    const drawn = await title.evaluate(async (element) => {
+      const page = globalThis as unknown as CjkPageGlobals;
+      const style = page.getComputedStyle(element);
+      const font = `${style.fontSize} ${style.fontFamily}`;
+      const faces = await page.document.fonts.load(font, '团队站会');
+      const context = page.document.createElement('canvas').getContext('2d');
+      context.font = font;
+      const width = context.measureText('团队站会').width;
+      return {
+        faces: [...new Set(faces.filter((face) => face.status === 'loaded').map((face) => face.family))],
+        // A CJK glyph is one em wide; a missing-glyph box is narrower.
+        ems: Math.round((width / parseFloat(style.fontSize)) * 10) / 10,
+      };
+    });
+    expect(drawn).toEqual({ faces: ['Noto Sans SC'], ems: 4 });
+    await screenshot(page, 'home-demo-zh');
+  });
 
   it('speaks English with locale en', async () => {
     const { page } = await open({ locale: 'en' }, (panel) =>

@@ -1,3 +1,4 @@
+import '@fontsource/noto-sans-sc/400.css';
 import './admin.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,6 +1,8 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
+// Chinese glyphs, which Roboto and Montserrat lack; its unicode-range subsets load only for CJK text.
+import '@fontsource/noto-sans-sc/400.css';
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { IpAddressInputFormatter } from '../../core/forms/ip-address-input-formatter.js';
 import { argb } from './argb.js';
 
-export const montserrat = "'Montserrat', sans-serif";
+export const montserrat = "'Montserrat', 'Noto Sans SC', sans-serif";
 
 const spacer = (width: number, height: number) => <div style={{ width, height, flex: 'none' }} />;
 const horizontal = (inset: number): CSSProperties => ({ paddingLeft: inset, paddingRight: inset });
