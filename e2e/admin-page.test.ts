@@ -54,6 +54,25 @@ describe('web admin page', () => {
     await screenshot(page, 'admin-signed-in');
   });
 
+  it('sends the password to an API on another host only once the administrator ticks it', async () => {
+    const { api, web } = serverAddresses();
+    // "localhost" is another host name than the page's 127.0.0.1, as a stranger's link would name one.
+    await page.goto(`http://127.0.0.1:${web!.port}/?api=localhost:${api!.port}`);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) asked.push(request.url());
+    });
+    await page.getByLabel('Пароль', { exact: true }).fill('2402');
+    const signInButton = page.getByRole('button', { name: 'Войти' });
+    await expect(signInButton.isDisabled()).resolves.toBe(true);
+    await page.getByTestId('foreign-host').getByText(`localhost:${api!.port}`, { exact: false }).waitFor();
+    await screenshot(page, 'admin-foreign-host');
+    expect(asked).toEqual([]);
+    await page.getByTestId('foreign-host').getByRole('checkbox').check();
+    await signInButton.click();
+    await expect(page.getByTestId('device-ip').textContent()).resolves.toBe('192.168.10.20');
+  });
+
   it('saves the busy text and the top bar colour, and the panel takes them at once', async () => {
     await signIn('2402');
     const busy = page.locator('input[name="textBusyStatus"]');

@@ -64,6 +64,7 @@ describe('settings on a new panel', () => {
     await settingPage().getByText('Версия ПО ', { exact: false }).waitFor();
     await settingPage().getByRole('button', { name: 'Demo' }).waitFor();
     expect(await button('Назад', settingPage()).count()).toBe(0);
+    await settingPage().getByTestId('default-password-notice').waitFor();
     await screenshot(page, 'settings-first-start');
   });
 
@@ -143,6 +144,7 @@ describe('settings on a new panel', () => {
     await page.locator('[data-fast-button="15"]').click();
     await status.getByText('Идет совещание').waitFor();
     await openSettingsWithPassword('8642');
+    await expect(settingPage().getByTestId('default-password-notice').count()).resolves.toBe(0);
   });
 
   it('a second screen that gave no password is told so, and again when it presses "Сохранить"', async () => {
