@@ -8,6 +8,7 @@ import { EventModel, type EventModelFields } from '../../src/core/records/event-
 import { SettingTablet, type SettingTabletFields } from '../../src/core/settings/setting-tablet.js';
 import { DateTime } from '../../src/core/time/date-time.js';
 import { AppLocale } from '../../src/runtime/app/app-locale.js';
+import { systemClock } from '../../src/runtime/platform/clock.js';
 import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
 import { Configuration } from '../../src/runtime/app/configuration.js';
 import { Dialogs } from '../../src/runtime/app/dialog-service.js';
@@ -89,7 +90,7 @@ async function chooseBackend(backend: Backend, dataDir: string): Promise<void> {
   if (backend === 'local') {
     await Storage.save(StorageKeys.local, StorageKeys.integration);
   } else if (backend === 'demo') {
-    await installDemoCalendar(dataDir);
+    await installDemoCalendar(dataDir, systemClock, AppLocale.locale);
   } else {
     installTestFacade({ creators: { ...backendCreators, exchange: await unreachableCalendar() } });
     await Storage.save(StorageKeys.exchange, StorageKeys.integration);

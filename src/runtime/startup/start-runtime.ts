@@ -199,7 +199,7 @@ export async function startRuntime(
   });
   gateway = screens;
 
-  if (config.demo) await installDemoCalendar(Configuration.paths.directory);
+  if (config.demo) await installDemoCalendar(Configuration.paths.directory, systemClock, AppLocale.locale);
   startEngineWithMainScreen(rootStores, NavigatorService);
 
   // Only the newest run routes: opening the init page again while a run waits supersedes it.

@@ -4,7 +4,6 @@ import { Member } from '../../../core/records/member.js';
 import { User } from '../../../core/records/user.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import type { Locale } from '../../../core/l10n/locale.js';
-import { AppLocale } from '../../app/app-locale.js';
 import { L } from '../../logs/log-handler.js';
 import { systemClock } from '../../platform/clock.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
@@ -42,7 +41,7 @@ function meeting(title: string, from: DateTime, to: DateTime, members: readonly 
 export async function installDemoCalendar(
   directory: string,
   clock: Clock = systemClock,
-  locale: Locale = AppLocale.locale,
+  locale: Locale = 'ru',
 ): Promise<boolean> {
   const active = await Storage.get(StorageKeys.integration);
   if (active !== null && active !== StorageKeys.local) {

@@ -22,6 +22,8 @@ export interface StoredRecordSpec<R> {
   readonly save: (record: R) => Promise<void>;
   readonly getFailure: FailureForm;
   readonly postFailure: FailureForm;
+  /** Answers a readable record whose save failed with the failure's own message, not "Неверный формат". */
+  readonly saveFailureText?: boolean;
 }
 
 function decodeEnvelope(envelope: Record<string, unknown>, key: StorageKeys): JsonMap {
@@ -35,8 +37,7 @@ function decodeEnvelope(envelope: Record<string, unknown>, key: StorageKeys): Js
 /**
  * The GET and POST handlers of a record kept in the secure store. The GET answers the record as its own
  * reading and writing rules normalise it; the POST reads the body whole and saves only a record that
- * could be built, so a body that cannot be read changes nothing; a save step that fails is answered
- * with its own message.
+ * could be built, so a body that cannot be read changes nothing.
  */
 export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpoints {
   const get: ApiHandler = async () => {
@@ -62,8 +63,9 @@ export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpo
       await spec.save(record);
       return withCors(200);
     } catch (error) {
-      // The record was readable: the step that failed says what went wrong.
       devLog('SettingsApi', `POST ${spec.key} failed`, error);
+      if (!spec.saveFailureText) return formatFailure(spec.postFailure);
+      // The record was readable: the step that failed says what went wrong.
       return formatFailure(spec.postFailure, error instanceof Error ? error.message : String(error));
     }
   };

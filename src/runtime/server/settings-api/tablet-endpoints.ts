@@ -25,4 +25,6 @@ export const tabletEndpoints: RecordEndpoints = storedRecordEndpoints<SettingTab
   },
   getFailure: { body: 'errorMessage', cors: true },
   postFailure: { body: 'text', cors: false },
+  // A refused PIR switch or password is no format fault: the administrator sees why.
+  saveFailureText: true,
 });
