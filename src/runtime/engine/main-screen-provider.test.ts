@@ -305,6 +305,15 @@ describe('fast reservation', () => {
     expect(calendar.events).toHaveLength(1);
   });
 
+  it('books again in the same minute once the booking was released', async () => {
+    start();
+    await provider.fastReservation(15);
+    provider.cancelEvent(provider.events![0]!.copyWith({ showTitle: true }));
+    await navigator.press(dialogs()[0]!.id, 'confirm');
+    expect(calendar.deleted).toHaveLength(1);
+    await expect(provider.fastReservation(15)).resolves.toBe('booked');
+  });
+
   it('a repeated tap while the error is open books nothing; once it is closed the tap books again', async () => {
     start();
     const refusal = vi

@@ -380,6 +380,8 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
         const wait = this.dialogs.showAwait();
         try {
           await this.integrations.integration.deleteEvent(event);
+          // A room released on purpose may be booked again at once, in the same minute too.
+          this._lastFastBooking = null;
           await this.updateData();
           wait.close();
         } catch (error) {
