@@ -55,14 +55,17 @@ describe('application frame', () => {
     expect(await page.locator('[data-page]').count()).toBe(1);
   });
 
-  it('retry on the error page reaches the runtime and leaves the screen as it is', async () => {
+  it('retry on the error page runs start-up again from the init page', async () => {
     await open();
     const refresh = vi.spyOn(panel.stores.get('ErrorPageProvider'), 'refresh');
+    const startUp = vi.fn();
+    panel.navigator.onInitPage(startUp);
     showErrorPage('Unknown : FormatException');
-    await page.getByRole('button', { name: 'Повторить' }).click();
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
-    expect(panel.navigator.currentPage).toBe('error_page');
     await page.getByText('КОД: Unknown : FormatException').waitFor();
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await vi.waitFor(() => expect(startUp).toHaveBeenCalledOnce());
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(panel.navigator.currentPage).toBe('initPage');
   });
 
   it('shows a plain page with the name of a route that has no screen yet', async () => {

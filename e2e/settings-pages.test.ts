@@ -211,9 +211,10 @@ describe('settings on a new panel', () => {
     const hex = picker.getByLabel('HEX код');
     await hex.fill('FF00AA00');
     await button('ок', picker).click();
-    await expect(button('Цвет статус бара', theme).getAttribute('data-color')).resolves.toBe(
-      String(0xff00aa00),
-    );
+    // The chosen colour comes back with the runtime's next snapshot of the page.
+    await expect
+      .poll(() => button('Цвет статус бара', theme).getAttribute('data-color'))
+      .toBe(String(0xff00aa00));
 
     await button('Основной цвет приложения', theme).click();
     await picker.getByLabel('R', { exact: true }).fill('300');
