@@ -124,6 +124,15 @@ describe('SettingTabletController.save', () => {
     expect(log.messages()).not.toContain('Настройки планшета сохранены');
   });
 
+  it('keeps the previous record current when the timer cannot even restart, and answers the first failure', async () => {
+    const failure = new Error('timer broken');
+    recordingHooks({ runUpdateEvents: () => Promise.reject(failure) });
+    const previous = Configuration.setting;
+    await expect(SettingTabletController.save(previous.clone())).rejects.toBe(failure);
+    expect(Configuration.setting).toBe(previous);
+    expect(log.events.map((event) => event.level)).toEqual(['warning', 'error']);
+  });
+
   it.each(['пароль', ' 2402', '24\n02'])('refuses the password %j before anything runs', async (password) => {
     recordingHooks();
     const previous = Configuration.setting;

@@ -58,8 +58,14 @@ export class SettingTabletController {
       await Storage.saveJson(setting.toJson(), StorageKeys.settingTablet);
     } catch (error) {
       L.w('Настройки планшета не сохранены, прежние восстановлены: ' + textOf(error));
-      await hooks.stopUpdateEvents?.();
-      await SettingTabletController.makeCurrent(previous);
+      // The step's failure is the one to answer; a timer that fails to restart is only logged.
+      Configuration.setting = previous;
+      try {
+        await hooks.stopUpdateEvents?.();
+        await SettingTabletController.makeCurrent(previous);
+      } catch (restore) {
+        L.e('Прежние настройки планшета не запущены', { exception: restore });
+      }
       throw error;
     }
     L.i('Настройки планшета сохранены');
