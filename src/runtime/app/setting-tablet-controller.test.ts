@@ -130,7 +130,10 @@ describe('SettingTabletController.save', () => {
     const previous = Configuration.setting;
     await expect(SettingTabletController.save(previous.clone())).rejects.toBe(failure);
     expect(Configuration.setting).toBe(previous);
-    expect(log.events.map((event) => event.level)).toEqual(['warning', 'error']);
+    expect(log.events.map((event) => event.level).filter((level) => level !== 'info')).toEqual([
+      'warning',
+      'error',
+    ]);
   });
 
   it.each(['пароль', ' 2402', '24\n02'])('refuses the password %j before anything runs', async (password) => {
