@@ -74,6 +74,17 @@ export const runtimeConfigSchema = z
       })
       .prefault({}),
     telegram: z.object({ botToken: optionalText, chatId: optionalText }).prefault({}),
+    google: z
+      .object({
+        apiBaseUrl: z.url().default('https://www.googleapis.com'),
+        peopleApiBaseUrl: z.url().default('https://people.googleapis.com'),
+        authUrl: z.url().default('https://accounts.google.com/o/oauth2/v2/auth'),
+        tokenUrl: z.url().default('https://oauth2.googleapis.com/token'),
+        revokeUrl: z.url().default('https://oauth2.googleapis.com/revoke'),
+        /** Registered with the OAuth client; this runtime's own callback on the screen port when unset. */
+        redirectUri: z.url().optional(),
+      })
+      .prefault({}),
     logFile: z
       .object({
         maxBytes: z
@@ -128,6 +139,12 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_MICROSOFT_GRAPH_URL', ['microsoft', 'graphUrl'], 'text'],
   ['TAVROLIN_TELEGRAM_BOT_TOKEN', ['telegram', 'botToken'], 'text'],
   ['TAVROLIN_TELEGRAM_CHAT_ID', ['telegram', 'chatId'], 'text'],
+  ['TAVROLIN_GOOGLE_API_URL', ['google', 'apiBaseUrl'], 'text'],
+  ['TAVROLIN_GOOGLE_PEOPLE_API_URL', ['google', 'peopleApiBaseUrl'], 'text'],
+  ['TAVROLIN_GOOGLE_AUTH_URL', ['google', 'authUrl'], 'text'],
+  ['TAVROLIN_GOOGLE_TOKEN_URL', ['google', 'tokenUrl'], 'text'],
+  ['TAVROLIN_GOOGLE_REVOKE_URL', ['google', 'revokeUrl'], 'text'],
+  ['TAVROLIN_GOOGLE_REDIRECT_URI', ['google', 'redirectUri'], 'text'],
   ['TAVROLIN_LOG_FILE_MAX_BYTES', ['logFile', 'maxBytes'], 'int'],
   ['TAVROLIN_LOG_FILE_MAX_FILES', ['logFile', 'maxFiles'], 'int'],
   ['TAVROLIN_EXTRA_CA_CERTIFICATES', ['extraCaCertificates'], 'list'],
