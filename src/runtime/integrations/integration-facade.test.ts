@@ -149,6 +149,17 @@ describe('IntegrationApi.initialize', () => {
     expect(await Storage.get(StorageKeys.integration)).toBe('exchange');
   });
 
+  it('stores the settings a backend holds once started, so tokens it traded a code for survive', async () => {
+    creators.google = async () =>
+      Object.assign(new FakeRemoteApi('google', {}), {
+        storedSettings: () => ({ code: 'used', refreshToken: 'new' }),
+      }) as FakeRemoteApi & { kind: 'google' };
+    await IntegrationController.save(settings({ code: 'used' }), 'google');
+    expect(await Storage.getJson(StorageKeys.google)).toEqual({
+      google: JSON.stringify({ code: 'used', refreshToken: 'new' }),
+    });
+  });
+
   it('keeps the previous backend when the new one fails to start', async () => {
     await Storage.save('local', StorageKeys.integration);
     await IntegrationApi.initialize();
