@@ -46,6 +46,7 @@ export async function preparePanel(dir: string): Promise<HookRecorder> {
     notifyMainThemeSetting: vi.fn(),
     currentSettingChanged: vi.fn(),
     updateTabletSetting: vi.fn(),
+    clearGoogle: vi.fn(() => Promise.resolve()),
   };
   installSettingHooks(hooks);
   return hooks;

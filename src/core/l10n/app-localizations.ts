@@ -11,6 +11,7 @@ import { eventAddTexts } from './event-add-texts.js';
 import { settingsTexts } from './settings-texts.js';
 import { mainScreenTexts } from './main-screen-texts.js';
 import { homeTexts } from './home-texts.js';
+import { googleTexts } from './google-texts.js';
 import { remoteBackendTexts } from './remote-backend-texts.js';
 import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 
@@ -28,6 +29,7 @@ const sections = [
   eventAddTexts,
   mainScreenTexts,
   homeTexts,
+  googleTexts,
   remoteBackendTexts,
   microsoftTexts,
 ] as const;

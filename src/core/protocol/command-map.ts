@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import { appCommands } from './app-commands.js';
 import { bookingCommands } from './booking-commands.js';
 import type { CommandSpec } from './define-command.js';
+import { googleSettingCommands } from './google-setting-commands.js';
 import { homeCommands } from './home-commands.js';
 import { mainScreenCommands } from './main-screen-commands.js';
 import { navigatorCommands } from './navigator-commands.js';
@@ -17,6 +18,7 @@ export const commandMap = {
   ...settingsCommands,
   ...bookingCommands,
   ...remoteBackendCommands,
+  ...googleSettingCommands,
 } as const;
 
 export type CommandMap = typeof commandMap;

@@ -2,6 +2,7 @@ import type { NavigatorSnapshot } from '../navigation/route-entry.js';
 import type { EventAddSnapshot } from './booking-stores.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
+import type { SettingGoogleCalendarSnapshot } from './google-setting-stores.js';
 import type { RemoteBackendSnapshot, RemoteBackendStoreName } from './remote-backend-stores.js';
 import type { CurrentSettingSnapshot } from '../settings/current-setting-view.js';
 import type {
@@ -26,6 +27,7 @@ export interface StoreSnapshots extends RemoteBackendSnapshots {
   ThemeProvider: ThemeSnapshot;
   ErrorPageProvider: ErrorPageSnapshot;
   CurrentSettingProvider: CurrentSettingSnapshot;
+  SettingGoogleCalendarProvider: SettingGoogleCalendarSnapshot;
 }
 
 export type StoreName = keyof StoreSnapshots;

@@ -28,6 +28,8 @@ export interface SettingHooks {
   currentSettingChanged?(): void;
   /** Hands the new current settings to the on-device tablet settings page. */
   updateTabletSetting?(): void | Promise<void>;
+  /** Revokes and forgets the Google connection, as the Google page's reset does. */
+  clearGoogle?(): Promise<void>;
 }
 
 const installed = panelSlot<SettingHooks>('settingHooks', () => ({}));

@@ -14,6 +14,7 @@ import { ThemeProvider } from './stores/theme-provider.js';
 import type { LocalIntegrationProvider } from '../settings-pages/local-integration-provider.js';
 import type { MainThemeSettingProvider } from '../settings-pages/main-theme-setting-provider.js';
 import type { RemoteBackendSettingProvider } from '../settings-pages/remote-backend/remote-backend-setting-provider.js';
+import type { SettingGoogleCalendarProvider } from '../settings-pages/google/setting-google-calendar-provider.js';
 import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
 
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
@@ -33,6 +34,7 @@ export interface RootStores {
   ExchangeSettingProvider: RemoteBackendSettingProvider;
   MicrosoftSettingProvider: RemoteBackendSettingProvider;
   BitrixSettingProvider: RemoteBackendSettingProvider;
+  SettingGoogleCalendarProvider: SettingGoogleCalendarProvider;
 }
 
 // Every runtime store must publish the snapshot type the screens expect under its name.

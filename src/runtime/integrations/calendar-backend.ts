@@ -1,5 +1,6 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import type { Locale } from '../../core/l10n/locale.js';
+import type { CalendarModel } from '../../core/records/calendar-model.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import type { Member } from '../../core/records/member.js';
 import type { User } from '../../core/records/user.js';
@@ -23,6 +24,13 @@ export interface UserDirectory {
   deleteUser(user: User): Promise<void>;
 }
 
+/** A backend signed in as a person's account, whose calendars the room may be shown from. */
+export interface SignedInAccount {
+  getCalendarList(): Promise<CalendarModel[]>;
+  /** Ends the sign-in at the provider. */
+  revokeToken(): Promise<void>;
+}
+
 /**
  * One calendar backend. Time windows are passed end first, start second, by every implementation and
  * every caller. Optional members are capabilities: callers ask for them, never for a class.
@@ -40,6 +48,7 @@ export interface CalendarBackend {
   deleteEvent(event: EventModel): Promise<void>;
   readonly eventStore?: EventStore;
   readonly userDirectory?: UserDirectory;
+  readonly signedInAccount?: SignedInAccount;
   /** Participant pictures come as addresses to load rather than as bytes. */
   readonly avatarsByAddress?: boolean;
   /** The settings as the started backend holds them (tokens it obtained); a save stores these. */

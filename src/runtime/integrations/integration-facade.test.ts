@@ -152,7 +152,7 @@ describe('IntegrationApi.initialize', () => {
   it('stores the settings a backend holds once started, so tokens it traded a code for survive', async () => {
     creators.google = async () =>
       Object.assign(new FakeRemoteApi('google', {}), {
-        storedSettings: () => ({ code: 'used', refreshToken: 'new' }),
+        settingsToStore: () => ({ code: 'used', refreshToken: 'new' }),
       }) as FakeRemoteApi & { kind: 'google' };
     await IntegrationController.save(settings({ code: 'used' }), 'google');
     expect(await Storage.getJson(StorageKeys.google)).toEqual({

@@ -12,6 +12,7 @@ import type {
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
+import { createGoogleBackend } from '../integrations/google/google-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
@@ -19,6 +20,7 @@ import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
 import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
 import { exchangeEndpoints } from '../server/settings-api/exchange-endpoints.js';
+import { googleEndpoints, postGoogleClear } from '../server/settings-api/google-endpoints.js';
 import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
 import { exchangePage } from '../settings-pages/remote-backend/exchange-page.js';
@@ -32,6 +34,8 @@ export interface BackendRegistration<K extends BackendKind> {
   readonly create: BackendCreator<K>;
   readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPageSpec<K> : never;
   readonly endpoints?: K extends BackendResource ? RecordEndpoints : never;
+  /** Routes of the backend beyond its record's GET and POST. */
+  readonly moreEndpoints?: Omit<BackendEndpoints, BackendResource>;
 }
 
 export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegistration<K> };
@@ -42,6 +46,11 @@ export const backendRegistrations = {
   exchange: { create: createExchangeBackend, settingsPage: exchangePage, endpoints: exchangeEndpoints },
   microsoft: { create: createMicrosoftBackend, settingsPage: microsoftPage, endpoints: microsoftEndpoints },
   bitrix: { create: createBitrixBackend, settingsPage: bitrixPage, endpoints: bitrixEndpoints },
+  google: {
+    create: createGoogleBackend,
+    endpoints: googleEndpoints,
+    moreEndpoints: { googleClear: postGoogleClear },
+  },
 } satisfies BackendRegistrations;
 
 const registrations: BackendRegistrations = backendRegistrations;
@@ -56,10 +65,13 @@ export const remoteBackendPages: readonly RemoteBackendPageSpec[] = Object.value
 );
 
 /** The settings API routes the backends add. */
-export const backendEndpoints: BackendEndpoints = Object.fromEntries(
-  Object.entries(registrations).flatMap(([kind, registration]) =>
-    registration.endpoints ? [[kind, registration.endpoints]] : [],
+export const backendEndpoints: BackendEndpoints = Object.assign(
+  Object.fromEntries(
+    Object.entries(registrations).flatMap(([kind, registration]) =>
+      registration.endpoints ? [[kind, registration.endpoints]] : [],
+    ),
   ),
+  ...Object.values(registrations).map((registration) => registration.moreEndpoints ?? {}),
 );
 
 export interface PanelIntegrationOptions {

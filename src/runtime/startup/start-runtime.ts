@@ -50,6 +50,8 @@ import {
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
 import { startOperations } from './operations-wiring.js';
 import { setDefaultSettings } from './set-default-settings.js';
+import { googlePage } from '../settings-pages/google/google-page-wiring.js';
+import { useScreenPortForGoogle } from '../integrations/google/google-redirect.js';
 import { backendEndpoints, installIntegrationFacade, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
 
@@ -134,7 +136,16 @@ export async function startRuntime(
   QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
   ShellyApi.configure(sharedHttp());
 
+  let screenPort: number | null = null;
+  const google = googlePage({
+    env: processSettingsEnvironment,
+    config: () => Configuration.runtime,
+    dataDir: () => Configuration.paths.directory,
+    screenPort: () => screenPort,
+    upload: (file) => QbicTabletApi.uploadFile(file),
+  });
   rootStores.registerAll({
+    ...google.storeFactories,
     ...appStoreFactories(),
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService, {
@@ -183,7 +194,9 @@ export async function startRuntime(
       onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
     }),
   });
+  google.register(commands, rootStores);
   const screens = await startScreenGateway({
+    routes: google.routes(rootStores),
     host: config.screen.host,
     port: config.screen.port,
     uiDir: builtScreensDir,
@@ -198,6 +211,9 @@ export async function startRuntime(
     }),
   });
   gateway = screens;
+
+  screenPort = screens.port;
+  useScreenPortForGoogle(screens.port);
 
   if (config.demo) await installDemoCalendar(Configuration.paths.directory, systemClock, AppLocale.locale);
   startEngineWithMainScreen(rootStores, NavigatorService);

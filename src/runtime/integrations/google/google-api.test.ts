@@ -19,7 +19,7 @@ import {
   type GoogleEventJson,
 } from '../../../../test/fakes/google/google-fake.js';
 import type { BackendContext } from '../calendar-backend.js';
-import { GoogleApi, googleBackendCreator } from './google-api.js';
+import { createGoogleBackend, GoogleApi } from './google-api.js';
 
 const room = 'room@example.com';
 const eventsPath = `/calendar/v3/calendars/${encodeURIComponent(room)}/events`;
@@ -131,7 +131,7 @@ describe('sign-in', () => {
   it('builds from the stored envelope; a record without the workspace flag searches the directory', async () => {
     fake.directory = [{ id: 'd1', name: { fullName: 'Anna Ivanova' }, primaryEmail: 'anna@example.com' }];
     fake.contacts = [{ resourceName: 'people/c1', names: [{ displayName: 'Anna Contact' }] }];
-    const create = googleBackendCreator(() => redirectUri);
+    const create = createGoogleBackend;
     const stored = (json: object) => ({ google: JSON.stringify(json) });
     const { isAdminWorkspace: _, ...withoutFlag } = record().toJson();
     const directory = await create({ envelope: stored(withoutFlag), context: context() });

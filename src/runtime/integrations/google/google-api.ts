@@ -22,8 +22,10 @@ import {
   type BackendContext,
   type BackendCreator,
   type CalendarBackend,
+  type SignedInAccount,
 } from '../calendar-backend.js';
 import { eventsPageSize, GoogleEventPages, type EventsQuery } from './google-event-pages.js';
+import { googleRedirectUri } from './google-redirect.js';
 import { fail, GoogleRequests, transportFailure } from './google-requests.js';
 
 const noRefreshToken =
@@ -67,15 +69,22 @@ function dayWindow(start: DateTime): { from: DateTime; to: DateTime } {
 /** Google Calendar as the panel's backend, signed in as a user through OAuth 2.0. */
 export class GoogleApi implements CalendarBackend {
   readonly kind = 'google' as const;
+  readonly signedInAccount: SignedInAccount = {
+    getCalendarList: () => this.getCalendarList(),
+    revokeToken: () => this.revokeToken(),
+  };
   private _google: Google | null;
   private readonly requests: GoogleRequests;
   private readonly pages: GoogleEventPages;
+  // The calendar the settings name; the one `init` falls back to is used, not stored.
+  private readonly chosenCalendarId: string;
 
   constructor(
     google: Google | null,
     private readonly options: GoogleApiOptions,
   ) {
     this._google = google;
+    this.chosenCalendarId = google?.calendarId ?? '';
     this.requests = new GoogleRequests({
       http: () => this.context.http,
       accessToken: () => this.google.accessToken,
@@ -120,9 +129,9 @@ export class GoogleApi implements CalendarBackend {
     return this;
   }
 
-  /** The settings as they stand now, tokens of the code exchange included. */
+  /** The settings to store: with the tokens of the code exchange, the calendar as chosen. */
   settingsToStore(): unknown {
-    return this.google.toJson();
+    return this.google.copyWith({ calendarId: this.chosenCalendarId }).toJson();
   }
 
   async getAndSetAccessToken(): Promise<void> {
@@ -141,7 +150,7 @@ export class GoogleApi implements CalendarBackend {
     if (typeof tokens.access_token !== 'string')
       fail(new GoogleIntegrationException('Не удалось получить access_token'));
     this._google = google.copyWith({ accessToken: tokens.access_token, refreshToken: tokens.refresh_token });
-    await this.context.settings.save(this._google.toJson());
+    await this.context.settings.save(this.settingsToStore());
   }
 
   /** A new access token, kept in memory only. */
@@ -292,12 +301,13 @@ export class GoogleApi implements CalendarBackend {
   }
 }
 
-/** Builds the Google backend from its stored settings; `redirectUri` is the address of the sign-in. */
-export function googleBackendCreator(redirectUri: () => string): BackendCreator<'google'> {
-  return async ({ envelope, context }) => {
-    if (envelope === null) fail(new GoogleIntegrationException('Интеграция не реализована'));
-    const json = decodeEnvelope(envelope, 'google');
-    if (!isJsonMap(json)) fail(new GoogleIntegrationException('Настройки Google не являются объектом JSON'));
-    return new GoogleApi(Google.fromJson(json), { context, redirectUri }).init();
-  };
-}
+/** Builds the Google backend from its stored settings. */
+export const createGoogleBackend: BackendCreator<'google'> = async ({ envelope, context }) => {
+  if (envelope === null) fail(new GoogleIntegrationException('Интеграция не реализована'));
+  const json = decodeEnvelope(envelope, 'google');
+  if (!isJsonMap(json)) fail(new GoogleIntegrationException('Настройки Google не являются объектом JSON'));
+  return new GoogleApi(Google.fromJson(json), {
+    context,
+    redirectUri: () => googleRedirectUri(context.runtime),
+  }).init();
+};

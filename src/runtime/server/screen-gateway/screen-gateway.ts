@@ -14,6 +14,21 @@ import { registerPictureRoute } from './picture-route.js';
 import { ScreenConnection } from './screen-connection.js';
 import { SessionTable } from './session-table.js';
 
+/** What a plain HTTP route of the screen port answers: a redirect, or a body. */
+export type GatewayAnswer =
+  | { readonly redirect: string }
+  | {
+      readonly status: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      readonly body: string | Uint8Array;
+    };
+
+/** A GET route beside the screens (a sign-in callback, a download); it sees the query only. */
+export interface GatewayRoute {
+  readonly path: string;
+  handle(query: URLSearchParams): Promise<GatewayAnswer>;
+}
+
 export interface ScreenGatewayOptions {
   readonly host: string;
   /** 0 picks a free port. */
@@ -28,6 +43,7 @@ export interface ScreenGatewayOptions {
   readonly health?: () => Record<string, unknown>;
   /** The data directory whose logo and background the screens load. */
   readonly pictureDir?: () => string;
+  readonly routes?: readonly GatewayRoute[];
 }
 
 export interface ScreenGateway {
@@ -75,6 +91,17 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
 
   app.get('/healthz', async () => ({ status: 'ok', ...options.health?.() }));
   if (options.pictureDir) registerPictureRoute(app, options.pictureDir);
+  for (const route of options.routes ?? []) {
+    app.get(route.path, async (request, reply) => {
+      const query = new URL(request.url, 'http://screen').searchParams;
+      const answer = await route.handle(query);
+      if ('redirect' in answer) return reply.redirect(answer.redirect, 302);
+      return reply
+        .code(answer.status)
+        .headers(answer.headers ?? {})
+        .send(typeof answer.body === 'string' ? answer.body : Buffer.from(answer.body));
+    });
+  }
 
   app.get('/ws', { websocket: true }, (socket, request) => {
     if (!sameOrigin(request)) {

@@ -1,0 +1,101 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CommandRegistry } from '../../app/command-registry.js';
+import { installSettingHooks } from '../../app/setting-hooks.js';
+import type { RootStoreFactories, StoreRegistry } from '../../app/store-registry.js';
+import { googleCallbackPath } from '../../integrations/google/google-redirect.js';
+import { writeFileAtomic } from '../../platform/atomic-file.js';
+import type { RuntimeConfig } from '../../platform/runtime-config.js';
+import type { GatewayRoute } from '../../server/screen-gateway/screen-gateway.js';
+import type { SettingsEnvironment } from '../settings-environment.js';
+import { OneTimeDownloads } from './one-time-downloads.js';
+import { googleExportFileName, SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
+
+/** Where the browser downloads an export file from, on the screen port. */
+export const googleExportPath = '/google/export';
+
+export interface GooglePageOptions {
+  readonly env: SettingsEnvironment;
+  readonly config: () => RuntimeConfig;
+  readonly dataDir: () => string;
+  /** The port the screens are served on, once bound. */
+  readonly screenPort: () => number | null;
+  /** Hands a file to the Qbic panel; nothing happens without one. */
+  readonly upload: (file: string) => Promise<void>;
+}
+
+/** The Google page's store, the commands and the routes of its sign-in callback and export download. */
+export interface GooglePage {
+  readonly storeFactories: RootStoreFactories;
+  register(commands: CommandRegistry, stores: StoreRegistry): void;
+  routes(stores: StoreRegistry): GatewayRoute[];
+}
+
+export function googlePage(options: GooglePageOptions): GooglePage {
+  const downloads = new OneTimeDownloads();
+  const provider = () =>
+    new SettingGoogleCalendarProvider(
+      {
+        env: options.env,
+        config: options.config,
+        // The file carries the client secret and the tokens: only the panel's own user may read it.
+        writeExport: async (text) => {
+          const file = path.join(options.dataDir(), googleExportFileName);
+          await writeFileAtomic(file, text, 0o600);
+          return file;
+        },
+        upload: options.upload,
+        offerDownload: (file) =>
+          `${googleExportPath}?token=${encodeURIComponent(downloads.offer(file, googleExportFileName))}`,
+      },
+      options.screenPort,
+    );
+  return {
+    storeFactories: { SettingGoogleCalendarProvider: provider },
+    register(commands, stores) {
+      const page = () => stores.get('SettingGoogleCalendarProvider');
+      const unlocked = { unlocked: true } as const;
+      commands.method('googleSetting.init', () => page().init(), unlocked);
+      commands.method('googleSetting.setClientId', ({ text }) => page().setClientID(text), unlocked);
+      commands.method('googleSetting.setClientSecret', ({ text }) => page().setClientSecret(text), unlocked);
+      commands.method('googleSetting.startSignIn', ({ returnTo }) => page().startSignIn(returnTo), unlocked);
+      commands.method('googleSetting.setCalendarId', ({ id }) => page().setCalendarId(id), unlocked);
+      commands.method(
+        'googleSetting.changeStatusAdminWorkspace',
+        ({ on }) => page().changeStatusAdminWorkspace(on),
+        unlocked,
+      );
+      commands.method('googleSetting.save', () => page().save(), unlocked);
+      commands.method('googleSetting.export', () => page().export(), unlocked);
+      commands.method('googleSetting.import', ({ text }) => page().import(text), unlocked);
+      commands.method('googleSetting.reset', () => page().reset(), unlocked);
+      installSettingHooks({ clearGoogle: () => page().clear() });
+    },
+    routes(stores) {
+      return [
+        {
+          path: googleCallbackPath,
+          handle: async (query) => ({
+            redirect: stores.get('SettingGoogleCalendarProvider').completeSignIn(query),
+          }),
+        },
+        {
+          path: googleExportPath,
+          handle: async (query) => {
+            const offer = downloads.take(query.get('token'));
+            if (offer === null) return { status: 404, body: 'Not found' };
+            return {
+              status: 200,
+              headers: {
+                'content-type': 'text/plain; charset=utf-8',
+                'content-disposition': `attachment; filename="${offer.fileName}"`,
+                'cache-control': 'no-store',
+              },
+              body: await readFile(offer.file),
+            };
+          },
+        },
+      ];
+    },
+  };
+}
