@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { AppException, textOf } from '../../../core/errors/app-exception.js';
-import { IntegrationException } from '../../../core/errors/integration-exceptions.js';
 import { calendarColorCss } from '../../../core/integrations/google/calendar-color.js';
 import { googleConsentUrl } from '../../../core/integrations/google/google-consent.js';
 import { Google, readGoogleImport } from '../../../core/integrations/google/google.js';
@@ -36,8 +35,9 @@ interface PendingSignIn {
   readonly returnTo: string;
 }
 
+// The failures of the panel's own kinds speak for themselves; anything else shows its text form.
 function failureText(error: unknown): string {
-  return error instanceof IntegrationException ? error.message : textOf(error);
+  return error instanceof AppException ? error.message : textOf(error);
 }
 
 /** Only an http(s) origin of the screens' own port is a place to send the browser back to. */
@@ -184,7 +184,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     } catch (error) {
       wait.close();
       L.e('Экспорт настроек Google не выполнен: ' + textOf(error), { exception: error });
-      dialogs.showErrorDialog(error instanceof AppException ? error.message : textOf(error));
+      dialogs.showErrorDialog(failureText(error));
       throw error;
     }
   }
