@@ -5,6 +5,7 @@ import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
 import { EventAddPage } from '../screens/event-add/event-add-page.js';
 import { InitPage } from '../screens/init-page.js';
+import { GoogleSettingPage } from '../screens/settings/google-setting-page.js';
 import { LocalIntegrationSettingPage } from '../screens/settings/local-integration-setting-page.js';
 import { MainThemeSettingsPage } from '../screens/settings/main-theme-settings-page.js';
 import { remoteBackendSettingPage } from '../screens/settings/remote-backend-setting-page.js';
@@ -24,6 +25,7 @@ export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps
   SettingPage,
   tabletSetting: TabletSettingPage,
   local_integration_setting_page: LocalIntegrationSettingPage,
+  google_setting_page: GoogleSettingPage,
   main_theme_setting_page: MainThemeSettingsPage,
   SettingExchangePage: remoteBackendSettingPage('exchange'),
   microsoft_setting_page: remoteBackendSettingPage('microsoft'),
