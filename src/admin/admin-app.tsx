@@ -6,6 +6,7 @@ import { AdminApi, type ApiTarget, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
 import { MicrosoftPanel } from './microsoft-panel.js';
+import { GooglePanel } from './google-panel.js';
 import { PicturesPanel } from './pictures-panel.js';
 import { SettingsForm } from './settings-form.js';
 
@@ -125,6 +126,7 @@ export function AdminApp(props: { texts: AdminTexts; target: ApiTarget }) {
         onSaved={() => setSession({ ...session, integration: 'bitrix' })}
       />
       <MeetingsChart texts={props.texts} api={session.api} />
+      <GooglePanel texts={props.texts} api={session.api} />
     </div>
   );
 }

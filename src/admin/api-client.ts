@@ -115,6 +115,11 @@ export class AdminApi {
     return answer.days;
   }
 
+  /** Revokes and forgets the Google connection, as the panel's own reset does. */
+  async clearGoogle(): Promise<void> {
+    await this.call('POST', '/api/settings/google/clear');
+  }
+
   async activeIntegration(): Promise<string | null> {
     const answer = (await this.call('GET', '/api/settings/integration')) as { integration: string | null };
     return answer.integration;
