@@ -90,6 +90,7 @@ export function GooglePanel(props: { texts: AdminTexts; api: AdminApi }) {
           {texts.googleClientId}
           <input
             name="googleClientId"
+            type="text"
             value={form.clientId}
             onChange={(event) => setForm({ ...form, clientId: event.target.value })}
           />
@@ -109,6 +110,7 @@ export function GooglePanel(props: { texts: AdminTexts; api: AdminApi }) {
           {texts.googleCalendarId}
           <input
             name="googleCalendarId"
+            type="text"
             value={form.calendarId}
             onChange={(event) => setForm({ ...form, calendarId: event.target.value })}
           />
