@@ -199,6 +199,22 @@ describe('calendar list and events', () => {
     expect(await backend.getEvents(year(start), start)).toHaveLength(29);
   });
 
+  it('tells afresh on each poll which event is running, also from an unchanged calendar', async () => {
+    fake.setEvents(room, [timed('standup', '2026-12-21T10:00:00Z', '2026-12-21T10:30:00Z')]);
+    let current = now;
+    const backend = new GoogleApi(record(), {
+      context: { ...context(), clock: { now: () => current } },
+      redirectUri: () => redirectUri,
+    });
+    const poll = () => backend.getEvents(year(current.toLocal()), current.toLocal());
+    expect((await poll()).map((event) => event.isGoingNow)).toEqual([false]);
+    current = DateTime.utc(2026, 12, 21, 10, 5);
+    expect((await poll()).map((event) => event.isGoingNow)).toEqual([true]);
+    current = DateTime.utc(2026, 12, 21, 10, 31);
+    expect(await poll()).toEqual([]);
+    expect(fake.requestsTo(eventsPath).filter((request) => request.headers['if-none-match'])).toHaveLength(2);
+  });
+
   it('gives what a plain read of the exact window gives, at its edges too', async () => {
     const start = DateTime.utc(2026, 12, 21, 9, 30).toLocal();
     const end = year(start);

@@ -9,7 +9,7 @@ import {
 import { Google } from '../../../core/integrations/google/google.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { CalendarModel } from '../../../core/records/calendar-model.js';
-import type { EventModel } from '../../../core/records/event-model.js';
+import { EventModel } from '../../../core/records/event-model.js';
 import type { User } from '../../../core/records/user.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
 import { DateTime } from '../../../core/time/date-time.js';
@@ -76,6 +76,7 @@ export class GoogleApi implements CalendarBackend {
   private _google: Google | null;
   private readonly requests: GoogleRequests;
   private readonly pages: GoogleEventPages;
+  private readonly converted = new WeakMap<readonly Json[], EventModel[]>();
   // The calendar the settings name; the one `init` falls back to is used, not stored.
   private readonly chosenCalendarId: string;
 
@@ -185,11 +186,25 @@ export class GoogleApi implements CalendarBackend {
     const calendarId = this.google.calendarId;
     if (start.isBefore(window.from) || end.isAfter(window.to))
       return eventsFromGoogleItems(await this.pages.readAll(this.eventsQuery(end, start)), calendarId, now);
-    const items = await this.pages.readCached(this.eventsQuery(window.to, window.from));
+    const pages = await this.pages.readCached(this.eventsQuery(window.to, window.from));
     // The same rule as the server's: ends after the window's start, starts before its end.
-    return eventsFromGoogleItems(items, calendarId, now).filter(
-      (event) => event.dateTo.isAfter(start) && event.dateFrom.isBefore(end),
-    );
+    return pages
+      .flatMap((items) => this.convertedPage(items, calendarId, now))
+      .filter((event) => event.dateTo.isAfter(start) && event.dateFrom.isBefore(end))
+      .map((event) => {
+        const going = EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now);
+        return going === event.isGoingNow ? event : event.copyWith({ isGoingNow: going });
+      });
+  }
+
+  // A page that did not change is converted once; only whether each event runs now is asked again.
+  private convertedPage(items: readonly Json[], calendarId: string, now: DateTime): EventModel[] {
+    let events = this.converted.get(items);
+    if (events === undefined) {
+      events = eventsFromGoogleItems(items, calendarId, now);
+      this.converted.set(items, events);
+    }
+    return events;
   }
 
   async addEventLegacy(

@@ -52,12 +52,15 @@ export class GoogleEventPages {
   constructor(private readonly read: PageReader) {}
 
   /** Every entry of `query`, without any cache. */
-  readAll(query: EventsQuery): Promise<Json[]> {
-    return this.collect(query, null);
+  async readAll(query: EventsQuery): Promise<Json[]> {
+    return (await this.collect(query, null)).flat();
   }
 
-  /** Every entry of `query`, asking conditionally; the cache keeps the pages of the last query only. */
-  readCached(query: EventsQuery): Promise<Json[]> {
+  /**
+   * The pages of `query`, asking conditionally; the cache keeps the pages of the last query only, and a
+   * page that did not change is the very same list as before.
+   */
+  readCached(query: EventsQuery): Promise<ReadonlyArray<readonly Json[]>> {
     const key = JSON.stringify(query);
     if (key !== this.cacheKey) {
       this.cache.clear();
@@ -66,10 +69,13 @@ export class GoogleEventPages {
     return this.collect(query, this.cache);
   }
 
-  private async collect(query: EventsQuery, cache: Map<string, CachedPage> | null): Promise<Json[]> {
-    const items: Json[] = [];
+  private async collect(
+    query: EventsQuery,
+    cache: Map<string, CachedPage> | null,
+  ): Promise<Array<readonly Json[]>> {
+    const pages: Array<readonly Json[]> = [];
     let pageToken: string | null = null;
-    for (let pages = 0; pages < maxPages; pages++) {
+    for (let read = 0; read < maxPages; read++) {
       const pageQuery: EventsQuery = pageToken === null ? query : { ...query, pageToken };
       const cached = cache?.get(pageToken ?? '') ?? null;
       const response = await this.read(pageQuery, cached?.etag ?? null);
@@ -81,8 +87,8 @@ export class GoogleEventPages {
         page = { etag: read.etag ?? '', items: read.items, nextPageToken: read.nextPageToken };
         if (cache && read.etag !== null) cache.set(pageToken ?? '', page);
       }
-      items.push(...page.items);
-      if (page.nextPageToken === null) return items;
+      pages.push(page.items);
+      if (page.nextPageToken === null) return pages;
       pageToken = page.nextPageToken;
     }
     return fail(new GoogleIntegrationException('Список событий не заканчивается'));
