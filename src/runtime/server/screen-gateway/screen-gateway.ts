@@ -9,25 +9,11 @@ import type { Locale } from '../../../core/l10n/locale.js';
 import type { CommandName } from '../../../core/protocol/command-map.js';
 import type { CommandHandler, CommandRegistry, MethodOptions } from '../../app/command-registry.js';
 import type { StoreRegistry } from '../../app/store-registry.js';
+import type { GatewayRoute } from '../../app/gateway-route.js';
 import { L } from '../../logs/log-handler.js';
 import { registerPictureRoute } from './picture-route.js';
 import { ScreenConnection } from './screen-connection.js';
 import { SessionTable } from './session-table.js';
-
-/** What a plain HTTP route of the screen port answers: a redirect, or a body. */
-export type GatewayAnswer =
-  | { readonly redirect: string }
-  | {
-      readonly status: number;
-      readonly headers?: Readonly<Record<string, string>>;
-      readonly body: string | Uint8Array;
-    };
-
-/** A GET route beside the screens (a sign-in callback, a download); it sees the query only. */
-export interface GatewayRoute {
-  readonly path: string;
-  handle(query: URLSearchParams): Promise<GatewayAnswer>;
-}
 
 export interface ScreenGatewayOptions {
   readonly host: string;

@@ -6,7 +6,7 @@ import type { RootStoreFactories, StoreRegistry } from '../../app/store-registry
 import { googleCallbackPath } from '../../integrations/google/google-redirect.js';
 import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
-import type { GatewayRoute } from '../../server/screen-gateway/screen-gateway.js';
+import type { GatewayRoute } from '../../app/gateway-route.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
 import { OneTimeDownloads } from './one-time-downloads.js';
 import { googleExportFileName, SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';

@@ -21,7 +21,7 @@ import { IntegrationApi, IntegrationController } from '../../integrations/integr
 import { HttpClient } from '../../platform/http-client.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import type { GatewayRoute } from '../../server/screen-gateway/screen-gateway.js';
+import type { GatewayRoute } from '../../app/gateway-route.js';
 import { backendCreators } from '../../startup/backends.js';
 import { googlePage } from './google-page-wiring.js';
 import type { SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
