@@ -10,7 +10,7 @@ import { ProgressIndicator } from '../../components/progress-indicator.js';
 import { SwitchControl } from '../../components/switch-control.js';
 import { argb } from '../../styles/argb.js';
 import { StyleLibrary } from '../../styles/style-library.js';
-import { SettingsButton } from './settings-widgets.js';
+import { settingsColumn, SettingsButton } from './settings-widgets.js';
 
 function CalendarCard({
   calendar,
@@ -174,20 +174,7 @@ export function GoogleSettingPage() {
     await send('googleSetting.import', { text: file ? await file.text() : null });
   };
   return (
-    <div
-      data-google-page={state.authorized ? 'signed-in' : 'signed-out'}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        ...StyleLibrary.padding.horizontal200,
-        paddingTop: 24,
-        paddingBottom: 40,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
+    <div data-google-page={state.authorized ? 'signed-in' : 'signed-out'} style={settingsColumn(200, 16)}>
       <div style={{ fontSize: 45, textAlign: 'center' }}>{texts.googleHeading}</div>
       {state.authorized ? (
         <>
