@@ -126,7 +126,7 @@ export function GooglePanel(props: { texts: AdminTexts; api: AdminApi }) {
         </label>
         <div className="actions">
           <button type="submit" className="primary" disabled={busy || stored === null}>
-            {busy ? texts.saving : texts.save}
+            {busy ? texts.saving : texts.googleSave}
           </button>
           <button type="button" disabled={busy} onClick={clear}>
             {texts.googleClear}
