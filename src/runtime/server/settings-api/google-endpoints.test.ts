@@ -129,4 +129,20 @@ describe('google settings over HTTP', () => {
     expect(answer).toMatchObject({ status: 200, text: '' });
     expect(hooks.clearGoogle).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['OPTIONS', '/api/settings/google/', 200, ''],
+    ['OPTIONS', '/api/settings/google/clear', 200, ''],
+    ['GET', '/api/settings/google/clear', 404, 'null'],
+    ['POST', '/api/settings/google/anything', 404, 'null'],
+  ])('%s %s answers %i', async (method, target, status, text) => {
+    expect(await rawRequest(port, target, { method })).toMatchObject({ status, text });
+  });
+
+  it('keeps google/clear behind the password', async () => {
+    expect(await rawRequest(port, '/api/settings/google/clear', { method: 'POST' })).toMatchObject({
+      status: 400,
+    });
+    expect(hooks.clearGoogle).not.toHaveBeenCalled();
+  });
 });

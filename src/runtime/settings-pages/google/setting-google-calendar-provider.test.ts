@@ -236,6 +236,17 @@ describe('export and import', () => {
     expect(firstRecord['calendarId']).toBe(room);
   });
 
+  it('leaves one file holding the latest record after two exports', async () => {
+    const page = await setup();
+    await signIn(page);
+    await page.provider.export();
+    page.provider.setCalendarId('team@example.com');
+    await page.provider.export();
+    const text = await readFile(path.join(page.pages.dataDir, 'googleSettings.txt'), 'utf8');
+    expect(JSON.parse(text)).toMatchObject({ calendarId: 'team@example.com' });
+    expect(page.uploads).toHaveLength(2);
+  });
+
   it("fills the two fields from Google's client file and stays signed out", async () => {
     const page = await setup();
     await page.provider.import(JSON.stringify({ web: { client_id: 'id-1', client_secret: 'sec-1' } }));
