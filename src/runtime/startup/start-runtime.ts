@@ -136,12 +136,10 @@ export async function startRuntime(
   QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
   ShellyApi.configure(sharedHttp());
 
-  let screenPort: number | null = null;
   const google = googlePage({
     env: processSettingsEnvironment,
     config: () => Configuration.runtime,
     dataDir: () => Configuration.paths.directory,
-    screenPort: () => screenPort,
     upload: (file) => QbicTabletApi.uploadFile(file),
   });
   rootStores.registerAll({
@@ -212,7 +210,6 @@ export async function startRuntime(
   });
   gateway = screens;
 
-  screenPort = screens.port;
   useScreenPortForGoogle(screens.port);
 
   if (config.demo) await installDemoCalendar(Configuration.paths.directory, systemClock, AppLocale.locale);

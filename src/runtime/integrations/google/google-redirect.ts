@@ -11,6 +11,10 @@ export function useScreenPortForGoogle(port: number | null): void {
   screenPort.set(port);
 }
 
+export function screenPortForGoogle(): number | null {
+  return screenPort.get();
+}
+
 /** The redirect address registered with the OAuth client: the setting, else this runtime's callback. */
 export function googleRedirectUri(config: RuntimeConfig): string {
   return (

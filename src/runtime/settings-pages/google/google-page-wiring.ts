@@ -18,8 +18,6 @@ export interface GooglePageOptions {
   readonly env: SettingsEnvironment;
   readonly config: () => RuntimeConfig;
   readonly dataDir: () => string;
-  /** The port the screens are served on, once bound. */
-  readonly screenPort: () => number | null;
   /** Hands a file to the Qbic panel; nothing happens without one. */
   readonly upload: (file: string) => Promise<void>;
 }
@@ -34,22 +32,19 @@ export interface GooglePage {
 export function googlePage(options: GooglePageOptions): GooglePage {
   const downloads = new OneTimeDownloads();
   const provider = () =>
-    new SettingGoogleCalendarProvider(
-      {
-        env: options.env,
-        config: options.config,
-        // The file carries the client secret and the tokens: only the panel's own user may read it.
-        writeExport: async (text) => {
-          const file = path.join(options.dataDir(), googleExportFileName);
-          await writeFileAtomic(file, text, 0o600);
-          return file;
-        },
-        upload: options.upload,
-        offerDownload: (file) =>
-          `${googleExportPath}?token=${encodeURIComponent(downloads.offer(file, googleExportFileName))}`,
+    new SettingGoogleCalendarProvider({
+      env: options.env,
+      config: options.config,
+      // The file carries the client secret and the tokens: only the panel's own user may read it.
+      writeExport: async (text) => {
+        const file = path.join(options.dataDir(), googleExportFileName);
+        await writeFileAtomic(file, text, 0o600);
+        return file;
       },
-      options.screenPort,
-    );
+      upload: options.upload,
+      offerDownload: (file) =>
+        `${googleExportPath}?token=${encodeURIComponent(downloads.offer(file, googleExportFileName))}`,
+    });
   return {
     storeFactories: { SettingGoogleCalendarProvider: provider },
     register(commands, stores) {

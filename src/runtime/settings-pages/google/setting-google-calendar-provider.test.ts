@@ -23,6 +23,7 @@ import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import { backendCreators } from '../../startup/backends.js';
+import { useScreenPortForGoogle } from '../../integrations/google/google-redirect.js';
 import { googlePage } from './google-page-wiring.js';
 import type { SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
 
@@ -45,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  useScreenPortForGoogle(null);
   await http.close();
   await fake.stop();
 });
@@ -62,12 +64,12 @@ async function setup(): Promise<Page> {
     pages.dataDir,
     runtimeConfigSchema.parse({ dataDir: pages.dataDir, google: googleAddressesOf(fake, redirectUri) }),
   );
+  useScreenPortForGoogle(screenPort);
   const uploads: string[] = [];
   const page = googlePage({
     env: pages.env,
     config: () => Configuration.runtime,
     dataDir: () => pages.dataDir,
-    screenPort: () => screenPort,
     upload: async (file) => void uploads.push(file),
   });
   const stores = new StoreRegistry();

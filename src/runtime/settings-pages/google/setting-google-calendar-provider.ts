@@ -11,7 +11,7 @@ import { isJsonMap } from '../../../core/settings/json-members.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { googleRedirectUri } from '../../integrations/google/google-redirect.js';
+import { googleRedirectUri, screenPortForGoogle } from '../../integrations/google/google-redirect.js';
 import { IntegrationApi, IntegrationController } from '../../integrations/integration-facade.js';
 import { L } from '../../logs/log-handler.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
@@ -66,10 +66,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   private _calendarRequest = 0;
   private _pending: PendingSignIn | null = null;
 
-  constructor(
-    private readonly options: GoogleSettingOptions,
-    private readonly screenPort: () => number | null = () => null,
-  ) {
+  constructor(private readonly options: GoogleSettingOptions) {
     super();
   }
 
@@ -137,7 +134,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const { clientId, clientSecret } = this._google;
     if (clientId === '' || clientSecret === '') throw new TypeError('the OAuth client is not filled in');
     const state = this.options.randomState?.() ?? randomBytes(24).toString('base64url');
-    this._pending = { state, returnTo: returnAddress(returnTo, this.screenPort()) };
+    this._pending = { state, returnTo: returnAddress(returnTo, screenPortForGoogle()) };
     const config = this.options.config();
     return {
       url: googleConsentUrl({
