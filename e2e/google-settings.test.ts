@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -93,6 +93,15 @@ it('signs in on the consent page, shows the chosen calendar, books and releases 
     'true',
   );
   await screenshot(page, 'google-calendars');
+
+  const downloading = page.waitForEvent('download');
+  await google.getByRole('button', { name: 'Экспортировать настройки' }).click();
+  const exported = await downloading;
+  expect(exported.suggestedFilename()).toBe('googleSettings.txt');
+  const text = await readFile(await exported.path(), 'utf8');
+  expect(JSON.parse(text)).toMatchObject({ clientId: fake.clientId, refreshToken: fake.refreshToken });
+  await saved.getByText('Экспортировать настройки').waitFor();
+  await saved.getByRole('button', { name: 'ок' }).click();
   await google.getByRole('button', { name: 'Сохранить' }).click();
   await saved.getByRole('button', { name: 'Вернуться на главную' }).click();
 
