@@ -87,11 +87,9 @@ it('signs in on the consent page, shows the chosen calendar, books and releases 
   expect(new URL(page.url()).origin).toBe(new URL(runtime.url).origin);
   await saved.getByRole('button', { name: 'ок' }).click();
   await google.locator('[data-google-page="signed-in"]').waitFor();
-  expect(await google.locator('[data-calendar]').count()).toBe(2);
+  await vi.waitFor(async () => expect(await google.locator('[data-calendar]').count()).toBe(2));
   await google.locator(`[data-calendar="${room}"]`).click();
-  await expect(google.locator(`[data-calendar="${room}"]`).getAttribute('aria-pressed')).resolves.toBe(
-    'true',
-  );
+  await google.locator(`[data-calendar="${room}"][aria-pressed="true"]`).waitFor();
   await screenshot(page, 'google-calendars');
 
   const downloading = page.waitForEvent('download');
