@@ -123,18 +123,19 @@ export default async function googleBench(): Promise<void> {
       ['ETag, day window', await measure(fake, clock, ours)],
     ];
     console.log(`${meetings} meetings in the year ahead, ${polls} steady-state polls ${pollSeconds} s apart`);
-    console.log('design                     | events | requests/poll | answer bytes/poll | ms/poll');
+    console.log('design                     | events | requests/poll | body bytes/poll | ms/poll');
     for (const [name, cost] of rows) {
       console.log(
         `${name.padEnd(26)} | ${String(cost.events).padStart(6)} | ${cost.requests.toFixed(1).padStart(13)} | ` +
-          `${cost.bytes.toFixed(0).padStart(17)} | ${cost.ms.toFixed(2).padStart(7)}`,
+          `${cost.bytes.toFixed(0).padStart(15)} | ${cost.ms.toFixed(2).padStart(7)}`,
       );
     }
     const ourCost = rows[2]![1];
     for (const [name, cost] of rows.slice(0, 2)) {
       console.log(
         `${name} / ETag: requests ${(cost.requests / ourCost.requests).toFixed(2)}×, ` +
-          `bytes ${(cost.bytes / Math.max(ourCost.bytes, 1)).toFixed(0)}×, time ${(cost.ms / ourCost.ms).toFixed(1)}×`,
+          `bytes ${ourCost.bytes === 0 ? `${cost.bytes} against none` : `${(cost.bytes / ourCost.bytes).toFixed(0)}×`}, ` +
+          `time ${(cost.ms / ourCost.ms).toFixed(1)}×`,
       );
     }
   } finally {
