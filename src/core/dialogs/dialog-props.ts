@@ -1,5 +1,6 @@
 import type { BookingDialogProps } from '../booking/booking-dialog-props.js';
 import type { HomeDialogProps } from './home-dialog-props.js';
+import type { LeisureDialogProps } from '../leisure/leisure-protocol.js';
 import type { SettingsDialogProps } from './settings-dialog-props.js';
 
 /**
@@ -42,7 +43,11 @@ export interface KitDialogProps {
   processReservation: ProcessReservationDialogProps;
 }
 
-export type DialogPropsMap = KitDialogProps & HomeDialogProps & BookingDialogProps & SettingsDialogProps;
+export type DialogPropsMap = KitDialogProps &
+  HomeDialogProps &
+  BookingDialogProps &
+  SettingsDialogProps &
+  LeisureDialogProps;
 
 export type DialogKind = keyof DialogPropsMap;
 

@@ -14,6 +14,12 @@ import { homeTexts } from './home-texts.js';
 import { googleTexts } from './google-texts.js';
 import { remoteBackendTexts } from './remote-backend-texts.js';
 import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
+import { layoutTexts } from './layout-texts.js';
+import { drawerTexts } from '../leisure/drawer/drawer-texts.js';
+import { feedbackTexts } from '../leisure/feedback/feedback-texts.js';
+import { moodTexts } from '../leisure/mood/mood-texts.js';
+import { tictacTexts } from '../leisure/tictac/tictac-texts.js';
+import { game2048Texts } from '../leisure/twenty-forty-eight/game-2048-texts.js';
 
 // Each feature keeps its texts in a section of its own; the catalogue is their union, so a text missing
 // in one language is a type error in that section.
@@ -32,6 +38,12 @@ const sections = [
   googleTexts,
   remoteBackendTexts,
   microsoftTexts,
+  layoutTexts,
+  drawerTexts,
+  moodTexts,
+  feedbackTexts,
+  tictacTexts,
+  game2048Texts,
 ] as const;
 
 type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;

@@ -4,6 +4,7 @@ import { bookingCommands } from './booking-commands.js';
 import type { CommandSpec } from './define-command.js';
 import { googleSettingCommands } from './google-setting-commands.js';
 import { homeCommands } from './home-commands.js';
+import { leisureCommands } from '../leisure/leisure-protocol.js';
 import { mainScreenCommands } from './main-screen-commands.js';
 import { navigatorCommands } from './navigator-commands.js';
 import { remoteBackendCommands } from './remote-backend-commands.js';
@@ -19,6 +20,7 @@ export const commandMap = {
   ...bookingCommands,
   ...remoteBackendCommands,
   ...googleSettingCommands,
+  ...leisureCommands,
 } as const;
 
 export type CommandMap = typeof commandMap;

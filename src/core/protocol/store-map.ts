@@ -1,5 +1,6 @@
 import type { NavigatorSnapshot } from '../navigation/route-entry.js';
 import type { EventAddSnapshot } from './booking-stores.js';
+import type { LeisureStores } from '../leisure/leisure-protocol.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
 import type { SettingGoogleCalendarSnapshot } from './google-setting-stores.js';
@@ -14,7 +15,7 @@ import type {
 type RemoteBackendSnapshots = { [N in RemoteBackendStoreName]: RemoteBackendSnapshot };
 
 /** Store name → the JSON snapshot the screens receive. Features add their root stores here. */
-export interface StoreSnapshots extends RemoteBackendSnapshots {
+export interface StoreSnapshots extends RemoteBackendSnapshots, LeisureStores {
   NavigatorService: NavigatorSnapshot;
   AppBarProvider: AppBarSnapshot;
   ClockModel: ClockSnapshot;

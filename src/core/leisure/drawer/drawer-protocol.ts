@@ -1,0 +1,7 @@
+import { z } from 'zod';
+import { command } from '../../protocol/define-command.js';
+
+export const drawerCommands = {
+  /** "Как продать меня": the two-minute return to the start, then the sales page. */
+  'drawer.howToSell': command()(z.object({}).strict()),
+};

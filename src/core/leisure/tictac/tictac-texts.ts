@@ -1,0 +1,22 @@
+import { defineTexts } from '../../l10n/define-texts.js';
+
+export const tictacTexts = defineTexts({
+  ru: {
+    selectAnotherTile: 'Пожалуйста выберте другую плитку',
+    againstBot: 'Против бота',
+    againstPlayer: 'Против игрока',
+    crossesWon: 'Крестики победили',
+    zeroesWon: 'Нолики победили',
+    draw: 'Ничья',
+    again: 'Еще раз',
+  },
+  en: {
+    selectAnotherTile: 'Please select another tile',
+    againstBot: 'Against the bot',
+    againstPlayer: 'Against the player',
+    crossesWon: 'Crosses won',
+    zeroesWon: 'Zeroes won',
+    draw: 'Draw',
+    again: 'Again',
+  },
+});
