@@ -1,4 +1,4 @@
-import { drawerCommands } from './drawer/drawer-protocol.js';
+import { drawerCommands, type InfoPagesStores } from './drawer/drawer-protocol.js';
 import { feedbackCommands, type FeedbackDialogProps, type FeedbackStores } from './feedback/feedback-protocol.js';
 import { moodCommands, type MoodStores } from './mood/mood-protocol.js';
 import type { SlideShowStores } from './slides/slides-protocol.js';
@@ -14,6 +14,11 @@ export const leisureCommands = {
   ...drawerCommands,
 };
 
-export type LeisureStores = MoodStores & FeedbackStores & TicTacStores & Game2048Stores & SlideShowStores;
+export type LeisureStores = MoodStores &
+  FeedbackStores &
+  TicTacStores &
+  Game2048Stores &
+  SlideShowStores &
+  InfoPagesStores;
 
 export type LeisureDialogProps = FeedbackDialogProps;

@@ -16,9 +16,10 @@ import type { MainThemeSettingProvider } from '../settings-pages/main-theme-sett
 import type { RemoteBackendSettingProvider } from '../settings-pages/remote-backend/remote-backend-setting-provider.js';
 import type { SettingGoogleCalendarProvider } from '../settings-pages/google/setting-google-calendar-provider.js';
 import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
+import type { LeisureRootStores } from '../leisure/leisure-stores.js';
 
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
-export interface RootStores {
+export interface RootStores extends LeisureRootStores {
   NavigatorService: Navigator;
   AppBarProvider: AppBarProvider;
   ClockModel: ClockModel;
@@ -65,6 +66,13 @@ export const rootStoreOrder = [
   'LocalIntegrationProvider',
   'ErrorPageProvider',
   'CurrentSettingProvider',
+  // The leisure pages' stores.
+  'MoodProvider',
+  'FeedbackProvider',
+  'TicTacProvider',
+  'Game2048Provider',
+  'SlideShowProvider',
+  'InfoPagesProvider',
 ] as const;
 
 /**

@@ -49,6 +49,7 @@ export const runtimeConfigSchema = z
         updateServerUrl: optionalText,
         logCollectorUrl: optionalText,
         slideServiceUrl: optionalText,
+        productPageUrl: optionalText,
         crashReportingDsn: optionalText,
       })
       .prefault({}),
@@ -73,7 +74,13 @@ export const runtimeConfigSchema = z
         graphUrl: z.url().default('https://graph.microsoft.com/v1.0'),
       })
       .prefault({}),
-    telegram: z.object({ botToken: optionalText, chatId: optionalText }).prefault({}),
+    telegram: z
+      .object({
+        apiBaseUrl: z.url({ protocol: /^https?$/ }).default('https://api.telegram.org'),
+        botToken: optionalText,
+        chatId: optionalText,
+      })
+      .prefault({}),
     google: z
       .object({
         apiBaseUrl: z.url().default('https://www.googleapis.com'),
@@ -128,6 +135,7 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_UPDATE_SERVER_URL', ['services', 'updateServerUrl'], 'text'],
   ['TAVROLIN_LOG_COLLECTOR_URL', ['services', 'logCollectorUrl'], 'text'],
   ['TAVROLIN_SLIDE_SERVICE_URL', ['services', 'slideServiceUrl'], 'text'],
+  ['TAVROLIN_PRODUCT_PAGE_URL', ['services', 'productPageUrl'], 'text'],
   ['TAVROLIN_CRASH_REPORTING_DSN', ['services', 'crashReportingDsn'], 'text'],
   ['TAVROLIN_UPDATE_CHECK_INTERVAL', ['update', 'checkIntervalSeconds'], 'int'],
   ['TAVROLIN_UPDATE_PUBLIC_KEY', ['update', 'publicKey'], 'text'],
@@ -137,6 +145,7 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_BITRIX_OAUTH_URL', ['bitrix', 'oauthUrl'], 'text'],
   ['TAVROLIN_MICROSOFT_SIGN_IN_URL', ['microsoft', 'signInUrl'], 'text'],
   ['TAVROLIN_MICROSOFT_GRAPH_URL', ['microsoft', 'graphUrl'], 'text'],
+  ['TAVROLIN_TELEGRAM_API_URL', ['telegram', 'apiBaseUrl'], 'text'],
   ['TAVROLIN_TELEGRAM_BOT_TOKEN', ['telegram', 'botToken'], 'text'],
   ['TAVROLIN_TELEGRAM_CHAT_ID', ['telegram', 'chatId'], 'text'],
   ['TAVROLIN_GOOGLE_API_URL', ['google', 'apiBaseUrl'], 'text'],

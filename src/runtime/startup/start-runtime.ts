@@ -11,11 +11,13 @@ import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
+import { leisureStoreFactories, registerLeisure, type LeisureEnvironment } from '../leisure/leisure-wiring.js';
 import { L } from '../logs/log-handler.js';
 import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
 import { readAppVersion } from '../platform/app-version.js';
+import { systemClock } from '../platform/clock.js';
 import { loadDeviceId } from '../platform/device-id.js';
 import { HttpClient } from '../platform/http-client.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
@@ -142,9 +144,25 @@ export async function startRuntime(
     dataDir: () => Configuration.paths.directory,
     upload: (file) => QbicTabletApi.uploadFile(file),
   });
+  const leisure: LeisureEnvironment = {
+    navigator: NavigatorService,
+    http: sharedHttp,
+    preferences: () => Storage.preferences,
+    clock: systemClock,
+    texts: () => AppLocale.texts,
+    telegram: {
+      baseUrl: config.telegram.apiBaseUrl,
+      botToken: config.telegram.botToken,
+      chatId: config.telegram.chatId,
+    },
+    slideServiceUrl: config.services.slideServiceUrl,
+    productPageUrl: config.services.productPageUrl,
+    startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
+  };
   rootStores.registerAll({
     ...google.storeFactories,
     ...appStoreFactories(),
+    ...leisureStoreFactories(leisure),
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService, {
       onBooked: () => operations.countMeeting('booked'),
@@ -193,6 +211,7 @@ export async function startRuntime(
     }),
   });
   google.register(commands, rootStores);
+  const stopLeisure = registerLeisure(commands, rootStores, leisure);
   const screens = await startScreenGateway({
     routes: google.routes(rootStores),
     host: config.screen.host,
@@ -243,6 +262,7 @@ export async function startRuntime(
       run(async () => {
         NavigatorService.onInitPage(null);
         errorPageRetry.cancel();
+        stopLeisure();
         wiring.engine()?.dispose();
         await integrations.close();
         TimerCheck.reset();
