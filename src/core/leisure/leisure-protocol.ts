@@ -1,5 +1,9 @@
 import { drawerCommands, type InfoPagesStores } from './drawer/drawer-protocol.js';
-import { feedbackCommands, type FeedbackDialogProps, type FeedbackStores } from './feedback/feedback-protocol.js';
+import {
+  feedbackCommands,
+  type FeedbackDialogProps,
+  type FeedbackStores,
+} from './feedback/feedback-protocol.js';
 import { moodCommands, type MoodStores } from './mood/mood-protocol.js';
 import type { SlideShowStores } from './slides/slides-protocol.js';
 import { tictacCommands, type TicTacStores } from './tictac/tictac-protocol.js';

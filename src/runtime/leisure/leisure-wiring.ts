@@ -32,7 +32,8 @@ export interface LeisureEnvironment {
 export function leisureStoreFactories(env: LeisureEnvironment): RootStoreFactories {
   return {
     MoodProvider: () => new MoodProvider(new MoodStorage(env.preferences), env.clock),
-    FeedbackProvider: () => new FeedbackProvider(new TelegramBot(env.http(), env.telegram), env.navigator, env.texts),
+    FeedbackProvider: () =>
+      new FeedbackProvider(new TelegramBot(env.http(), env.telegram), env.navigator, env.texts),
     TicTacProvider: () => new TicTacProvider(),
     Game2048Provider: () => new Game2048Provider(env.preferences, shuffleWith(Math.random)),
     SlideShowProvider: () => new SlideShowProvider(env.http, env.slideServiceUrl),
@@ -41,7 +42,11 @@ export function leisureStoreFactories(env: LeisureEnvironment): RootStoreFactori
 }
 
 /** The leisure pages' commands, and their state starting afresh whenever one of the pages is opened. */
-export function registerLeisure(commands: CommandRegistry, stores: StoreRegistry, env: LeisureEnvironment): () => void {
+export function registerLeisure(
+  commands: CommandRegistry,
+  stores: StoreRegistry,
+  env: LeisureEnvironment,
+): () => void {
   const mood = () => stores.get('MoodProvider');
   const tictac = () => stores.get('TicTacProvider');
   const game2048 = () => stores.get('Game2048Provider');

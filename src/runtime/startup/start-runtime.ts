@@ -11,7 +11,11 @@ import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
-import { leisureStoreFactories, registerLeisure, type LeisureEnvironment } from '../leisure/leisure-wiring.js';
+import {
+  leisureStoreFactories,
+  registerLeisure,
+  type LeisureEnvironment,
+} from '../leisure/leisure-wiring.js';
 import { L } from '../logs/log-handler.js';
 import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';

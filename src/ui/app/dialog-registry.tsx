@@ -14,6 +14,11 @@ import { UpdateProgressDialog } from '../screens/settings/update-progress-dialog
 import { ReservationDialog } from '../components/reservation/reservation-dialog.js';
 import { EventSuccessDialog } from '../screens/event-add/event-success-dialog.js';
 import { UsersSelector } from '../screens/event-add/users-selector.js';
+import {
+  FeedbackFailedDialog,
+  FeedbackSendingDialog,
+  FeedbackSentDialog,
+} from '../screens/leisure/feedback/feedback-dialogs.js';
 
 /** Dialog kind → its component; a kind added to the protocol without one here is a type error. */
 export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogComponentProps<K>> } = {
@@ -30,4 +35,7 @@ export const dialogRegistry: { readonly [K in DialogKind]: ComponentType<DialogC
   password: PasswordWindowDialog,
   eventSuccess: EventSuccessDialog,
   usersSelector: UsersSelector,
+  feedbackSending: FeedbackSendingDialog,
+  feedbackSent: FeedbackSentDialog,
+  feedbackFailed: FeedbackFailedDialog,
 };

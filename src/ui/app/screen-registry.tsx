@@ -11,6 +11,7 @@ import { MainThemeSettingsPage } from '../screens/settings/main-theme-settings-p
 import { remoteBackendSettingPage } from '../screens/settings/remote-backend-setting-page.js';
 import { SettingPage } from '../screens/settings/setting-page.js';
 import { TabletSettingPage } from '../screens/settings/tablet-setting-page.js';
+import { leisureScreens } from '../screens/leisure/leisure-screens.js';
 
 export interface ScreenProps {
   readonly route: PageEntry;
@@ -30,4 +31,5 @@ export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps
   SettingExchangePage: remoteBackendSettingPage('exchange'),
   microsoft_setting_page: remoteBackendSettingPage('microsoft'),
   bitrix_setting_page: remoteBackendSettingPage('bitrix'),
+  ...leisureScreens,
 };

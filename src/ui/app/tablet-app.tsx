@@ -1,20 +1,35 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { Themes } from '../../core/settings/themes.js';
 import { argb } from '../styles/argb.js';
 import { screenSize } from '../components/dialogs/dialog-component.js';
 import { useStore, useTexts } from './connection-context.js';
 import { LockedNotice } from '../components/dialogs/locked-notice.js';
 import { NavigatorView } from './navigator-view.js';
 
-function useScale(): number {
-  const measure = () =>
-    Math.min(window.innerWidth / screenSize.width, window.innerHeight / screenSize.height);
-  const [scale, setScale] = useState(measure);
+interface Stage {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
+// An upright panel on the vertical layout gets an upright stage, so the layout fills the screen.
+const portraitSize = { width: screenSize.height, height: screenSize.width };
+
+function measureStage(vertical: boolean): Stage {
+  const size = vertical && window.innerHeight > window.innerWidth ? portraitSize : screenSize;
+  const scale = Math.min(window.innerWidth / size.width, window.innerHeight / size.height);
+  return { ...size, scale };
+}
+
+function useStage(vertical: boolean): Stage {
+  const [stage, setStage] = useState(() => measureStage(vertical));
   useEffect(() => {
-    const onResize = () => setScale(measure());
+    const onResize = () => setStage(measureStage(vertical));
+    onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return scale;
+  }, [vertical]);
+  return stage;
 }
 
 // Until the runtime has sent its theme the scheme uses the panel's default brown-grey.
@@ -24,7 +39,8 @@ const fallbackPrimary = 0xff48423b;
 export function TabletApp() {
   const primary = useStore('ThemeProvider')?.primaryColor ?? fallbackPrimary;
   const texts = useTexts();
-  const scale = useScale();
+  const vertical = useStore('CurrentSettingProvider')?.theme === Themes.verticalMode;
+  const stage = useStage(vertical);
 
   useEffect(() => {
     document.documentElement.lang = texts.localeName;
@@ -59,9 +75,9 @@ export function TabletApp() {
           ...scheme,
           position: 'relative',
           flex: 'none',
-          width: screenSize.width,
-          height: screenSize.height,
-          transform: `scale(${scale})`,
+          width: stage.width,
+          height: stage.height,
+          transform: `scale(${stage.scale})`,
           background: 'var(--surface)',
           overflow: 'hidden',
           transition: 'background-color 200ms, color 200ms',

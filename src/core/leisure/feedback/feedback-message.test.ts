@@ -20,7 +20,10 @@ describe('feedback message', () => {
   it.each([
     [{ theme: '', review: 'x' }, { theme: 'enterSubject' }],
     [{ theme: 'x', review: '' }, { review: 'enterMessage' }],
-    [{ theme: '', review: '' }, { theme: 'enterSubject', review: 'enterMessage' }],
+    [
+      { theme: '', review: '' },
+      { theme: 'enterSubject', review: 'enterMessage' },
+    ],
     [{ theme: ' ', review: 'x' }, null],
   ])('validates %j', (form, errors) => {
     expect(validateFeedback(form)).toEqual(errors);

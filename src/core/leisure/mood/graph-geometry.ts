@@ -21,7 +21,10 @@ export interface GraphGeometry {
 const yDivider = 5;
 
 /** The graph of daily averages inside a box of S / 1.4; score 5 stands on the top edge. */
-export function graphGeometry(values: readonly number[], screen: { width: number; height: number }): GraphGeometry {
+export function graphGeometry(
+  values: readonly number[],
+  screen: { width: number; height: number },
+): GraphGeometry {
   const width = screen.width / 1.4;
   const height = screen.height / 1.4;
   const n = values.length;

@@ -35,9 +35,14 @@ describe('stored moods', () => {
     ['a missing count', '{"moods":[{"date":"2024-03-05T00:00:00.000","mood":{"horrorCount":0}}]}'],
     [
       'a fractional count',
-      '{"moods":[{"date":"2024-03-05T00:00:00.000","mood":' + mood.replace('"steepCount":1', '"steepCount":1.5') + '}]}',
+      '{"moods":[{"date":"2024-03-05T00:00:00.000","mood":' +
+        mood.replace('"steepCount":1', '"steepCount":1.5') +
+        '}]}',
     ],
-    ['a count as text', '{"moods":[{"date":"2024-03-05T00:00:00.000","mood":' + mood.replace(':1}', ':"1"}') + '}]}'],
+    [
+      'a count as text',
+      '{"moods":[{"date":"2024-03-05T00:00:00.000","mood":' + mood.replace(':1}', ':"1"}') + '}]}',
+    ],
     ['an unreadable date', '{"moods":[{"date":"5 March","mood":' + mood + '}]}'],
   ])('refuses %s', (_case, text) => {
     expect(() => moodsFromText(text)).toThrow(MoodFormatException);

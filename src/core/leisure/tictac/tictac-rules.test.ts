@@ -54,6 +54,9 @@ describe('wins labels', () => {
   });
 
   it('spells the other languages with their own blanks', () => {
-    expect(winsLabels({ noughts: 3, crosses: 1 }, false)).toEqual({ noughts: '3  Victory', crosses: ' 1 Victory' });
+    expect(winsLabels({ noughts: 3, crosses: 1 }, false)).toEqual({
+      noughts: '3  Victory',
+      crosses: ' 1 Victory',
+    });
   });
 });

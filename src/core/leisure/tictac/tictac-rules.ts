@@ -77,7 +77,10 @@ export function russianWinsLabel(count: number): string {
 }
 
 /** The score labels under the nought and cross icons. */
-export function winsLabels(count: { noughts: number; crosses: number }, russian: boolean): {
+export function winsLabels(
+  count: { noughts: number; crosses: number },
+  russian: boolean,
+): {
   noughts: string;
   crosses: string;
 } {

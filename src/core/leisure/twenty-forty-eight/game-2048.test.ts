@@ -17,14 +17,38 @@ const inOrder: Shuffle = (items) => [...items];
 
 describe('mergeTiles', () => {
   it.each([
-    [[2, 2, 2, 2], [4, 4, 0, 0]],
-    [[2, 0, 2, 4], [4, 4, 0, 0]],
-    [[4, 4, 8, 0], [8, 8, 0, 0]],
-    [[0, 0, 0, 2], [2, 0, 0, 0]],
-    [[2, 4, 2, 4], [2, 4, 2, 4]],
-    [[8, 0, 0, 8], [16, 0, 0, 0]],
-    [[2, 2, 4, 4], [4, 8, 0, 0]],
-    [[4096, 4096, 0, 0], [8192, 0, 0, 0]],
+    [
+      [2, 2, 2, 2],
+      [4, 4, 0, 0],
+    ],
+    [
+      [2, 0, 2, 4],
+      [4, 4, 0, 0],
+    ],
+    [
+      [4, 4, 8, 0],
+      [8, 8, 0, 0],
+    ],
+    [
+      [0, 0, 0, 2],
+      [2, 0, 0, 0],
+    ],
+    [
+      [2, 4, 2, 4],
+      [2, 4, 2, 4],
+    ],
+    [
+      [8, 0, 0, 8],
+      [16, 0, 0, 0],
+    ],
+    [
+      [2, 2, 4, 4],
+      [4, 8, 0, 0],
+    ],
+    [
+      [4096, 4096, 0, 0],
+      [8192, 0, 0, 0],
+    ],
   ])('%j becomes %j', (line, expected) => {
     expect(mergeTiles(line).values).toEqual(expected);
   });
@@ -102,7 +126,17 @@ describe('doSwipe', () => {
     const shuffle = shuffleWith(() => 0.37);
     let grid = firstGrid;
     let score = 4;
-    for (const direction of ['down', 'left', 'down', 'right', 'up', 'left', 'down', 'down', 'right'] as const) {
+    for (const direction of [
+      'down',
+      'left',
+      'down',
+      'right',
+      'up',
+      'left',
+      'down',
+      'down',
+      'right',
+    ] as const) {
       const result = doSwipe(grid, direction, shuffle);
       if (result === null) continue;
       grid = result.grid;

@@ -91,7 +91,9 @@ export function canSwipe(grid: Grid, direction: Direction): boolean {
 }
 
 function emptyCells(grid: Grid): CellPosition[] {
-  return indices.flatMap((row) => indices.map((column) => ({ row, column }))).filter((cell) => valueAt(grid, cell) === 0);
+  return indices
+    .flatMap((row) => indices.map((column) => ({ row, column })))
+    .filter((cell) => valueAt(grid, cell) === 0);
 }
 
 function withValue(grid: Grid, cell: CellPosition, value: number): Grid {
@@ -108,7 +110,11 @@ export function doSwipe(grid: Grid, direction: Direction, shuffle: Shuffle): Swi
     const result = mergeTiles(line.map((cell) => valueAt(grid, cell)));
     line.forEach((cell, i) => (next = withValue(next, cell, result.values[i] as number)));
     for (const move of result.moves) {
-      moves.push({ from: line[move.from] as CellPosition, to: line[move.to] as CellPosition, value: move.value });
+      moves.push({
+        from: line[move.from] as CellPosition,
+        to: line[move.to] as CellPosition,
+        value: move.value,
+      });
     }
     for (const index of result.merged) merged.push(line[index] as CellPosition);
   }
@@ -120,7 +126,11 @@ export function doSwipe(grid: Grid, direction: Direction, shuffle: Shuffle): Swi
 export const emptyGrid: Grid = indices.map(() => indices.map(() => 0));
 
 /** The first board of a process: a 2 in row 1, column 2 and in row 0, column 0. */
-export const firstGrid: Grid = withValue(withValue(emptyGrid, { row: 1, column: 2 }, 2), { row: 0, column: 0 }, 2);
+export const firstGrid: Grid = withValue(
+  withValue(emptyGrid, { row: 1, column: 2 }, 2),
+  { row: 0, column: 0 },
+  2,
+);
 
 /** "Новая игра": an empty board with two 2s at random cells. */
 export function newGameGrid(shuffle: Shuffle): { grid: Grid; added: CellPosition[] } {

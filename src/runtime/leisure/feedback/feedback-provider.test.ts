@@ -43,7 +43,9 @@ const topDialog = (navigator: Navigator) => {
 describe('feedback', () => {
   it('delivers "&", "#", Cyrillic and line breaks exactly and thanks the sender', async () => {
     const { navigator, provider } = feedback(token);
-    expect(await provider.send({ theme: 'Кофе & чай #2', review: 'Первая строка\nвторая' })).toEqual({ ok: true });
+    expect(await provider.send({ theme: 'Кофе & чай #2', review: 'Первая строка\nвторая' })).toEqual({
+      ok: true,
+    });
     expect(telegram.messages.at(-1)).toEqual({
       chatId: '-1001234',
       text: 'Тема: Кофе & чай #2 \n\nСообщение: Первая строка\nвторая',
@@ -67,7 +69,10 @@ describe('feedback', () => {
   it('sends nothing with an empty subject', async () => {
     const before = telegram.messages.length;
     const { navigator, provider } = feedback(token);
-    expect(await provider.send({ theme: '', review: 'b' })).toEqual({ ok: false, errors: { theme: 'enterSubject' } });
+    expect(await provider.send({ theme: '', review: 'b' })).toEqual({
+      ok: false,
+      errors: { theme: 'enterSubject' },
+    });
     expect(telegram.messages).toHaveLength(before);
     expect(topDialog(navigator)).toBeNull();
   });

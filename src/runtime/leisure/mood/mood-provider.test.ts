@@ -72,7 +72,10 @@ describe('mood presses', () => {
     ['not a text', { moods: [] }],
   ])('shows corrupt data (%s) and never overwrites it with a touch', async (_case, stored) => {
     const mood = await provider(stored);
-    expect(mood.snapshot()).toMatchObject({ status: 'failed', failure: expect.stringContaining('MoodFormatException') });
+    expect(mood.snapshot()).toMatchObject({
+      status: 'failed',
+      failure: expect.stringContaining('MoodFormatException'),
+    });
     expect(await mood.press('steep')).toEqual({ counted: false, warn: false });
     expect(await preferences.get('mood')).toEqual(stored);
   });
@@ -81,8 +84,14 @@ describe('mood presses', () => {
     const mood = await provider(
       JSON.stringify({
         moods: [
-          { date: '2024-03-04T00:00:00.000', mood: { horrorCount: 1, sadnessCount: 0, sleepCount: 0, smileCount: 0, steepCount: 2 } },
-          { date: '2024-03-01T00:00:00.000', mood: { horrorCount: 0, sadnessCount: 0, sleepCount: 1, smileCount: 0, steepCount: 0 } },
+          {
+            date: '2024-03-04T00:00:00.000',
+            mood: { horrorCount: 1, sadnessCount: 0, sleepCount: 0, smileCount: 0, steepCount: 2 },
+          },
+          {
+            date: '2024-03-01T00:00:00.000',
+            mood: { horrorCount: 0, sadnessCount: 0, sleepCount: 1, smileCount: 0, steepCount: 0 },
+          },
         ],
       }),
     );

@@ -20,7 +20,10 @@ function countsOf(list: readonly DateMoodModel[], clock: Clock): Counts {
 }
 
 function daysOf(list: readonly DateMoodModel[]): MoodDay[] {
-  return list.map((day) => ({ date: format(day.date.toDate(), 'dd.MM.yyyy'), average: averageScore(day.mood) }));
+  return list.map((day) => ({
+    date: format(day.date.toDate(), 'dd.MM.yyyy'),
+    average: averageScore(day.mood),
+  }));
 }
 
 /**

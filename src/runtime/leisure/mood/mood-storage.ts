@@ -1,4 +1,10 @@
-import { MoodFormatException, moodsFromText, moodsToText, type DateMoodModel, type MoodName } from '../../../core/leisure/mood/mood-model.js';
+import {
+  MoodFormatException,
+  moodsFromText,
+  moodsToText,
+  type DateMoodModel,
+  type MoodName,
+} from '../../../core/leisure/mood/mood-model.js';
 import { getMood, recordDateMoods } from '../../../core/leisure/mood/mood-rules.js';
 import type { DateTime } from '../../../core/time/date-time.js';
 import type { Preferences } from '../../platform/preferences.js';

@@ -35,7 +35,11 @@ describe('tic-tac-toe page', () => {
     vi.advanceTimersByTime(1);
     expect(tictac.snapshot().result).toBe(Results.draw);
     tictac.again();
-    expect(tictac.snapshot()).toMatchObject({ draws: 1, result: Results.initial, board: [0, 0, 0, 0, 0, 0, 0, 0, 0] });
+    expect(tictac.snapshot()).toMatchObject({
+      draws: 1,
+      result: Results.initial,
+      board: [0, 0, 0, 0, 0, 0, 0, 0, 0],
+    });
     // Nine moves: the noughts made none last, so they begin the next game.
     expect(tictac.snapshot().crossesToMove).toBe(false);
   });

@@ -29,14 +29,20 @@ describe('2048 page', () => {
     ['an unreadable record', 'lots'],
   ])('with %s shows 0 and stores 0', async (_case, stored) => {
     if (stored !== undefined) await preferences.set('record', stored);
-    const game = new Game2048Provider(() => preferences, shuffleWith(() => 0.5));
+    const game = new Game2048Provider(
+      () => preferences,
+      shuffleWith(() => 0.5),
+    );
     await game.load();
     expect(ready(game)).toMatchObject({ score: 4, record: 0 });
     expect(await preferences.get('record')).toBe(0);
   });
 
   it('keeps board and score across a new visit, and the score is the board sum', async () => {
-    const game = new Game2048Provider(() => preferences, shuffleWith(() => 0.3));
+    const game = new Game2048Provider(
+      () => preferences,
+      shuffleWith(() => 0.3),
+    );
     await game.load();
     for (const direction of [...directions, ...directions]) await game.swipe(direction);
     const played = ready(game);
@@ -51,7 +57,10 @@ describe('2048 page', () => {
 
   it('starts a new game at 4 and keeps the record', async () => {
     await preferences.set('record', 100);
-    const game = new Game2048Provider(() => preferences, shuffleWith(() => 0.9));
+    const game = new Game2048Provider(
+      () => preferences,
+      shuffleWith(() => 0.9),
+    );
     await game.load();
     await game.swipe('down');
     game.newGame();

@@ -6,7 +6,10 @@ import {
   type Grid,
   type Shuffle,
 } from '../../../core/leisure/twenty-forty-eight/game-2048.js';
-import type { Game2048Animation, Game2048Snapshot } from '../../../core/leisure/twenty-forty-eight/game-2048-protocol.js';
+import type {
+  Game2048Animation,
+  Game2048Snapshot,
+} from '../../../core/leisure/twenty-forty-eight/game-2048-protocol.js';
 import { textOf } from '../../../core/errors/app-exception.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { L } from '../../logs/log-handler.js';
@@ -58,7 +61,9 @@ export class Game2048Provider extends ObservableStore<Game2048Snapshot> {
       const record = await this.readRecord();
       if (mine !== this._loads) return;
       const last = this._stateGame.grid.at(-1);
-      this._game = last ? { grid: last, score: this._stateGame.score, record } : { grid: firstGrid, score: 4, record };
+      this._game = last
+        ? { grid: last, score: this._stateGame.score, record }
+        : { grid: firstGrid, score: 4, record };
       this._animation = null;
       this._status = 'ready';
     } catch (error) {

@@ -13,7 +13,7 @@ const white = 0xffffffff;
  * On the main screen every tap on it counts towards the hidden settings gesture; elsewhere it carries a
  * home button.
  */
-export function CustomAppBar({ main }: { main: boolean }) {
+export function CustomAppBar({ main, onMenu }: { main: boolean; onMenu?: () => void }) {
   const bar = useStore('AppBarProvider');
   const setting = useStore('CurrentSettingProvider');
   const send = useSend();
@@ -33,6 +33,11 @@ export function CustomAppBar({ main }: { main: boolean }) {
       }}
     >
       <div style={{ justifySelf: 'start' }}>
+        {main && onMenu && (
+          <CircleCustomButton label="menu" onTap={onMenu}>
+            <Icon name="menu" size={70} color={white} />
+          </CircleCustomButton>
+        )}
         {!main && (
           <CircleCustomButton label="home" onTap={() => void send('appBar.goHome', {})}>
             <Icon name="home" size={70} color={white} />

@@ -5,6 +5,9 @@ import type { EventView } from '../../../core/room/event-view.js';
 import { useTexts } from '../../app/connection-context.js';
 import { DayDivider, EventsDivider } from './event-dividers.js';
 import { EventWidget } from './event-widget.js';
+import { MiniPanelList } from './mini-panel-list.js';
+import { Themes } from '../../../core/settings/themes.js';
+import { StyleLibrary } from '../../styles/style-library.js';
 
 /** The coming meetings by day, or a notice when there are none. */
 export function EventListWidget({
@@ -12,9 +15,17 @@ export function EventListWidget({
   settings,
 }: {
   events: readonly EventView[];
-  settings: EventCardSettings;
+  settings: EventCardSettings & { readonly theme: Themes };
 }) {
   const texts = useTexts();
+  if (settings.theme === Themes.miniTablet) {
+    if (events.length > 0) return <MiniPanelList events={events} />;
+    return (
+      <div style={{ ...StyleLibrary.font.montserrat16, color: '#fff', width: `${100 / 1.8}%` }}>
+        {texts.noEventsToday}
+      </div>
+    );
+  }
   if (events.length === 0) {
     return (
       <div

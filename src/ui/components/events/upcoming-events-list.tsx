@@ -27,7 +27,20 @@ export function UpcomingEventsList({
     >
       <EventListWidget events={events} settings={setting} />
       {showAdd && (
-        <div style={{ position: 'absolute', right: 30, bottom: 30 }}>
+        <div
+          style={
+            setting.theme === Themes.darkTheme
+              ? {
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  bottom: 30,
+                  display: 'flex',
+                  justifyContent: 'center',
+                }
+              : { position: 'absolute', right: 30, bottom: 30 }
+          }
+        >
           <AddEventButton
             detailReservation={setting.detailReservation}
             meetingRunning={events[0]?.isGoingNow ?? false}

@@ -1,3 +1,4 @@
+import { useInNestedNavigator } from '../../screens/home/nested-navigator-context.js';
 import { useSend, useTexts } from '../../app/connection-context.js';
 import { argb } from '../../styles/argb.js';
 import { Icon } from '../icons.js';
@@ -41,6 +42,7 @@ export function AddEventButton({
   meetingRunning: boolean;
 }) {
   const send = useSend();
+  const nested = useInNestedNavigator();
   console.debug('DETAIL RESERVATION ===> ' + String(detailReservation));
   if (!detailReservation) return meetingRunning ? null : <SingleReserveButton />;
   return (
@@ -48,7 +50,9 @@ export function AddEventButton({
       type="button"
       aria-label="add event"
       className="tavrolin-ink"
-      onClick={() => void send('navigator.push', { route: 'eventAddPAge' })}
+      onClick={() =>
+        void (nested ? send('navigator.push2', { route: 'eventAddPAge' }) : send('navigator.push', { route: 'eventAddPAge' }))
+      }
       style={{
         width: 85,
         height: 85,

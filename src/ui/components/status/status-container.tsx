@@ -72,9 +72,12 @@ function MotionStatusContainer({ freeText }: { freeText: string }) {
 export function StatusContainer({
   state,
   setting,
+  withAccept = true,
 }: {
   state: MainScreenSnapshot;
   setting: CurrentSettingSnapshot;
+  /** The dark layout has no confirm control. */
+  withAccept?: boolean;
 }) {
   const send = useSend();
   const events = state.events ?? [];
@@ -119,7 +122,7 @@ export function StatusContainer({
           {state.infoText}
         </div>
       )}
-      {state.showAccept && (
+      {withAccept && state.showAccept && (
         <>
           <div style={{ height: 20 }} />
           <AcceptWidget

@@ -1,6 +1,32 @@
+import { Themes } from '../../../core/settings/themes.js';
+import { useStore } from '../../app/connection-context.js';
+import { argb } from '../../styles/argb.js';
+import { DarkThemeMainPage } from './dark-theme-main-page.js';
 import { MainPage } from './main-page.js';
+import { MiniPanelPage } from './mini-panel-page.js';
+import { VerticalModePage } from './vertical-mode-page.js';
 
-/** Route "home": the layout of the saved settings. The main layout stands in for the other three for now. */
+const darkBackground = argb(0x8a000000);
+
+/** Route "home": the layout of the saved settings, rebuilt at once when another one is saved. */
 export function HomePage() {
-  return <MainPage />;
+  const theme = useStore('CurrentSettingProvider')?.theme ?? Themes.mainTheme;
+  switch (theme) {
+    case Themes.darkTheme:
+      return (
+        <div style={{ height: '100%', background: darkBackground }}>
+          <DarkThemeMainPage />
+        </div>
+      );
+    case Themes.verticalMode:
+      return <VerticalModePage />;
+    case Themes.miniTablet:
+      return (
+        <div style={{ height: '100%', background: darkBackground }}>
+          <MiniPanelPage />
+        </div>
+      );
+    default:
+      return <MainPage />;
+  }
 }

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { useStore } from '../../app/connection-context.js';
+import { CustomDrawer } from '../leisure/drawer/custom-drawer.js';
 import { CustomAppBar } from '../../components/app-bar/custom-app-bar.js';
 import { StatusRoom } from './status-room.js';
 
@@ -35,10 +37,13 @@ function MainScreen() {
 
 /** The main layout: the top bar over the main screen. */
 export function MainPage() {
+  const drawer = useStore('CurrentSettingProvider')?.drawer ?? false;
+  const [drawerOpen, setDrawerOpen] = useState(false);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <CustomAppBar main />
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <CustomAppBar main onMenu={drawer ? () => setDrawerOpen(true) : undefined} />
       <MainScreen />
+      {drawer && drawerOpen && <CustomDrawer onClose={() => setDrawerOpen(false)} />}
     </div>
   );
 }

@@ -8,13 +8,16 @@ import { StatusContainer } from '../../components/status/status-container.js';
 
 const captionStyle = { color: '#fff', fontSize: 25 };
 
-function Loading() {
+/** The row shown until the engine has started; white on the dark layouts. */
+export function Loading({ light = false }: { light?: boolean }) {
   const texts = useTexts();
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ProgressIndicator />
       <div style={{ width: 20 }} />
-      <div style={{ color: '#000', fontWeight: 'bold', fontSize: 24 }}>{texts.loadingData}</div>
+      <div style={{ color: light ? '#fff' : '#000', fontWeight: 'bold', fontSize: 24 }}>
+        {texts.loadingData}
+      </div>
     </div>
   );
 }

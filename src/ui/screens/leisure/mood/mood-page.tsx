@@ -1,0 +1,90 @@
+import { moodNames, type MoodName } from '../../../../core/leisure/mood/mood-model.js';
+import { useSend, useStore, useTexts } from '../../../app/connection-context.js';
+import { Icon } from '../../../components/icons.js';
+import { ProgressIndicator } from '../../../components/progress-indicator.js';
+import { useSnackBar } from '../../../components/snack-bar.js';
+import { TileButton } from '../tile-button.js';
+import { MoodFace } from './mood-face.js';
+
+function MoodButton({ name, count, onPress }: { name: MoodName; count: number; onPress: () => void }) {
+  return (
+    <div data-mood={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <button
+        type="button"
+        aria-label={name}
+        className="tavrolin-ink"
+        onClick={onPress}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+          borderRadius: '50%',
+        }}
+      >
+        <MoodFace name={name} size={200} />
+      </button>
+      <div data-mood-count style={{ fontSize: 45, fontWeight: 'bold' }}>
+        {count}
+      </div>
+    </div>
+  );
+}
+
+/** Route "mood_page": five faces with today's counts; one touch in five seconds is counted. */
+export function MoodPage() {
+  const mood = useStore('MoodProvider');
+  const texts = useTexts();
+  const send = useSend();
+  const { snackBar, show } = useSnackBar();
+  const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  if (!mood || mood.status === 'loading') {
+    return (
+      <div style={centred}>
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  if (mood.status === 'failed') {
+    return (
+      <div data-mood-failure style={{ ...centred, fontSize: 28, padding: 40, textAlign: 'center' }}>
+        {mood.failure}
+      </div>
+    );
+  }
+  const press = (name: MoodName) =>
+    void send('mood.press', { mood: name })
+      .then((answer) => {
+        if (answer.warn) show(texts.tooMuchPressing, 5_000);
+      })
+      .catch(() => undefined);
+  return (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <h1 style={{ margin: '60px 0 0', textAlign: 'center', fontSize: 64, fontWeight: 'bold' }}>
+        {texts.howWasTheDay} ?
+      </h1>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        {moodNames.map((name) => (
+          <MoodButton key={name} name={name} count={mood.counts[name]} onPress={() => press(name)} />
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: 30 }}>
+        <TileButton
+          label="graph"
+          color={0xff9e9e9e}
+          onTap={() => void send('navigator.push', { route: 'graph_page' }).catch(() => undefined)}
+        >
+          <Icon name="graph" size={60} color={0xffffffff} />
+        </TileButton>
+        <TileButton
+          label="close"
+          color={0xfff44336}
+          onTap={() => void send('navigator.pop', {}).catch(() => undefined)}
+        >
+          <Icon name="clear" size={60} color={0xffffffff} />
+        </TileButton>
+      </div>
+      {snackBar}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import howGame from '../../../assets/images/HowGame.svg';
+import { useSend, useTexts } from '../../../app/connection-context.js';
+import { argb } from '../../../styles/argb.js';
+import { SecondaryPage } from '../secondary-page.js';
+import { pageBackground } from './main-page-2048.js';
+
+/** Route "howeToGame": how 2048 is played, with a round button back to the game. */
+export function HowToGame() {
+  const texts = useTexts();
+  const send = useSend();
+  return (
+    <SecondaryPage route="howeToGame" background={pageBackground}>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={howGame} alt="" style={{ maxWidth: '90%', maxHeight: '90%' }} draggable={false} />
+      </div>
+      <button
+        type="button"
+        className="tavrolin-ink"
+        onClick={() => void send('navigator.pop', {}).catch(() => undefined)}
+        style={{
+          position: 'absolute',
+          right: 30,
+          bottom: 30,
+          width: 130,
+          height: 130,
+          borderRadius: '50%',
+          border: 'none',
+          background: argb(0x9c7d5e3e),
+          color: '#fff',
+          fontSize: 22,
+          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
+          cursor: 'pointer',
+        }}
+      >
+        {texts.backToGame}
+      </button>
+    </SecondaryPage>
+  );
+}
