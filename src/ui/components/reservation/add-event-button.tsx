@@ -51,7 +51,9 @@ export function AddEventButton({
       aria-label="add event"
       className="tavrolin-ink"
       onClick={() =>
-        void (nested ? send('navigator.push2', { route: 'eventAddPAge' }) : send('navigator.push', { route: 'eventAddPAge' }))
+        void (nested
+          ? send('navigator.push2', { route: 'eventAddPAge' })
+          : send('navigator.push', { route: 'eventAddPAge' }))
       }
       style={{
         width: 85,

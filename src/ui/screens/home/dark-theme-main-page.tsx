@@ -35,14 +35,14 @@ export function DarkThemeMainPage() {
       >
         <div
           style={{ padding: '0 50px', cursor: 'default' }}
-          onClick={() => void send('settings.openPage', {}).catch(() => undefined)}
+          onClick={() => void send('settings.openPage', {})}
         >
           <DarkThemeClockWidget />
         </div>
         <div
           data-dark-status
           onClick={() => {
-            if (!running) void send('mainScreen.showReservationDialog', {}).catch(() => undefined);
+            if (!running) void send('mainScreen.showReservationDialog', {});
           }}
         >
           <StatusContainer state={state} setting={setting} withAccept={false} />

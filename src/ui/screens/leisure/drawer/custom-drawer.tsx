@@ -21,8 +21,8 @@ const entryStyle = {
 export function CustomDrawer({ onClose }: { onClose: () => void }) {
   const texts = useTexts();
   const send = useSend();
-  const open = (route: RouteName) => void send('navigator.push', { route }).catch(() => undefined);
-  const run = (name: Extract<CommandName, 'drawer.howToSell'>) => void send(name, {}).catch(() => undefined);
+  const open = (route: RouteName) => void send('navigator.push', { route });
+  const run = (name: Extract<CommandName, 'drawer.howToSell'>) => void send(name, {});
   const [firstLine, secondLine] = texts.drawerRoomName.split('\n');
   return (
     <div data-drawer style={{ position: 'absolute', inset: 0, zIndex: 5 }}>

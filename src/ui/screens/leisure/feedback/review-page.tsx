@@ -61,9 +61,9 @@ export function ReviewPage() {
   const [review, setReview] = useState('');
   const [errors, setErrors] = useState<FeedbackErrors>({});
   const submit = () =>
-    void send('feedback.send', { theme, review })
-      .then((answer) => setErrors(answer.ok ? {} : answer.errors))
-      .catch(() => undefined);
+    void send('feedback.send', { theme, review }).then((answer) => {
+      if (answer) setErrors(answer.ok ? {} : answer.errors);
+    });
   return (
     <SecondaryPage route="reviewPage">
       <div

@@ -121,11 +121,7 @@ export function GraphPage() {
     <div style={{ position: 'relative', height: '100%' }}>
       {body}
       <div style={{ position: 'absolute', top: 20, left: 20 }}>
-        <TileButton
-          label="back"
-          color={0xff9e9e9e}
-          onTap={() => void send('navigator.pop', {}).catch(() => undefined)}
-        >
+        <TileButton label="back" color={0xff9e9e9e} onTap={() => void send('navigator.pop', {})}>
           <Icon name="arrowBack" size={60} color={0xffffffff} />
         </TileButton>
       </div>

@@ -53,11 +53,9 @@ export function MoodPage() {
     );
   }
   const press = (name: MoodName) =>
-    void send('mood.press', { mood: name })
-      .then((answer) => {
-        if (answer.warn) show(texts.tooMuchPressing, 5_000);
-      })
-      .catch(() => undefined);
+    void send('mood.press', { mood: name }).then((answer) => {
+      if (answer?.warn) show(texts.tooMuchPressing, 5_000);
+    });
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <h1 style={{ margin: '60px 0 0', textAlign: 'center', fontSize: 64, fontWeight: 'bold' }}>
@@ -72,15 +70,11 @@ export function MoodPage() {
         <TileButton
           label="graph"
           color={0xff9e9e9e}
-          onTap={() => void send('navigator.push', { route: 'graph_page' }).catch(() => undefined)}
+          onTap={() => void send('navigator.push', { route: 'graph_page' })}
         >
           <Icon name="graph" size={60} color={0xffffffff} />
         </TileButton>
-        <TileButton
-          label="close"
-          color={0xfff44336}
-          onTap={() => void send('navigator.pop', {}).catch(() => undefined)}
-        >
+        <TileButton label="close" color={0xfff44336} onTap={() => void send('navigator.pop', {})}>
           <Icon name="clear" size={60} color={0xffffffff} />
         </TileButton>
       </div>

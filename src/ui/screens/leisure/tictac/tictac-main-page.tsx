@@ -66,14 +66,12 @@ export function TicTacMainPage() {
     texts.localeName === 'ru',
   );
   const tap = (cell: number) =>
-    void send('tictac.tap', { cell })
-      .then((free) => {
-        if (!free) show(texts.selectAnotherTile);
-      })
-      .catch(() => undefined);
+    void send('tictac.tap', { cell }).then((free) => {
+      if (free === false) show(texts.selectAnotherTile);
+    });
   const body =
     game.result !== Results.initial ? (
-      <Outcome result={game.result} onAgain={() => void send('tictac.again', {}).catch(() => undefined)} />
+      <Outcome result={game.result} onAgain={() => void send('tictac.again', {})} />
     ) : (
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
         <div
@@ -133,7 +131,7 @@ export function TicTacMainPage() {
             <SwitchControl
               checked={game.twoPlayers}
               label={texts.againstPlayer}
-              onChange={(on) => void send('tictac.setTwoPlayers', { on }).catch(() => undefined)}
+              onChange={(on) => void send('tictac.setTwoPlayers', { on })}
             />
             <span>{texts.againstPlayer}</span>
           </div>
@@ -141,7 +139,7 @@ export function TicTacMainPage() {
             type="button"
             aria-label="refresh"
             className="tavrolin-ink"
-            onClick={() => void send('tictac.refresh', {}).catch(() => undefined)}
+            onClick={() => void send('tictac.refresh', {})}
             style={{
               width: 80,
               height: 80,

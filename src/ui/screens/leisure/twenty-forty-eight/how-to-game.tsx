@@ -16,7 +16,7 @@ export function HowToGame() {
       <button
         type="button"
         className="tavrolin-ink"
-        onClick={() => void send('navigator.pop', {}).catch(() => undefined)}
+        onClick={() => void send('navigator.pop', {})}
         style={{
           position: 'absolute',
           right: 30,

@@ -199,7 +199,7 @@ function GamePage() {
         <Board
           grid={game.grid}
           animation={game.animation}
-          onSwipe={(direction) => void send('game2048.swipe', { direction }).catch(() => undefined)}
+          onSwipe={(direction) => void send('game2048.swipe', { direction })}
         />
       </div>
       <div
@@ -219,7 +219,7 @@ function GamePage() {
           type="button"
           className="tavrolin-ink"
           style={panelButton}
-          onClick={() => void send('game2048.newGame', {}).catch(() => undefined)}
+          onClick={() => void send('game2048.newGame', {})}
         >
           {texts.newGame}
         </button>
@@ -227,7 +227,7 @@ function GamePage() {
           type="button"
           className="tavrolin-ink"
           style={panelButton}
-          onClick={() => void send('navigator.push', { route: 'howeToGame' }).catch(() => undefined)}
+          onClick={() => void send('navigator.push', { route: 'howeToGame' })}
         >
           {texts.howToPlay}?
         </button>
