@@ -43,6 +43,13 @@ import {
   startEngineWithMainScreen,
 } from '../../src/runtime/startup/engine-stores.js';
 import { installHomeSettingHooks, registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
+import {
+  leisureStoreFactories,
+  registerLeisure,
+  type LeisureEnvironment,
+} from '../../src/runtime/leisure/leisure-wiring.js';
+import { HttpClient } from '../../src/runtime/platform/http-client.js';
+import { systemClock } from '../../src/runtime/platform/clock.js';
 import { unreachableCalendar } from './unreachable-calendar.js';
 
 type Backend = 'local' | 'demo' | 'unreachable';
@@ -56,6 +63,10 @@ export interface HomePanelOptions {
    * them), or a remote one whose server cannot be reached.
    */
   readonly backend?: Backend;
+  /** Where the leisure pages reach their peers (fakes on 127.0.0.1); none by default. */
+  readonly leisure?: Partial<
+    Pick<LeisureEnvironment, 'telegram' | 'slideServiceUrl' | 'productPageUrl' | 'clock'>
+  >;
 }
 
 /** The runtime behind the main screen: the real engine, top bar, clock, settings access and booking page. */
@@ -124,7 +135,21 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   const dialogs = new Dialogs(navigator);
   const access = new SettingsAccess({ navigator, texts: () => localizationsFor(locale) });
   const engine = engineStores(stores, navigator);
+  const http = new HttpClient({ timeoutMs: 5_000 });
+  const leisure: LeisureEnvironment = {
+    navigator,
+    http: () => http,
+    preferences: () => Storage.preferences,
+    clock: systemClock,
+    texts: () => localizationsFor(locale),
+    telegram: { baseUrl: 'http://127.0.0.1:1', botToken: undefined, chatId: undefined },
+    slideServiceUrl: undefined,
+    productPageUrl: undefined,
+    startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
+    ...options.leisure,
+  };
   stores.registerAll({
+    ...leisureStoreFactories(leisure),
     NavigatorService: () => navigator,
     SettingProvider: () => {
       const provider = new SettingProvider();
@@ -148,6 +173,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   registerNavigatorCommands(commands, navigator, stores);
   registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
   registerHomeCommands({ commands, stores, navigator, dialogs });
+  const stopLeisure = registerLeisure(commands, stores, leisure);
   registerBookingCommands(commands, () => stores.get('EventAddModel'));
   const gateway = await startScreenGateway({
     host: '127.0.0.1',
@@ -183,10 +209,12 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
       return event;
     },
     close: async () => {
+      stopLeisure();
       engine.engine()?.dispose();
       access.dispose();
       TimerCheck.reset();
       await gateway.close();
+      await http.close();
       useIntegrationFacade(null);
       StorageSql.closeAll();
       resetSettingHooks();
