@@ -109,7 +109,10 @@ export function StatusContainer({
           label="release the room"
           onTap={() => void send('mainScreen.cancelEvent', { eventId })}
         >
-          <Icon name="clear" size={40} color={0xfff44336} />
+          {/* A finger-sized target around the icon. */}
+          <span style={{ display: 'flex', padding: 4 }}>
+            <Icon name="clear" size={40} color={0xfff44336} />
+          </span>
         </CircleCustomButton>
       </div>
     ) : null;

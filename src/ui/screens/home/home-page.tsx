@@ -6,7 +6,8 @@ import { MainPage } from './main-page.js';
 import { MiniPanelPage } from './mini-panel-page.js';
 import { VerticalModePage } from './vertical-mode-page.js';
 
-const darkBackground = argb(0x8a000000);
+// 0x8A000000 over the black behind every page.
+const darkBackground = `linear-gradient(${argb(0x8a000000)}, ${argb(0x8a000000)}), #000`;
 
 /** Route "home": the layout of the saved settings, rebuilt at once when another one is saved. */
 export function HomePage() {
