@@ -157,6 +157,8 @@ describe('the four layouts, switched on the web admin page', () => {
 
   it('vertical layout: the slide list of the slide service shows from the refresh after the next one', async () => {
     const vertical = panel.locator('[data-layout="verticalMode"]');
+    await vertical.locator('[data-slide-show]').click({ position: { x: 100, y: 10 } });
+    await vertical.locator('[data-nested-page]').first().waitFor({ state: 'detached' });
     await vertical.locator('[data-carousel] [data-slide-picture]').first().waitFor({ timeout: 25_000 });
     expect(await vertical.locator('[data-carousel] [data-slide]').count()).toBe(2);
     await screenshot(panel, 'layout-vertical-slides-1280x800');

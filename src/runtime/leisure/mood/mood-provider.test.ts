@@ -66,6 +66,17 @@ describe('mood presses', () => {
     mood.dispose();
   });
 
+  it('keeps the shown count raised after a failed save and starts no lock', async () => {
+    const mood = await provider();
+    vi.spyOn(preferences, 'set').mockRejectedValueOnce(new Error('disk full'));
+    expect(await mood.press('sleep')).toEqual({ counted: false, warn: false });
+    const shown = mood.snapshot();
+    expect(shown.status === 'ready' && shown.counts.sleep).toBe(1);
+    expect(mood.locked).toBe(false);
+    expect(await mood.press('sleep')).toEqual({ counted: true, warn: false });
+    mood.dispose();
+  });
+
   it.each([
     ['not JSON', '{moods'],
     ['no moods array', '{"days":[]}'],
