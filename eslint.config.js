@@ -8,13 +8,26 @@ const nodeModules = [...builtinModules, ...builtinModules.map((name) => `node:${
 
 // The runtime's layers, from the bottom: each folder lists the runtime folders it must not import.
 // Tests may reach across them to wire what they check.
-const upper = ['app', 'engine', 'booking', 'services', 'settings-pages', 'server', 'startup', 'supervisor'];
+const upper = [
+  'app',
+  'engine',
+  'booking',
+  'leisure',
+  'services',
+  'settings-pages',
+  'server',
+  'startup',
+  'supervisor',
+];
 const runtimeLayers = [
   // The supervisor runs in a process of its own, beside the runtime: it uses nothing of it.
   { folders: ['supervisor'], forbidden: ['platform', 'logs', 'integrations', 'peripherals', ...upper] },
   { folders: ['platform', 'logs'], forbidden: [...upper, 'integrations', 'peripherals'] },
   { folders: ['integrations', 'peripherals'], forbidden: upper },
-  { folders: ['app', 'engine', 'booking', 'services', 'settings-pages'], forbidden: ['server', 'startup'] },
+  {
+    folders: ['app', 'engine', 'booking', 'leisure', 'services', 'settings-pages'],
+    forbidden: ['server', 'startup'],
+  },
   { folders: ['server'], forbidden: ['startup'] },
 ];
 

@@ -2,7 +2,6 @@ import { EventEmitter } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { format } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SlideServiceFake } from '../test/fakes/slides/slide-service-fake.js';
@@ -170,19 +169,5 @@ describe('the four layouts, switched on the web admin page', () => {
     await mini.getByText('Ожидание настройки устройства...').waitFor();
     await mini.locator('[data-mini-ip]').getByText(/^IP: /).waitFor();
     await screenshot(panel, 'layout-mini-1280x800');
-  });
-
-  it('the mood page opens by itself after the configured minute', async () => {
-    const minute = new Date(Date.now() - 60_000);
-    await saveOnAdminPage(async () => {
-      await admin.locator('select[name="theme"]').selectOption('mainTheme');
-      await admin.locator('input[name="moodMode"]').check();
-      await admin.locator('input[name="startMoodPage"]').fill(format(minute, 'HH:mm'));
-    });
-    await panel.locator('[data-page="mood_page"]').getByText('Как прошел день ?').waitFor({ timeout: 5_000 });
-    await screenshot(panel, 'layout-main-mood-evening');
-    await saveOnAdminPage(async () => {
-      await admin.locator('input[name="moodMode"]').uncheck();
-    });
   });
 });

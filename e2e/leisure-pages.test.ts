@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TelegramFake } from '../test/fakes/telegram/telegram-fake.js';
+import { DateTime } from '../src/core/time/date-time.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
@@ -50,6 +51,28 @@ const top = (route: string) => page.locator(`[data-page="${route}"]`);
 // The score box reads "Счёт: \n" and the score.
 const score = (game: Locator, value: number) =>
   vi.waitFor(async () => expect(await game.locator('[data-score]').innerText()).toBe(`Счёт: \n${value}`));
+
+describe('the evening mood page', () => {
+  it('opens by itself once the clock passes the configured minute, and again when closed', async () => {
+    let now = DateTime.local(2026, 3, 5, 17, 55, 30);
+    await open({
+      settings: { moodMode: true, startMoodPage: 17 * 3600 + 55 * 60 },
+      leisure: {
+        telegram: { baseUrl: telegram.url, botToken, chatId: '-1' },
+        clock: { now: () => now },
+      },
+    });
+    await page.waitForTimeout(3_500);
+    expect(await page.locator('[data-page="mood_page"]').count()).toBe(0);
+    now = DateTime.local(2026, 3, 5, 17, 56);
+    const mood = top('mood_page');
+    await mood.getByText('Как прошел день ?').waitFor({ timeout: 5_000 });
+    await screenshot(page, 'leisure-mood-evening');
+    await mood.getByRole('button', { name: 'close' }).click();
+    await mood.waitFor({ state: 'detached' });
+    await top('mood_page').waitFor({ timeout: 5_000 });
+  });
+});
 
 describe('leisure pages from the drawer', () => {
   it('the drawer lists the pages; without the drawer setting there is no menu button', async () => {

@@ -20,6 +20,8 @@ describe('the runtime layers', () => {
     ['src/runtime/server/settings-api/new-file.ts', '../../startup/start-runtime.js'],
     ['src/runtime/supervisor/new-file.ts', '../logs/log-handler.js'],
     ['src/runtime/platform/new-file.ts', '../supervisor/supervisor.js'],
+    ['src/runtime/leisure/mood/new-file.ts', '../../server/init-server.js'],
+    ['src/runtime/platform/new-file.ts', '../leisure/leisure-wiring.js'],
   ])('refuse %s importing %s', async (file, specifier) => {
     expect(await restrictedImports(file, specifier)).toBe(1);
   });

@@ -134,7 +134,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   const stores = new StoreRegistry();
   const dialogs = new Dialogs(navigator);
   const access = new SettingsAccess({ navigator, texts: () => localizationsFor(locale) });
-  const engine = engineStores(stores, navigator);
+  const engine = engineStores(stores, navigator, undefined, undefined, options.leisure?.clock);
   const http = new HttpClient({ timeoutMs: 5_000 });
   const leisure: LeisureEnvironment = {
     navigator,

@@ -1,3 +1,4 @@
+import type { Clock } from '../../core/time/date-time.js';
 import type { Navigator } from '../app/navigator-service.js';
 import { installSettingHooks } from '../app/setting-hooks.js';
 import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
@@ -26,6 +27,8 @@ export function engineStores(
   integrations?: EngineIntegrations,
   /** Who keeps figures about the room, asked when the engine is created. */
   events: () => EngineEvents | undefined = () => undefined,
+  /** Where the engine reads "now"; the system clock unless a test sets the time. */
+  clock?: Clock,
 ): EngineStores {
   let engine: MainScreenProvider | null = null;
   return {
@@ -38,6 +41,7 @@ export function engineStores(
           navigator,
           ...(integrations ? { integrations } : {}),
           events: events(),
+          ...(clock ? { clock } : {}),
         });
         driveStatusBox(created, navigator);
         engine = created;
