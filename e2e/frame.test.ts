@@ -70,8 +70,8 @@ describe('application frame', () => {
 
   it('shows a plain page with the name of a route that has no screen yet', async () => {
     await open();
-    panel.navigator.pushAndRemoveUntil('howeToGame');
-    await page.locator('[data-page="howeToGame"]').getByText('howeToGame').waitFor();
+    panel.navigator.pushAndRemoveUntil('google_setting_page');
+    await page.locator('[data-page="google_setting_page"]').getByText('google_setting_page').waitFor();
   });
 });
 
