@@ -26,7 +26,6 @@ import { loadDeviceId } from '../platform/device-id.js';
 import { HttpClient } from '../platform/http-client.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
-import { systemClock } from '../platform/clock.js';
 import { panelRunner } from '../platform/panel-scope.js';
 import { Storage } from '../platform/storage.js';
 import { stopServers } from '../server/init-server.js';
