@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SlideServiceFake } from '../test/fakes/slides/slide-service-fake.js';
+import { rootStores } from '../src/runtime/app/store-registry.js';
 import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
@@ -158,6 +159,7 @@ describe('the four layouts, switched on the web admin page', () => {
     const vertical = panel.locator('[data-layout="verticalMode"]');
     await vertical.locator('[data-slide-show]').click({ position: { x: 100, y: 10 } });
     await vertical.locator('[data-nested-page]').first().waitFor({ state: 'detached' });
+    expect(runtime.run(() => rootStores.get('SlideShowProvider').running)).toBe(true);
     await vertical.locator('[data-carousel] [data-slide-picture]').first().waitFor({ timeout: 25_000 });
     expect(await vertical.locator('[data-carousel] [data-slide]').count()).toBe(2);
     await screenshot(panel, 'layout-vertical-slides-1280x800');
@@ -168,6 +170,10 @@ describe('the four layouts, switched on the web admin page', () => {
     const mini = panel.locator('[data-layout="miniTablet"]');
     await mini.getByText('Ожидание настройки устройства...').waitFor();
     await mini.locator('[data-mini-ip]').getByText(/^IP: /).waitFor();
+    // Leaving the vertical layout stops the slide show's refresh.
+    await vi.waitFor(() =>
+      expect(runtime.run(() => rootStores.get('SlideShowProvider').running)).toBe(false),
+    );
     await screenshot(panel, 'layout-mini-1280x800');
   });
 });
