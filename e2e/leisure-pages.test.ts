@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TelegramFake } from '../test/fakes/telegram/telegram-fake.js';
 import { DateTime } from '../src/core/time/date-time.js';
+import { Storage } from '../src/runtime/platform/storage.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
@@ -115,6 +116,16 @@ describe('leisure pages from the drawer', () => {
     await graph.getByRole('button', { name: 'back' }).click();
     await mood.getByRole('button', { name: 'close' }).click();
     await top('home').locator('[data-status]').waitFor();
+  });
+
+  it('mood: corrupt stored answers show their failure and are never overwritten', async () => {
+    await open();
+    await Storage.preferences.set('mood', '{"moods": [{"date": "вчера"}]}');
+    await fromDrawer('mood_page');
+    await top('mood_page').locator('[data-mood-failure]').getByText('MoodFormatException').waitFor();
+    expect(await top('mood_page').locator('[data-mood]').count()).toBe(0);
+    await screenshot(page, 'leisure-mood-corrupt');
+    expect(await Storage.preferences.get('mood')).toBe('{"moods": [{"date": "вчера"}]}');
   });
 
   it('feedback: "&", "#", Cyrillic and line breaks reach the chat exactly; an empty subject is refused', async () => {

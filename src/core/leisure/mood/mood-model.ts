@@ -55,11 +55,11 @@ export class MoodModel {
   }
 
   static fromJson(json: unknown): MoodModel {
-    if (!isObject(json)) throw new MoodFormatException('mood is not an object');
+    if (!isObject(json)) throw new MoodFormatException('ответы дня не являются объектом');
     const counts = countFields.map((field) => {
       const value = json[field];
       if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new MoodFormatException(`${field} is not an integer`);
+        throw new MoodFormatException(`${field} не является целым числом`);
       }
       return value;
     });
@@ -92,9 +92,9 @@ export class DateMoodModel {
   ) {}
 
   static fromJson(json: unknown): DateMoodModel {
-    if (!isObject(json)) throw new MoodFormatException('day is not an object');
+    if (!isObject(json)) throw new MoodFormatException('запись дня не является объектом');
     const date = typeof json.date === 'string' ? DateTime.tryParse(json.date) : null;
-    if (date === null || date.isUtc) throw new MoodFormatException(`unreadable date ${String(json.date)}`);
+    if (date === null || date.isUtc) throw new MoodFormatException(`нечитаемая дата ${String(json.date)}`);
     return new DateMoodModel(date, MoodModel.fromJson(json.mood));
   }
 
@@ -114,8 +114,8 @@ export function moodsFromText(text: string): DateMoodModel[] {
   try {
     json = JSON.parse(text);
   } catch {
-    throw new MoodFormatException('stored moods are not JSON');
+    throw new MoodFormatException('сохраненные ответы не в формате JSON');
   }
-  if (!isObject(json) || !Array.isArray(json.moods)) throw new MoodFormatException('no "moods" array');
+  if (!isObject(json) || !Array.isArray(json.moods)) throw new MoodFormatException('нет массива "moods"');
   return json.moods.map((day: unknown) => DateMoodModel.fromJson(day));
 }

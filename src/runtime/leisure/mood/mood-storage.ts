@@ -19,7 +19,7 @@ export class MoodStorage {
   async getDateMoodsFromStorage(): Promise<DateMoodModel[]> {
     const stored = await this.preferences().get(moodKey);
     if (stored === undefined) return [];
-    if (typeof stored !== 'string') throw new MoodFormatException('stored moods are not a text');
+    if (typeof stored !== 'string') throw new MoodFormatException('сохраненные ответы не являются текстом');
     return moodsFromText(stored);
   }
 
