@@ -39,6 +39,7 @@ async function open(options: HomePanelOptions = {}): Promise<void> {
 
 /** Opens the side drawer from the main screen's menu button (unless it is still open) and picks one entry. */
 async function fromDrawer(entry: string): Promise<void> {
+  await page.locator('[data-page="home"]').waitFor();
   // An entry opens its page over the main screen without closing the drawer first.
   if (!(await page.locator('[data-drawer]').isVisible())) {
     await page.locator('[data-page="home"]').getByRole('button', { name: 'menu' }).click();
