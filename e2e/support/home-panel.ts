@@ -49,7 +49,6 @@ import {
   type LeisureEnvironment,
 } from '../../src/runtime/leisure/leisure-wiring.js';
 import { HttpClient } from '../../src/runtime/platform/http-client.js';
-import { systemClock } from '../../src/runtime/platform/clock.js';
 import { unreachableCalendar } from './unreachable-calendar.js';
 
 type Backend = 'local' | 'demo' | 'unreachable';
