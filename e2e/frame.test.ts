@@ -68,10 +68,10 @@ describe('application frame', () => {
     expect(panel.navigator.currentPage).toBe('initPage');
   });
 
-  it('shows a plain page with the name of a route that has no screen yet', async () => {
+  it('shows the screen of a route that only the runtime opens', async () => {
     await open();
-    panel.navigator.pushAndRemoveUntil('google_setting_page');
-    await page.locator('[data-page="google_setting_page"]').getByText('google_setting_page').waitFor();
+    panel.navigator.pushAndRemoveUntil('weather_page');
+    await page.locator('[data-page="weather_page"]').getByText('ТУТ ТИПО ПОГОДА').waitFor();
   });
 });
 

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import type { DialogKind } from '../../core/dialogs/dialog-props.js';
 import type { DialogEntry, RouteEntry } from '../../core/navigation/route-entry.js';
 import { InitPage } from '../screens/init-page.js';
-import { PlaceholderPage } from '../screens/placeholder-page.js';
 import type { DialogComponentProps } from '../components/dialogs/dialog-component.js';
 import { useSend, useStore } from './connection-context.js';
 import { dialogRegistry } from './dialog-registry.js';
@@ -45,7 +44,7 @@ export function NavigatorView() {
       {stack.map((entry, index) => {
         if (entry.kind === 'dialog')
           return index > topPage ? <DialogLayer key={entry.id} entry={entry} /> : null;
-        const Screen = screenRegistry[entry.name] ?? PlaceholderPage;
+        const Screen = screenRegistry[entry.name];
         return (
           <div
             key={entry.id}

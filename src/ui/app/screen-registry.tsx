@@ -17,8 +17,8 @@ export interface ScreenProps {
   readonly route: PageEntry;
 }
 
-/** Route name → screen. A route without a screen yet shows a plain page with its name. */
-export const screenRegistry: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
+/** Route name → screen; a route of the table without a screen is a type error. */
+export const screenRegistry: Record<RouteName, ComponentType<ScreenProps>> = {
   initPage: InitPage,
   error_page: ErrorPage,
   home: HomePage,

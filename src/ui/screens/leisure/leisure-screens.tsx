@@ -11,7 +11,7 @@ import { HowToGame } from './twenty-forty-eight/how-to-game.js';
 import { MainPageTwentyFortyEight } from './twenty-forty-eight/main-page-2048.js';
 
 /** The leisure pages by route; a new page adds its folder and one line here. */
-export const leisureScreens: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
+export const leisureScreens = {
   mood_page: MoodPage,
   graph_page: GraphPage,
   reviewPage: ReviewPage,
@@ -20,4 +20,4 @@ export const leisureScreens: Partial<Record<RouteName, ComponentType<ScreenProps
   howeToGame: HowToGame,
   howToSell: HowToSell,
   weather_page: WeatherPage,
-};
+} satisfies Partial<Record<RouteName, ComponentType<ScreenProps>>>;
