@@ -54,9 +54,14 @@ function runMain(args: string[], until?: string, env: Record<string, string> = {
     });
     let stdout = '';
     let stderr = '';
+    let stopped = false;
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       stdout += chunk;
-      if (until !== undefined && stdout.includes(until)) child.kill('SIGTERM');
+      // One stop request: a second one would end the runtime at once instead of cleanly.
+      if (until !== undefined && !stopped && stdout.includes(until)) {
+        stopped = true;
+        child.kill('SIGTERM');
+      }
     });
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     child.on('error', reject);
