@@ -140,8 +140,50 @@ describe('equalEvents', () => {
       false,
     ],
     ['one event is missing', [base[0]!], false],
-  ])('%s → %s', (_case, other, expected) => {
-    expect(equalEvents(base, other)).toBe(expected);
+    // Values that differ but print alike: the text forms decide, as they always did.
+    [
+      'a missing title against the title "null"',
+      [base[0]!.copyWith({ nameUserEvent: 'null' }), base[1]!],
+      true,
+    ],
+    [
+      'one member "a, b" against members a and b',
+      [base[0]!.copyWith({ members: [new Member('1', '', 'a, b')] }), base[1]!],
+      true,
+      [base[0]!.copyWith({ members: [new Member('1', '', 'a'), new Member('2', '', 'b')] }), base[1]!],
+    ],
+    ['the same lists as copies', base.map((item) => item.copyWith({})), true],
+  ])('%s → %s', (_case, other, expected, left = base) => {
+    expect(equalEvents(left, other)).toBe(expected);
+  });
+
+  it('agrees with comparing the text forms over single-field changes', () => {
+    const variants: Partial<ConstructorParameters<typeof EventModel>[0]>[] = [
+      { parentId: 'p' },
+      { name: 'Борис' },
+      { nameUserEvent: 'Планёрка' },
+      { ownerId: 4 },
+      { deleted: true },
+      { createdBy: 7 },
+      { dateTo: at(11, 1) },
+      { dateCreate: at(9).toUtc() },
+      { sectionId: 2 },
+      { isGoingNow: true },
+      { isPrivate: true },
+      { members: [] },
+      { members: [new Member('1', 'm@x')] },
+      { members: [new Member('1', 'm@x', 'Мария')] },
+      { creator: new Member('1', 'c@x') },
+    ];
+    for (const first of variants) {
+      for (const second of variants) {
+        const left = [event('a', first)];
+        const right = [event('a', second)];
+        expect(equalEvents(left, right), `${JSON.stringify(first)} / ${JSON.stringify(second)}`).toBe(
+          left.toString() === right.toString(),
+        );
+      }
+    }
   });
 });
 

@@ -4,8 +4,12 @@
  */
 const enabled = Boolean(process.env['TAVROLIN_DEBUG']);
 
-export function devLog(tag: string, message: string, detail?: unknown): void {
+/** A line, or a function that builds it: a costly text (a whole event list) is built only when shown. */
+export type DevLine = string | (() => string);
+
+export function devLog(tag: string, message: DevLine, detail?: unknown): void {
   if (!enabled) return;
-  if (detail === undefined) console.debug(`[${tag}] ${message}`);
-  else console.debug(`[${tag}] ${message}`, detail);
+  const text = typeof message === 'string' ? message : message();
+  if (detail === undefined) console.debug(`[${tag}] ${text}`);
+  else console.debug(`[${tag}] ${text}`, detail);
 }

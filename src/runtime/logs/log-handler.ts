@@ -1,4 +1,4 @@
-import { devLog } from './dev-log.js';
+import { devLog, type DevLine } from './dev-log.js';
 import type { LogEvent, LogLevel, LogOutput } from './log-event.js';
 
 export interface LogErrorDetails {
@@ -56,7 +56,8 @@ export class L {
     if (first) for (const event of L.earlyLines()) L.server.output(serverEventOf(event));
   }
 
-  static d(message: string, details: LogErrorDetails = {}): void {
+  /** Developer console only; pass a function for a text that is costly to build. */
+  static d(message: DevLine, details: LogErrorDetails = {}): void {
     devLog('L', message, details.exception);
   }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { readAllEvents } from '../../../../test/local-calendar/read-all-events.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
@@ -130,6 +131,92 @@ describe('LocalApi.getEvents', () => {
       const expected = await readAllEvents(api.storage, end, start, at(10));
       expect((await api.getEvents(end, start)).toString()).toBe(expected.toString());
     }
+  });
+});
+
+describe('LocalApi.getEvents while nothing is written', () => {
+  const day = (d: number, hour: number): DateTime => DateTime.local(2025, 3, d, hour);
+
+  async function polled(startAt: DateTime) {
+    let now = startAt;
+    const storage = StorageSql.open(await tempDir());
+    const api = new LocalApi(storage, { now: () => now }, () => AppLocale.locale);
+    const reads = vi.spyOn(storage, 'eventsBetween');
+    const poll = () => api.getEvents(now.addMinutes(7 * 24 * 60), now);
+    return { api, storage, reads, poll, setNow: (value: DateTime) => (now = value) };
+  }
+
+  it('answers a second poll without reading rows, with the very same events', async () => {
+    const { api, reads, poll } = await polled(at(8));
+    await api.addEvent(meeting('a', at(10), at(11), [new Member('u', 'u@x', 'U')]));
+    const first = await poll();
+    reads.mockClear();
+    const second = await poll();
+    expect(reads).not.toHaveBeenCalled();
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+  });
+
+  it.each([
+    ['a booking', (api: LocalApi) => api.addEvent(meeting('b', at(12), at(13))), ['a', 'b']],
+    ['a deletion', (api: LocalApi) => api.deleteEvent(meeting('a', at(10), at(11))), []],
+    [
+      'a renamed participant',
+      async (api: LocalApi) => {
+        await api.replaceUser(new User({ id: 'u', name: 'Вера' }));
+      },
+      ['a'],
+    ],
+  ])('reads again after %s made here', async (_case, write, expected) => {
+    const { api, poll } = await polled(at(8));
+    await api.addUser(new User({ id: 'u', name: 'Анна' }));
+    await api.addEvent(meeting('a', at(10), at(11), [new Member('u', '', 'Анна')]));
+    await poll();
+    await write(api);
+    const events = await poll();
+    expect(ids(events)).toEqual(expected);
+    if (_case === 'a renamed participant') expect(events[0]!.members![0]!.name).toBe('Вера ');
+  });
+
+  it('reads again after another program wrote to the file', async () => {
+    const { api, storage, poll } = await polled(at(8));
+    await api.addEvent(meeting('a', at(10), at(11)));
+    await poll();
+    const other = new Database(storage.file);
+    other
+      .prepare('INSERT INTO events (uuid, date_from, date_to, name) VALUES (?, ?, ?, ?)')
+      .run('x', '2025-03-03T12:00:00.000', '2025-03-03T13:00:00.000', 'x');
+    other.close();
+    expect(ids(await poll())).toEqual(['a', 'x']);
+  });
+
+  it('follows the clock: a meeting starts, then ends and leaves the answer', async () => {
+    const { api, reads, poll, setNow } = await polled(at(8));
+    await api.addEvent(meeting('a', at(10), at(11)));
+    await api.addEvent(meeting('b', at(12), at(13)));
+    const before = await poll();
+    reads.mockClear();
+    setNow(at(10));
+    const started = await poll();
+    expect(started.map((event) => event.isGoingNow)).toEqual([true, false]);
+    expect(started[1]).toBe(before[1]);
+    expect(await poll()).toEqual(started);
+    setNow(at(11));
+    expect(ids(await poll())).toEqual(['b']);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('reads again once the window ends past what was read, finding a meeting further ahead', async () => {
+    const { api, reads, poll, setNow } = await polled(day(3, 8));
+    await api.addEvent(meeting('far', day(11, 10), day(11, 11)));
+    expect(ids(await poll())).toEqual([]);
+    reads.mockClear();
+    setNow(day(4, 7));
+    expect(ids(await poll())).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+    setNow(day(4, 11));
+    expect(ids(await poll())).toEqual(['far']);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

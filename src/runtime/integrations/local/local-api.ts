@@ -1,5 +1,5 @@
 import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
-import type { EventModel } from '../../../core/records/event-model.js';
+import { EventModel } from '../../../core/records/event-model.js';
 import { listText } from '../../../core/records/text-form.js';
 import type { User } from '../../../core/records/user.js';
 import { mapText } from '../../../core/text/map-text.js';
@@ -23,6 +23,19 @@ import { StorageSql } from './storage-sql.js';
 // applied to what it returns.
 const textWindowMarginMinutes = 2 * 24 * 60;
 
+// A read covers this much beyond the window asked for, so the polls of the next day, whose windows end a
+// little later each time, are answered from it while nothing was written.
+const readAheadMinutes = 24 * 60;
+
+/** The events of the last read, kept until the file changes or a window leaves what was read. */
+interface ReadWindow {
+  readonly stamp: string;
+  readonly start: DateTime;
+  readonly end: DateTime;
+  /** Everything overlapping (start, end), earliest first; `isGoingNow` as last answered. */
+  readonly events: EventModel[];
+}
+
 function overlaps(event: EventModel, end: DateTime, start: DateTime): boolean {
   return start.isBefore(event.dateTo) && event.dateFrom.isBefore(end);
 }
@@ -41,9 +54,17 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
     private readonly _locale: () => Locale = () => 'ru',
   ) {}
 
+  private _read: ReadWindow | null = null;
+
+  /**
+   * While nothing was written since the last read, the answer comes from it without reading a row; the
+   * events that did not change keep their identity, so comparing two answers is cheap.
+   */
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
-    const events = this.readEvents(end, start);
-    L.d(listText(events));
+    const now = this._clock.now();
+    const events = this.readWindow(end, start, now).events.filter((event) => overlaps(event, end, start));
+    this.updateGoingNow(events, now);
+    L.d(() => listText(events));
     return events;
   }
 
@@ -111,9 +132,30 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
     return `LocalApi{database: ${this.storage.file}}`;
   }
 
+  private readWindow(end: DateTime, start: DateTime, now: DateTime): ReadWindow {
+    const stamp = this.storage.changeStamp();
+    const last = this._read;
+    if (last && last.stamp === stamp && !start.isBefore(last.start) && !last.end.isBefore(end)) return last;
+    const readEnd = end.addMinutes(readAheadMinutes);
+    this._read = { stamp, start, end: readEnd, events: this.readEvents(readEnd, start, now) };
+    return this._read;
+  }
+
+  /** Time moved on: a meeting that started or ended since the last answer is a new value, here and kept. */
+  private updateGoingNow(events: EventModel[], now: DateTime): void {
+    const kept = this._read?.events ?? [];
+    events.forEach((event, index) => {
+      const going = EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now);
+      if (going === event.isGoingNow) return;
+      const updated = event.copyWith({ isGoingNow: going });
+      events[index] = updated;
+      const at = kept.indexOf(event);
+      if (at >= 0) kept[at] = updated;
+    });
+  }
+
   /** The events overlapping (start, end), strictly on both ends, with their members, earliest first. */
-  private readEvents(end: DateTime, start: DateTime): EventModel[] {
-    const now = this._clock.now();
+  private readEvents(end: DateTime, start: DateTime, now: DateTime = this._clock.now()): EventModel[] {
     const rows = this.storage.eventsBetween(
       toSqlDate(end.addMinutes(textWindowMarginMinutes)),
       toSqlDate(start.addMinutes(-textWindowMarginMinutes)),

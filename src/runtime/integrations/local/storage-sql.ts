@@ -112,6 +112,8 @@ function openDatabase(file: string, locale: () => Locale): Database.Database {
 export class StorageSql {
   private static readonly _open = new Map<string, StorageSql>();
   private readonly _statements = new Map<string, Database.Statement>();
+  /** Writes made through this instance; SQLite's data_version counts only other connections' commits. */
+  private _writes = 0;
 
   private constructor(
     readonly file: string,
@@ -141,6 +143,15 @@ export class StorageSql {
     StorageSql._open.delete(this.file);
     this._statements.clear();
     this._db.close();
+  }
+
+  /**
+   * Differs from every earlier answer once anything was written to the file, by this runtime or by another
+   * connection; reads no rows.
+   */
+  changeStamp(): string {
+    const dataVersion = guarded(() => this.statement('PRAGMA data_version').pluck().get() as number);
+    return `${dataVersion}:${this._writes}`;
   }
 
   async add(values: SqlValues, table: string): Promise<number> {
@@ -199,6 +210,7 @@ export class StorageSql {
     const names = Object.keys(values);
     checkColumns(table, names);
     const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    this._writes += 1;
     const id = guarded(() => Number(this.statement(sql).run(Object.values(values)).lastInsertRowid));
     L.d(`Добавлен новый элемент ${id}`);
     return id;
@@ -236,6 +248,7 @@ export class StorageSql {
   }
 
   private run(sql: string, args: readonly SqlValue[]): number {
+    this._writes += 1;
     return guarded(() => this.statement(sql).run(...args).changes);
   }
 }
