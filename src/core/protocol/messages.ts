@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Locale } from '../l10n/locale.js';
+import type { MemberChange } from './store-changes.js';
 import type { StoreName, StoreSnapshots } from './store-map.js';
 
 export type MessageId = string | number;
@@ -41,5 +42,12 @@ export type SnapshotMessage = {
   [N in StoreName]: { readonly type: 'snapshot'; readonly store: N; readonly state: StoreSnapshots[N] };
 }[StoreName];
 
+/** The members of a store's state that changed since its last snapshot or patch. */
+export interface PatchMessage {
+  readonly type: 'patch';
+  readonly store: StoreName;
+  readonly changes: readonly MemberChange[];
+}
+
 /** Runtime → screen. */
-export type ServerMessage = HelloMessage | SnapshotMessage | AnswerMessage;
+export type ServerMessage = HelloMessage | SnapshotMessage | PatchMessage | AnswerMessage;

@@ -9,6 +9,12 @@ export type StoreListener = () => void;
 export abstract class ObservableStore<S extends object> {
   private readonly _listeners = new Set<StoreListener>();
 
+  /**
+   * Set by a store whose snapshot members change apart and are never changed in place once handed out:
+   * a screen then gets the members that changed, not the whole state again.
+   */
+  readonly sendsChanges: boolean = false;
+
   /** A plain JSON value describing the current state. */
   abstract snapshot(): S;
 

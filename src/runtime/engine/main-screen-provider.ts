@@ -7,7 +7,7 @@ import { pictureUrl } from '../../core/protocol/pictures.js';
 import { equalEvents } from '../../core/records/equal-events.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import { confirmationDecision } from '../../core/room/confirmation.js';
-import { eventViewOf } from '../../core/room/event-view.js';
+import { eventViewOf, type EventView } from '../../core/room/event-view.js';
 import { roomStatusOf, type RoomState } from '../../core/room/room-status.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
 import type { TextContext } from '../../core/time/text-context.js';
@@ -78,6 +78,18 @@ function messageOf(error: unknown): string {
   return textOf(error);
 }
 
+// A backend that answers with the events it answered before keeps their screen form too.
+const eventViews = new WeakMap<EventModel, EventView>();
+
+function cachedEventView(event: EventModel): EventView {
+  let view = eventViews.get(event);
+  if (!view) {
+    view = eventViewOf(event);
+    eventViews.set(event, view);
+  }
+  return view;
+}
+
 function minuteOf(time: DateTime): number {
   return Math.floor(time.epochMs / 60_000);
 }
@@ -109,7 +121,11 @@ export type FastReservationOutcome = 'booked' | 'ignored';
  * Creating it starts nothing: `run` does.
  */
 export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
+  // The list of meetings is long and rarely changes; the texts beside it change every minute.
+  override readonly sendsChanges = true;
   private _events: EventModel[] | null = null;
+  /** The screens' form of `_events`, made again only when the list is replaced. */
+  private _eventViews: { readonly of: EventModel[]; readonly views: readonly EventView[] } | null = null;
   private _acceptedEvent: EventModel | null = null;
   private _pendingConfirmation: BookedWindow | null = null;
   private _lastFastBooking: FastBookingAttempt | null = null;
@@ -441,7 +457,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   snapshot(): MainScreenSnapshot {
     return {
-      events: this._events?.map(eventViewOf) ?? null,
+      events: this.eventViews(),
       acceptedEventId: this._acceptedEvent?.id ?? null,
       infoText: this._infoText,
       minutesToNextEvent: this._minutesToNextEvent,
@@ -451,6 +467,15 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       motion: this._motion,
       roomState: this.roomState,
     };
+  }
+
+  private eventViews(): readonly EventView[] | null {
+    const events = this._events;
+    if (events === null) return null;
+    if (this._eventViews?.of !== events) {
+      this._eventViews = { of: events, views: events.map(cachedEventView) };
+    }
+    return this._eventViews.views;
   }
 
   /** One poll: motion, the events of the year, what derives from them. */

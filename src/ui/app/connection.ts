@@ -1,6 +1,7 @@
 import type { Locale } from '../../core/l10n/locale.js';
 import type { CommandArgs, CommandName, CommandResult } from '../../core/protocol/command-map.js';
 import type { AnswerError, ServerMessage } from '../../core/protocol/messages.js';
+import { applyChanges } from '../../core/protocol/store-changes.js';
 import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js';
 
 /** A command the runtime refused; `type` names the failure. */
@@ -145,6 +146,13 @@ export class Connection {
       case 'snapshot':
         this.snapshots.set(message.store, message.state);
         break;
+      case 'patch': {
+        const state = this.snapshots.get(message.store);
+        // A patch follows the store's snapshot on the same socket; without one there is nothing to patch.
+        if (typeof state !== 'object' || state === null) return;
+        this.snapshots.set(message.store, applyChanges(state, message.changes));
+        break;
+      }
       case 'answer': {
         const waiting = typeof message.id === 'number' ? this.pending.get(message.id) : undefined;
         if (!waiting) {

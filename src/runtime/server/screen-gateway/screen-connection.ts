@@ -5,12 +5,16 @@ import { clientMessageSchema, type MessageId, type ServerMessage } from '../../.
 import { BadMessageException, UnknownStoreException } from '../../../core/protocol/protocol-errors.js';
 import type { CommandRegistry, ScreenSession } from '../../app/command-registry.js';
 import type { StoreRegistry } from '../../app/store-registry.js';
+import type { ObservableStore } from '../../app/observable-store.js';
 import { L } from '../../logs/log-handler.js';
+import { SnapshotChanges } from './snapshot-changes.js';
 
 interface Subscription {
   readonly unsubscribe: () => void;
   /** The JSON text last sent, so a notification that changed nothing sends nothing. */
   lastSent: string | null;
+  /** What was sent of a store that sends its changes. */
+  readonly sent: SnapshotChanges;
 }
 
 export interface ConnectionContext {
@@ -92,12 +96,14 @@ export class ScreenConnection {
       if (existing) {
         // A screen that subscribes again (a remount) gets the current state at once.
         existing.lastSent = null;
+        existing.sent.reset();
       } else {
         const store = this.context.stores.lookup(name);
         if (!store) continue;
         this._subscriptions.set(name, {
           unsubscribe: store.subscribe(() => this.markDirty(name)),
           lastSent: null,
+          sent: new SnapshotChanges(),
         });
       }
       this.markDirty(name);
@@ -127,17 +133,32 @@ export class ScreenConnection {
       const subscription = this._subscriptions.get(name);
       const store = this.context.stores.lookup(name);
       if (!subscription || !store) continue;
-      let text: string;
       try {
-        text = JSON.stringify(store.snapshot());
+        this.sendState(name, subscription, store);
       } catch (error) {
         L.e(`Экран: снимок ${name} не собрался`, { exception: error });
-        continue;
       }
-      if (text === subscription.lastSent) continue;
-      subscription.lastSent = text;
-      this.sendRaw(`{"type":"snapshot","store":${JSON.stringify(name)},"state":${text}}`);
     }
+  }
+
+  private sendState(name: string, subscription: Subscription, store: ObservableStore<object>): void {
+    const state = store.snapshot();
+    const storeText = JSON.stringify(name);
+    if (store.sendsChanges) {
+      const changes = subscription.sent.changes(state);
+      if (changes !== null) {
+        if (changes.length > 0)
+          this.sendRaw(`{"type":"patch","store":${storeText},"changes":${JSON.stringify(changes)}}`);
+        return;
+      }
+      const whole = subscription.sent.whole(state);
+      if (whole !== null) this.sendRaw(`{"type":"snapshot","store":${storeText},"state":${whole}}`);
+      return;
+    }
+    const text = JSON.stringify(state);
+    if (text === subscription.lastSent) return;
+    subscription.lastSent = text;
+    this.sendRaw(`{"type":"snapshot","store":${storeText},"state":${text}}`);
   }
 
   private send(message: ServerMessage): void {
