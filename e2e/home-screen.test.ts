@@ -280,3 +280,50 @@ describe('settings gesture', () => {
     expect(panel.navigator.currentPage).toBe('SettingPage');
   });
 });
+
+describe('a year of meetings', () => {
+  const meetings = 3000;
+  // Two hours apart from three hours on: about 250 days ahead.
+  const seedYear = async (panel: HomePanel): Promise<void> => {
+    for (let index = 0; index < meetings; index++) {
+      const from = fromNow(180 + index * 120);
+      await panel.addEvent({
+        nameUserEvent: index === meetings - 1 ? 'Последняя встреча года' : `Встреча ${index}`,
+        dateFrom: from,
+        dateTo: from.addMinutes(30),
+      });
+    }
+  };
+
+  it('draws only what can be seen, scrolls to the last meeting, and keeps its place when the list changes', async () => {
+    const { panel, page } = await open({}, seedYear);
+    const list = page.locator('[data-event-list]');
+    await list.locator('[data-event-title]').getByText('Встреча 0', { exact: true }).waitFor();
+    expect(await page.locator('[data-event]').count()).toBeLessThan(60);
+
+    const last = list.locator('[data-event-title]').getByText('Последняя встреча года');
+    // Heights are measured as lines come into sight, so the end moves while the list is scrolled down.
+    for (let step = 0; step < 50 && !(await last.isVisible()); step++) {
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await page.waitForTimeout(50);
+    }
+    await last.waitFor();
+    expect(await page.locator('[data-event]').count()).toBeLessThan(60);
+
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+    await page.waitForTimeout(100);
+    const shownBefore = await page.locator('[data-event-title]').allInnerTexts();
+    const top = await list.evaluate((element) => element.scrollTop);
+    await panel.addEvent({
+      nameUserEvent: 'Ещё одна',
+      dateFrom: fromNow(200 * 24 * 60 + 45),
+      dateTo: fromNow(200 * 24 * 60 + 50),
+    });
+    await panel.engine().updateData();
+    await page.waitForTimeout(200);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(top);
+    expect(await page.locator('[data-event-title]').allInnerTexts()).toEqual(
+      expect.arrayContaining(shownBefore.slice(2, -2)),
+    );
+  });
+});

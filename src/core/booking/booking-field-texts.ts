@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { DateTime } from '../time/date-time.js';
 import { dateLocaleFor } from '../time/date-locales.js';
 import { getCorrectTimeDisplay } from '../time/time-texts.js';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { AppLocalizations } from '../l10n/app-localizations.js';
 import { dateLocaleFor } from '../time/date-locales.js';
 import type { EventForSuccessReservation } from './event-for-success-reservation.js';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { dateLocaleFor } from './date-locales.js';
 import type { DateTime } from './date-time.js';
 

@@ -1,5 +1,7 @@
 import type { Locale as DateFnsLocale } from 'date-fns';
-import { enUS, ru, zhCN } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { ru } from 'date-fns/locale/ru';
+import { zhCN } from 'date-fns/locale/zh-CN';
 import { resolveLocale, type Locale } from '../l10n/locale.js';
 
 // Russian abbreviated weekdays are the two-letter forms ("пн"), not date-fns' three-letter ones ("пнд").

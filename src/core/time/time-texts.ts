@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { EventDayModel } from '../records/event-day-model.js';
 import type { EventModel } from '../records/event-model.js';
 import { russianFastReservationTexts, timeTexts } from '../l10n/time-texts.js';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { CSSProperties } from 'react';
 import { eventCardLinesOf, type CardFont, type EventCardSettings } from '../../../core/room/event-card.js';
 import type { EventView } from '../../../core/room/event-view.js';
