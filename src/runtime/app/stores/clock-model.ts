@@ -5,11 +5,12 @@ import { systemClock } from '../../platform/clock.js';
 import { AppLocale } from '../app-locale.js';
 import { ObservableStore } from '../observable-store.js';
 
-// Often enough that the shown minute turns at most two seconds late.
-const tickMs = 2000;
+const minuteMs = 60_000;
+// Wakes this long after the minute turned, so a timer that fires a hair early still sees the new minute.
+const afterTurnMs = 5;
 
 /**
- * The top bar clock's two texts, recomputed every two seconds for the life of the process, and the
+ * The top bar clock's two texts, recomputed as each minute turns for the life of the process, and the
  * runtime's wall-clock time of the moment they last changed, from which the screens take "now".
  */
 export class ClockModel extends ObservableStore<ClockSnapshot> {
@@ -20,7 +21,7 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
   constructor(private readonly clock: Clock = systemClock) {
     super();
     ({ time: this._time, date: this._date, wallClock: this._wallClock } = this.texts());
-    setInterval(() => this.update(), tickMs).unref();
+    this.scheduleTurn();
   }
 
   get time(): string {
@@ -47,6 +48,15 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
 
   snapshot(): ClockSnapshot {
     return { time: this._time, date: this._date, wallClock: this._wallClock };
+  }
+
+  /** One wake a minute, just after it turns; each wake aims anew, so the timer never drifts. */
+  private scheduleTurn(): void {
+    const intoMinute = ((this.clock.now().epochMs % minuteMs) + minuteMs) % minuteMs;
+    setTimeout(() => {
+      this.update();
+      this.scheduleTurn();
+    }, minuteMs - intoMinute + afterTurnMs).unref();
   }
 
   private texts(): ClockSnapshot {
