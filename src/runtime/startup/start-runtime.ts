@@ -28,7 +28,7 @@ import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
 import { panelRunner } from '../platform/panel-scope.js';
 import { Storage } from '../platform/storage.js';
-import { stopServers } from '../server/init-server.js';
+import { serverAddresses, stopServers } from '../server/init-server.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -229,6 +229,11 @@ export async function startRuntime(
       backend: activeBackend(),
       lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
     }),
+    // The gateway answers, so it listens; the settings API and the web server start with the init page.
+    ready: () => {
+      const { api, web } = serverAddresses();
+      return api !== null && web !== null;
+    },
   });
   gateway = screens;
 

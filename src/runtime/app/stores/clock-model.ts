@@ -53,10 +53,13 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
   /** One wake a minute, just after it turns; each wake aims anew, so the timer never drifts. */
   private scheduleTurn(): void {
     const intoMinute = ((this.clock.now().epochMs % minuteMs) + minuteMs) % minuteMs;
-    setTimeout(() => {
-      this.update();
-      this.scheduleTurn();
-    }, minuteMs - intoMinute + afterTurnMs).unref();
+    setTimeout(
+      () => {
+        this.update();
+        this.scheduleTurn();
+      },
+      minuteMs - intoMinute + afterTurnMs,
+    ).unref();
   }
 
   private texts(): ClockSnapshot {

@@ -167,6 +167,29 @@ describe('screen gateway', () => {
     expect(await response.json()).toEqual({ status: 'ok', backend: 'local', lastSuccessfulPoll: null });
   });
 
+  it('answers "starting" with 503 until the panel says it is ready', async () => {
+    let ready = false;
+    const starting = await startScreenGateway({
+      host: '127.0.0.1',
+      port: 0,
+      uiDir: path.join(dataDir, 'no-ui'),
+      stores: new StoreRegistry(),
+      commands: new CommandRegistry(),
+      locale: () => 'en',
+      ready: () => ready,
+    });
+    try {
+      const probe = () => fetch(`${starting.url}/healthz`, { signal: AbortSignal.timeout(5000) });
+      const before = await probe();
+      expect([before.status, await before.json()]).toEqual([503, { status: 'starting' }]);
+      ready = true;
+      const after = await probe();
+      expect([after.status, await after.json()]).toEqual([200, { status: 'ok' }]);
+    } finally {
+      await starting.close();
+    }
+  });
+
   it('says how to build the screens when they are missing', async () => {
     const response = await fetch(`${gateway.url}/`, { signal: AbortSignal.timeout(5000) });
     expect(response.status).toBe(503);

@@ -27,6 +27,8 @@ export interface ScreenGatewayOptions {
   readonly locale: () => Locale;
   /** Extra fields of the health answer (active backend, last successful poll, ...). */
   readonly health?: () => Record<string, unknown>;
+  /** Whether the panel serves everything it should (the other servers listen too); ready when absent. */
+  readonly ready?: () => boolean;
   /** The data directory whose logo and background the screens load. */
   readonly pictureDir?: () => string;
   readonly routes?: readonly GatewayRoute[];
@@ -75,7 +77,11 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
   await app.register(fastifyCompress);
   await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
 
-  app.get('/healthz', async () => ({ status: 'ok', ...options.health?.() }));
+  app.get('/healthz', async (_request, reply) => {
+    const health = { status: 'ok', ...options.health?.() };
+    if (options.ready?.() === false) return reply.code(503).send({ ...health, status: 'starting' });
+    return health;
+  });
   if (options.pictureDir) registerPictureRoute(app, options.pictureDir);
   for (const route of options.routes ?? []) {
     app.get(route.path, async (request, reply) => {
