@@ -1,27 +1,41 @@
-// The room state engine over a long life: 100,000 poll cycles on the local calendar under a fake clock
-// (heap after a forced collection, time per cycle), then a real-time minute with the 3-s poll, to show
-// what an idle panel costs in CPU. TAVROLIN_BENCH_QUICK=1 skips the real-time minute.
+// The room state engine on the local calendar of a busy room (100,000 past meetings, 3,000 in the year
+// ahead): the poll when nothing changed against the full rebuild it replaced; 100,000 poll cycles under a
+// fake clock (heap after a forced collection, time per cycle); then real-time minutes with the 3-s poll
+// through the real screen gateway with a connected screen, for the CPU and the bytes an idle panel costs,
+// the replaced design timed beside it. TAVROLIN_BENCH_QUICK=1 skips the real-time minutes.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { DateTime, type Clock } from '../src/core/time/date-time.js';
+import { equalEvents } from '../src/core/records/equal-events.js';
+import { listText } from '../src/core/records/text-form.js';
+import { DateTime, fixedClock, type Clock } from '../src/core/time/date-time.js';
+import { CommandRegistry } from '../src/runtime/app/command-registry.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { Navigator } from '../src/runtime/app/navigator-service.js';
+import { StoreRegistry } from '../src/runtime/app/store-registry.js';
 import { AppBarProvider } from '../src/runtime/app/stores/app-bar-provider.js';
 import { ClockModel } from '../src/runtime/app/stores/clock-model.js';
-import { MainScreenProvider } from '../src/runtime/engine/main-screen-provider.js';
+import { MainScreenProvider, type EngineIntegrations } from '../src/runtime/engine/main-screen-provider.js';
 import { driveStatusBox } from '../src/runtime/engine/status-box.js';
 import { TimerCheck } from '../src/runtime/engine/timer-check.js';
 import { IntegrationApi, useIntegrationFacade } from '../src/runtime/integrations/integration-facade.js';
+import { LocalApi } from '../src/runtime/integrations/local/local-api.js';
+import { StorageSql } from '../src/runtime/integrations/local/storage-sql.js';
+import { systemClock } from '../src/runtime/platform/clock.js';
+import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
+import { startScreenGateway } from '../src/runtime/server/screen-gateway/screen-gateway.js';
+import { ScreenClient } from '../test/support/screen-client.js';
 import { installTestFacade } from '../test/support/integrations.js';
-import { installDemoCalendar } from '../src/runtime/integrations/local/demo-calendar.js';
-import { Storage } from '../src/runtime/platform/storage.js';
+import { replacedMainScreenSends, replacedPoll } from './support/replaced-design.js';
+import { buildYearCalendar, comingMeetings, pastMeetings } from './support/year-calendar.js';
 
 const cycles = 100_000;
 const samples = 10;
 const realTimeMs = 60_000;
+const replacedRealTimeMs = 30_000;
 
 function collector(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -36,31 +50,89 @@ function heapMb(gc: () => void): number {
   return process.memoryUsage().heapUsed / 1024 / 1024;
 }
 
-async function soak(dir: string): Promise<void> {
-  const base = DateTime.local(2025, 3, 3, 9, 0);
-  let now = base;
-  const clock: Clock = { now: () => now };
-  installTestFacade({ clock });
-  await installDemoCalendar(dir, clock);
-  await IntegrationApi.initialize();
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+async function medianMs(runs: number, work: () => unknown): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const begin = performance.now();
+    await work();
+    times.push(performance.now() - begin);
+  }
+  return median(times);
+}
+
+function row(what: string, replaced: number, now: number, unit: string, target: string): void {
+  console.log(
+    `${what}: replaced ${replaced.toFixed(3)} ${unit}, now ${now.toFixed(3)} ${unit}, ` +
+      `${(replaced / now).toFixed(0)}× less (target ${target})`,
+  );
+}
+
+function engineOn(clock: Clock, integrations?: EngineIntegrations): MainScreenProvider {
   const navigator = new Navigator();
   navigator.pushAndRemoveUntil('home');
-  const engine = new MainScreenProvider({ appBar: new AppBarProvider(), navigator, clock });
+  const engine = new MainScreenProvider({
+    appBar: new AppBarProvider(),
+    navigator,
+    clock,
+    ...(integrations ? { integrations } : {}),
+  });
   driveStatusBox(engine, navigator, () => Promise.resolve());
+  return engine;
+}
+
+async function pollWhenUnchanged(storage: StorageSql, now: DateTime): Promise<void> {
+  const clock = fixedClock(now);
+  installTestFacade({ clock });
+  await IntegrationApi.initialize();
+  const present = engineOn(clock);
+  const replaced = engineOn(clock, replacedPoll(storage, clock));
+  await present.updateData();
+  await replaced.updateData();
+  const presentMs = await medianMs(300, () => present.updateData());
+  const replacedMs = await medianMs(15, () => replaced.updateData());
+  console.log(`${pastMeetings} past meetings, ${present.events?.length} in the year ahead`);
+  row('poll when nothing changed (the engine on the local calendar)', replacedMs, presentMs, 'ms', '≥ 100×');
+
+  // The parts: comparing two equal lists that share no object, and the debug line of the list.
+  const fresh = await new LocalApi(storage, clock).getEvents(now.addMinutes(365 * 24 * 60), now);
+  const copies = fresh.map((event) => event.copyWith({}));
+  if (!equalEvents(fresh, copies) || listText(fresh) !== listText(copies)) throw new Error('lists differ');
+  const byText = await medianMs(15, () => listText(fresh) === listText(copies));
+  const byFields = await medianMs(100, () => equalEvents(fresh, copies));
+  row(`comparing two equal lists of ${fresh.length} copies`, byText, byFields, 'ms', 'a fraction');
+  const debugText = await medianMs(15, () => listText(fresh));
+  console.log(
+    `debug line of the list: ${debugText.toFixed(3)} ms when debug logging is on, not built when off`,
+  );
+  present.dispose();
+  replaced.dispose();
+  useIntegrationFacade(null);
+}
+
+async function soak(now: DateTime): Promise<void> {
+  let at = now;
+  const clock: Clock = { now: () => at };
+  installTestFacade({ clock });
+  await IntegrationApi.initialize();
+  const engine = engineOn(clock);
   // The cycles are driven here, not by the engine's own timers.
   engine.dispose();
-
   const gc = collector();
   const heap: number[] = [heapMb(gc)];
   const started = process.hrtime.bigint();
   for (let index = 1; index <= cycles; index += 1) {
-    // 3 s per cycle, wrapping every two hours so the demo meetings keep starting and ending.
-    now = base.addSeconds((index * 3) % 7200);
+    // 3 s per cycle: over 83 hours meetings keep starting and ending.
+    at = now.addSeconds(index * 3);
     await engine.updateData();
     if (index % (cycles / samples) === 0) heap.push(heapMb(gc));
   }
   const perCycleMs = Number(process.hrtime.bigint() - started) / 1e6 / cycles;
-  // Drawing a running meeting started the room check meanwhile.
   engine.dispose();
   const growth = (heap.at(-1) ?? 0) - (heap[0] ?? 0);
   const secondHalf = (heap.at(-1) ?? 0) - (heap[samples / 2] ?? 0);
@@ -72,7 +144,15 @@ async function soak(dir: string): Promise<void> {
   useIntegrationFacade(null);
 }
 
-async function realTime(): Promise<void> {
+interface IdleFigures {
+  readonly cpuShare: number;
+  readonly bytesPerMinute: number;
+  readonly meetings: number;
+  readonly status: string;
+}
+
+/** The panel left alone for `ms` of real time, its room state followed by a screen on the gateway. */
+async function idle(ms: number, storage: StorageSql, replaced: boolean): Promise<IdleFigures> {
   installTestFacade();
   await IntegrationApi.initialize();
   Configuration.setting.intervalRequest = 3;
@@ -80,26 +160,85 @@ async function realTime(): Promise<void> {
   navigator.pushAndRemoveUntil('home');
   const appBar = new AppBarProvider();
   const clockModel = new ClockModel();
-  clockModel.subscribe(() => undefined);
   let engine: MainScreenProvider | null = null;
   TimerCheck.configure({
     updateEvents: () => engine?.tick(),
     updateCheck: null,
     goToMainPage: () => undefined,
   });
-  engine = new MainScreenProvider({ appBar, navigator });
+  engine = new MainScreenProvider({
+    appBar,
+    navigator,
+    ...(replaced ? { integrations: replacedPoll(storage, systemClock) } : {}),
+  });
   driveStatusBox(engine, navigator, () => Promise.resolve());
+  const stores = new StoreRegistry();
+  const running = engine;
+  stores.registerAll({
+    NavigatorService: () => navigator,
+    AppBarProvider: () => appBar,
+    ClockModel: () => clockModel,
+    MainScreenProvider: () => running,
+  });
+  const gateway = await startScreenGateway({
+    host: '127.0.0.1',
+    port: 0,
+    uiDir: path.join(tmpdir(), 'tavrolin-no-screens'),
+    stores,
+    commands: new CommandRegistry(),
+    locale: () => 'ru',
+  });
+  const screen = await ScreenClient.connect(`${gateway.url.replace('http', 'ws')}/ws`);
+  let received = 0;
+  screen.socket.on('message', (data: Buffer) => (received += data.length));
+  const oldSends = replaced ? replacedMainScreenSends(engine) : null;
+  await screen.command('stores.subscribe', {
+    stores: ['AppBarProvider', 'ClockModel', 'MainScreenProvider'],
+  });
+  engine.run();
+  await new Promise((resolve) => setTimeout(resolve, 4000));
+  const receivedBefore = received;
+  const oldBefore = oldSends?.bytes() ?? 0;
+  const mainBefore = mainScreenBytes(screen);
   const cpuBefore = process.cpuUsage();
   const wallBefore = process.hrtime.bigint();
-  await new Promise((resolve) => setTimeout(resolve, realTimeMs));
+  await new Promise((resolve) => setTimeout(resolve, ms));
   const cpu = process.cpuUsage(cpuBefore);
   const wallUs = Number(process.hrtime.bigint() - wallBefore) / 1000;
+  // The replaced gateway sent whole snapshots of the room state instead of what this one sent for it.
+  const bytes = oldSends
+    ? received - receivedBefore - (mainScreenBytes(screen) - mainBefore) + (oldSends.bytes() - oldBefore)
+    : received - receivedBefore;
+  const figures: IdleFigures = {
+    cpuShare: ((cpu.user + cpu.system) / wallUs) * 100,
+    bytesPerMinute: (bytes / wallUs) * 60e6,
+    meetings: engine.events?.length ?? 0,
+    status: engine.roomState?.status ?? 'none',
+  };
+  oldSends?.stop();
+  screen.close();
   engine.dispose();
+  await gateway.close();
   TimerCheck.reset();
-  const share = ((cpu.user + cpu.system) / wallUs) * 100;
+  useIntegrationFacade(null);
+  return figures;
+}
+
+function mainScreenBytes(screen: ScreenClient): number {
+  return screen.messages
+    .filter((message) => 'store' in message && message.store === 'MainScreenProvider')
+    .reduce((sum, message) => sum + Buffer.byteLength(JSON.stringify(message)), 0);
+}
+
+async function realTime(storage: StorageSql): Promise<void> {
+  const present = await idle(realTimeMs, storage, false);
+  const replaced = await idle(replacedRealTimeMs, storage, true);
   console.log(
-    `real time ${(wallUs / 1e6).toFixed(1)} s with a 3-s poll: CPU ${share.toFixed(3)} % of one core (target under 1 %)`,
+    `idle panel, ${present.meetings} meetings in the year, status "${present.status}", 3-s poll, a screen on the ` +
+      `gateway; real time ${realTimeMs / 1000} s (replaced design ${replacedRealTimeMs / 1000} s):`,
   );
+  row('  runtime CPU, % of one core', replaced.cpuShare, present.cpuShare, '%', '< 0.2 %');
+  row('  bytes to the screen a minute', replaced.bytesPerMinute, present.bytesPerMinute, 'B', '≤ 2048 B');
 }
 
 export default async function bench(): Promise<void> {
@@ -107,11 +246,20 @@ export default async function bench(): Promise<void> {
   try {
     Configuration.init(dir);
     await Storage.init({ dataDir: dir, key: 'ab'.repeat(32) });
-    await soak(dir);
-    if (process.env['TAVROLIN_BENCH_QUICK']) console.log('real-time minute skipped (TAVROLIN_BENCH_QUICK)');
-    else await realTime();
+    await Storage.save(StorageKeys.local, StorageKeys.integration);
+    const now = systemClock.now().toLocal();
+    const begin = performance.now();
+    const storage = await buildYearCalendar(dir, now);
+    console.log(
+      `local calendar: ${pastMeetings} past and ${comingMeetings} coming meetings, built in ${(performance.now() - begin).toFixed(0)} ms`,
+    );
+    await pollWhenUnchanged(storage, now);
+    await soak(now);
+    if (process.env['TAVROLIN_BENCH_QUICK']) console.log('real-time minutes skipped (TAVROLIN_BENCH_QUICK)');
+    else await realTime(storage);
   } finally {
     useIntegrationFacade(null);
+    StorageSql.closeAll();
     Storage.reset();
     Configuration.reset();
     await rm(dir, { recursive: true, force: true });
