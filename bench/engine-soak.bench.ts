@@ -1,8 +1,8 @@
 // The room state engine on the local calendar of a busy room (100,000 past meetings, 3,000 in the year
 // ahead): the poll when nothing changed against the full rebuild it replaced; 100,000 poll cycles under a
 // fake clock (heap after a forced collection, time per cycle); then real-time minutes with the 3-s poll
-// through the real screen gateway with a connected screen, for the CPU and the bytes an idle panel costs,
-// the replaced design timed beside it. TAVROLIN_BENCH_QUICK=1 skips the real-time minutes.
+// of the built runtime (plain node, as on a panel) through its screen gateway with a connected screen, for
+// the CPU and the bytes an idle panel costs, the replaced design (put back by a preload) beside it. TAVROLIN_BENCH_QUICK=1 skips the real-time minutes.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,31 +11,29 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { equalEvents } from '../src/core/records/equal-events.js';
 import { listText } from '../src/core/records/text-form.js';
-import { DateTime, fixedClock, type Clock } from '../src/core/time/date-time.js';
-import { CommandRegistry } from '../src/runtime/app/command-registry.js';
+import { fixedClock, type Clock, type DateTime } from '../src/core/time/date-time.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { Navigator } from '../src/runtime/app/navigator-service.js';
-import { StoreRegistry } from '../src/runtime/app/store-registry.js';
 import { AppBarProvider } from '../src/runtime/app/stores/app-bar-provider.js';
-import { ClockModel } from '../src/runtime/app/stores/clock-model.js';
 import { MainScreenProvider, type EngineIntegrations } from '../src/runtime/engine/main-screen-provider.js';
 import { driveStatusBox } from '../src/runtime/engine/status-box.js';
-import { TimerCheck } from '../src/runtime/engine/timer-check.js';
 import { IntegrationApi, useIntegrationFacade } from '../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../src/runtime/integrations/local/local-api.js';
 import { StorageSql } from '../src/runtime/integrations/local/storage-sql.js';
 import { systemClock } from '../src/runtime/platform/clock.js';
 import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
-import { startScreenGateway } from '../src/runtime/server/screen-gateway/screen-gateway.js';
 import { ScreenClient } from '../test/support/screen-client.js';
 import { installTestFacade } from '../test/support/integrations.js';
-import { replacedMainScreenSends, replacedPoll } from './support/replaced-design.js';
+import { replacedPoll } from './support/replaced-design.js';
+import { buildRuntime, startRuntimeProcess, storeKey } from './support/runtime-process.js';
 import { buildYearCalendar, comingMeetings, pastMeetings } from './support/year-calendar.js';
+
+const replacedDesignPreload = path.resolve(import.meta.dirname, 'support/replaced-design-preload.mjs');
 
 const cycles = 100_000;
 const samples = 10;
 const realTimeMs = 60_000;
-const replacedRealTimeMs = 30_000;
+const settleMs = 20_000;
 
 function collector(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -147,95 +145,46 @@ async function soak(now: DateTime): Promise<void> {
 interface IdleFigures {
   readonly cpuShare: number;
   readonly bytesPerMinute: number;
-  readonly meetings: number;
-  readonly status: string;
 }
 
-/** The panel left alone for `ms` of real time, its room state followed by a screen on the gateway. */
-async function idle(ms: number, storage: StorageSql, replaced: boolean): Promise<IdleFigures> {
-  installTestFacade();
-  await IntegrationApi.initialize();
-  Configuration.setting.intervalRequest = 3;
-  const navigator = new Navigator();
-  navigator.pushAndRemoveUntil('home');
-  const appBar = new AppBarProvider();
-  const clockModel = new ClockModel();
-  let engine: MainScreenProvider | null = null;
-  TimerCheck.configure({
-    updateEvents: () => engine?.tick(),
-    updateCheck: null,
-    goToMainPage: () => undefined,
-  });
-  engine = new MainScreenProvider({
-    appBar,
-    navigator,
-    ...(replaced ? { integrations: replacedPoll(storage, systemClock) } : {}),
-  });
-  driveStatusBox(engine, navigator, () => Promise.resolve());
-  const stores = new StoreRegistry();
-  const running = engine;
-  stores.registerAll({
-    NavigatorService: () => navigator,
-    AppBarProvider: () => appBar,
-    ClockModel: () => clockModel,
-    MainScreenProvider: () => running,
-  });
-  const gateway = await startScreenGateway({
-    host: '127.0.0.1',
-    port: 0,
-    uiDir: path.join(tmpdir(), 'tavrolin-no-screens'),
-    stores,
-    commands: new CommandRegistry(),
-    locale: () => 'ru',
-  });
-  const screen = await ScreenClient.connect(`${gateway.url.replace('http', 'ws')}/ws`);
-  let received = 0;
-  screen.socket.on('message', (data: Buffer) => (received += data.length));
-  const oldSends = replaced ? replacedMainScreenSends(engine) : null;
-  await screen.command('stores.subscribe', {
-    stores: ['AppBarProvider', 'ClockModel', 'MainScreenProvider'],
-  });
-  engine.run();
-  await new Promise((resolve) => setTimeout(resolve, 4000));
-  const receivedBefore = received;
-  const oldBefore = oldSends?.bytes() ?? 0;
-  const mainBefore = mainScreenBytes(screen);
-  const cpuBefore = process.cpuUsage();
-  const wallBefore = process.hrtime.bigint();
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  const cpu = process.cpuUsage(cpuBefore);
-  const wallUs = Number(process.hrtime.bigint() - wallBefore) / 1000;
-  // The replaced gateway sent whole snapshots of the room state instead of what this one sent for it.
-  const bytes = oldSends
-    ? received - receivedBefore - (mainScreenBytes(screen) - mainBefore) + (oldSends.bytes() - oldBefore)
-    : received - receivedBefore;
-  const figures: IdleFigures = {
-    cpuShare: ((cpu.user + cpu.system) / wallUs) * 100,
-    bytesPerMinute: (bytes / wallUs) * 60e6,
-    meetings: engine.events?.length ?? 0,
-    status: engine.roomState?.status ?? 'none',
-  };
-  oldSends?.stop();
-  screen.close();
-  engine.dispose();
-  await gateway.close();
-  TimerCheck.reset();
-  useIntegrationFacade(null);
-  return figures;
+/**
+ * The built runtime on the busy room's calendar, left alone for a minute of real time with a screen on its
+ * gateway following the room state, the top bar and the clock.
+ */
+async function idleRuntime(dataDir: string, preload: readonly string[]): Promise<IdleFigures> {
+  const runtime = await startRuntimeProcess(dataDir, { preload });
+  try {
+    const screen = await ScreenClient.connect(`${runtime.screenUrl.replace('http', 'ws')}/ws`);
+    let received = 0;
+    screen.socket.on('message', (data: Buffer) => (received += data.length));
+    await screen.command('stores.subscribe', {
+      stores: ['AppBarProvider', 'ClockModel', 'MainScreenProvider'],
+    });
+    // Past what start-up and the first read leave to the collector, which V8 clears once the process idles.
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    const receivedBefore = received;
+    const cpuBefore = runtime.cpuMs();
+    const wallBefore = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, realTimeMs));
+    const wallMs = performance.now() - wallBefore;
+    const figures = {
+      cpuShare: ((runtime.cpuMs() - cpuBefore) / wallMs) * 100,
+      bytesPerMinute: ((received - receivedBefore) / wallMs) * 60_000,
+    };
+    screen.close();
+    return figures;
+  } finally {
+    await runtime.stop();
+  }
 }
 
-function mainScreenBytes(screen: ScreenClient): number {
-  return screen.messages
-    .filter((message) => 'store' in message && message.store === 'MainScreenProvider')
-    .reduce((sum, message) => sum + Buffer.byteLength(JSON.stringify(message)), 0);
-}
-
-async function realTime(storage: StorageSql): Promise<void> {
-  const present = await idle(realTimeMs, storage, false);
-  const replaced = await idle(replacedRealTimeMs, storage, true);
+async function realTime(dataDir: string): Promise<void> {
+  buildRuntime();
+  const present = await idleRuntime(dataDir, []);
+  const replaced = await idleRuntime(dataDir, [replacedDesignPreload]);
   console.log(
-    `idle panel, ${present.meetings} meetings in the year, status "${present.status}", 3-s poll, a screen on the ` +
-      `gateway; real time ${realTimeMs / 1000} s (replaced design ${replacedRealTimeMs / 1000} s):`,
+    `idle runtime (built, plain node), ${comingMeetings} meetings in the year, one of them running, 3-s poll, ` +
+      `a screen on the gateway; ${realTimeMs / 1000} s each:`,
   );
   row('  runtime CPU, % of one core', replaced.cpuShare, present.cpuShare, '%', '< 0.2 %');
   row('  bytes to the screen a minute', replaced.bytesPerMinute, present.bytesPerMinute, 'B', '≤ 2048 B');
@@ -245,7 +194,7 @@ export default async function bench(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tavrolin-bench-'));
   try {
     Configuration.init(dir);
-    await Storage.init({ dataDir: dir, key: 'ab'.repeat(32) });
+    await Storage.init({ dataDir: dir, key: storeKey });
     await Storage.save(StorageKeys.local, StorageKeys.integration);
     const now = systemClock.now().toLocal();
     const begin = performance.now();
@@ -253,10 +202,11 @@ export default async function bench(): Promise<void> {
     console.log(
       `local calendar: ${pastMeetings} past and ${comingMeetings} coming meetings, built in ${(performance.now() - begin).toFixed(0)} ms`,
     );
+    if (process.env['TAVROLIN_BENCH_IDLE_ONLY']) return await realTime(dir);
     await pollWhenUnchanged(storage, now);
     await soak(now);
     if (process.env['TAVROLIN_BENCH_QUICK']) console.log('real-time minutes skipped (TAVROLIN_BENCH_QUICK)');
-    else await realTime(storage);
+    else await realTime(dir);
   } finally {
     useIntegrationFacade(null);
     StorageSql.closeAll();

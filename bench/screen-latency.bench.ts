@@ -1,6 +1,8 @@
 // How fast the main screen answers a person and follows the runtime: a fast booking from the click to the
-// busy status drawn, a store change to the redrawn screen, the screens' script size and the first screen
-// after opening the address. Targets: 300 ms, 50 ms, 200 KB gzipped, 1 s.
+// busy status drawn, a store change to the redrawn screen (the top bar on an empty calendar; the room state
+// with 3,000 meetings in the year, with the longest main-thread task), the screens' script size and the
+// first screen after opening the address. Targets: 300 ms, 50 ms, 16 ms and no task over 50 ms, 200 KB
+// gzipped, 1 s.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPanelPage } from '../e2e/support/browser.js';
-import { startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
+import { fromNow, startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { builtScreensDir } from '../src/runtime/server/screen-gateway/screen-gateway.js';
 
@@ -99,6 +101,81 @@ async function storeToScreen(panel: HomePanel, page: Page): Promise<void> {
   report('store change → screen redrawn', times, 50);
 }
 
+const yearOfMeetings = 3000;
+
+/** In the browser: keeps the main-thread tasks over 50 ms, and calls benchDrawn() at the frame after the status changed. */
+const watchStatusScript = `(() => {
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  const status = () => document.querySelector('[data-status]')?.getAttribute('data-status');
+  let shown = status();
+  new MutationObserver(() => {
+    if (status() === shown) return;
+    shown = status();
+    requestAnimationFrame(() => window.benchDrawn());
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
+})()`;
+
+/**
+ * With a year of meetings in the main-screen store: a meeting starting now comes and goes, and each time
+ * the time from the store's change to the frame that shows the new status.
+ */
+async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<void> {
+  const panel = await startHomePanel({ settings: { intervalRequest: 600 } });
+  try {
+    for (let index = 0; index < yearOfMeetings; index++) {
+      const from = fromNow(180 + index * 170);
+      await panel.addEvent({
+        nameUserEvent: `Встреча ${index}`,
+        dateFrom: from,
+        dateTo: from.addMinutes(60),
+      });
+    }
+    const page = await openPanelPage(browser, panel.url);
+    await page.locator('[data-event-title]').first().waitFor();
+    await panel.engine().updateData();
+    if ((panel.engine().events?.length ?? 0) < yearOfMeetings)
+      throw new Error('the year did not reach the store');
+    await page.locator('[data-status="free"]').waitFor();
+    let drawn: (at: number) => void = () => undefined;
+    await page.exposeFunction('benchDrawn', () => drawn(performance.now()));
+    await page.evaluate(watchStatusScript);
+    const times: number[] = [];
+    let running: Awaited<ReturnType<HomePanel['addEvent']>> | null = null;
+    for (let round = 0; round < rounds; round++) {
+      const painted = new Promise<number>((resolve) => (drawn = resolve));
+      let changedAt = 0;
+      const stop = panel.engine().subscribe(() => (changedAt ||= performance.now()));
+      if (running) {
+        await IntegrationApi.integration.deleteEvent(running);
+        running = null;
+      } else {
+        running = await panel.addEvent({
+          nameUserEvent: 'Сейчас',
+          dateFrom: fromNow(-1),
+          dateTo: fromNow(5),
+        });
+      }
+      await panel.engine().updateData();
+      stop();
+      times.push((await painted) - changedAt);
+    }
+    report(`store change → screen redrawn, ${yearOfMeetings} meetings in the store`, times, 16);
+    const longTasks = (await page.evaluate('window.benchLongTasks')) as number[];
+    const longest = Math.max(0, ...longTasks);
+    const drawnCards = await page.locator('[data-event]').count();
+    console.log(
+      `  longest main-thread task meanwhile: ${longest.toFixed(0)} ms (${longTasks.length} over 50 ms; target none); ` +
+        `cards drawn: ${drawnCards} of ${yearOfMeetings + (running ? 1 : 0)} (the replaced list drew them all)`,
+    );
+    await page.close();
+  } finally {
+    await panel.close();
+  }
+}
+
 function scriptSize(): void {
   const assets = path.join(builtScreensDir, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
@@ -140,6 +217,10 @@ export default async function screenLatency(): Promise<void> {
     await firstScreen(panel, browser);
   } finally {
     await panel.close();
+  }
+  try {
+    await storeToScreenWithAYear(browser);
+  } finally {
     await browser.close();
   }
 }

@@ -9,10 +9,14 @@ const userCount = 20;
 const comingSpacingMinutes = 170;
 
 /**
- * The local calendar of a busy room in "integration.db" under `directory`: 100,000 past meetings an hour
- * apart, and 3,000 coming ones from one that started ten minutes before `now`, each with two people.
+ * The local calendar of a busy room in "integration.db" under `directory`: `past` meetings (100,000 unless
+ * said) an hour apart, and 3,000 coming ones from one that started ten minutes before `now`, each with two people.
  */
-export async function buildYearCalendar(directory: string, now: DateTime): Promise<StorageSql> {
+export async function buildYearCalendar(
+  directory: string,
+  now: DateTime,
+  past = pastMeetings,
+): Promise<StorageSql> {
   const storage = StorageSql.open(directory);
   await storage.transaction(() => {
     for (let u = 0; u < userCount; u++)
@@ -35,7 +39,7 @@ export async function buildYearCalendar(directory: string, now: DateTime): Promi
         storage.insert({ user_id: `u${u}`, event_id: id }, 'members');
       }
     };
-    for (let i = 0; i < pastMeetings; i++) meeting(i, now.addMinutes(-24 * 60 - i * 60));
+    for (let i = 0; i < past; i++) meeting(i, now.addMinutes(-24 * 60 - i * 60));
     for (let i = 0; i < comingMeetings; i++)
       meeting(pastMeetings + i, now.addMinutes(-10 + i * comingSpacingMinutes));
   });

@@ -1,0 +1,96 @@
+// From starting the built runtime to /healthz answering ready (the screen gateway, the settings API and
+// the web server all listen), and its memory once idle; beside it the same runtime with what start-up
+// used to load eagerly (the whole date-fns index, every date-fns locale, the HTTP library) preloaded.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const runs = 5;
+const idleMs = 5000;
+const builtRuntime = path.resolve(import.meta.dirname, '../dist/runtime/main.js');
+const replacedImports = ['date-fns', 'date-fns/locale', 'undici'];
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+async function ready(url: string, deadline: number): Promise<void> {
+  for (;;) {
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (answer.status === 200) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (performance.now() > deadline) throw new Error('the runtime did not get ready in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Milliseconds to ready and the idle resident memory in MB of one start. */
+async function start(preload: readonly string[]): Promise<Start> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-start-'));
+  const [screen, api, web] = [await freePort(), await freePort(), await freePort()];
+  const args = [
+    ...preload.flatMap((name) => ['--import', name]),
+    builtRuntime,
+    ...['--data-dir', dataDir, '--demo'],
+    ...['--screen-port', String(screen), '--api-port', String(api), '--web-port', String(web)],
+    ...['--api-host', '127.0.0.1', '--web-host', '127.0.0.1'],
+  ];
+  const begin = performance.now();
+  const child = spawn(process.execPath, args, {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    stdio: 'ignore',
+    env: { ...process.env, TAVROLIN_STORE_KEY: 'ab'.repeat(32) },
+  });
+  try {
+    await ready(`http://127.0.0.1:${screen}/healthz`, begin + 20_000);
+    const readyMs = performance.now() - begin;
+    await new Promise((resolve) => setTimeout(resolve, idleMs));
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+    return { readyMs, rssMb: rssKb / 1024 };
+  } finally {
+    child.kill();
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface Start {
+  readonly readyMs: number;
+  readonly rssMb: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+export default async function startUp(): Promise<void> {
+  execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { stdio: 'ignore' });
+  const figures: { present: Start[]; replaced: Start[] } = { present: [], replaced: [] };
+  for (let run = 0; run < runs; run++) {
+    figures.present.push(await start([]));
+    figures.replaced.push(await start(replacedImports));
+  }
+  const readyOf = (list: Start[]) => median(list.map((figure) => figure.readyMs));
+  const rssOf = (list: Start[]) => median(list.map((figure) => figure.rssMb));
+  console.log(
+    `start → /healthz ready (median of ${runs}): replaced ${readyOf(figures.replaced).toFixed(0)} ms, now ` +
+      `${readyOf(figures.present).toFixed(0)} ms (target ≤ 400 ms)`,
+  );
+  console.log(
+    `idle RSS ${idleMs / 1000} s after ready: replaced ${rssOf(figures.replaced).toFixed(1)} MB, now ` +
+      `${rssOf(figures.present).toFixed(1)} MB (target ≤ 75 MB)`,
+  );
+}
