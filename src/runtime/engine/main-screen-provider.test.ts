@@ -111,6 +111,18 @@ describe('start and polling', () => {
     expect(provider.minutesToNextEvent).toBe(59);
   });
 
+  it('hands the screens the same list while polls bring equal events, and a new one when a meeting comes', async () => {
+    calendar.add('Планёрка', at(10, 0), at(11, 0));
+    start();
+    await provider.updateData();
+    const shown = provider.snapshot().events;
+    await provider.updateData();
+    expect(provider.snapshot().events).toBe(shown);
+    calendar.add('Обед', at(12, 0), at(13, 0));
+    await provider.updateData();
+    expect(provider.snapshot().events?.map((event) => event.name)).toEqual(['Планёрка', 'Обед']);
+  });
+
   it('skips a tick while the previous poll still waits', async () => {
     start();
     calendar.hold();

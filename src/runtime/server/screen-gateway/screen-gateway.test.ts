@@ -167,6 +167,44 @@ describe('screen gateway', () => {
     expect(await response.json()).toEqual({ status: 'ok', backend: 'local', lastSuccessfulPoll: null });
   });
 
+  it('sends a store that sends its changes whole first, then only what changed, and whole again on a new subscription', async () => {
+    class ChangesOnly extends ErrorPageProvider {
+      override readonly sendsChanges = true;
+    }
+    const page = new ChangesOnly(() => dataDir);
+    const stores = new StoreRegistry();
+    stores.registerAll({ NavigatorService: () => navigator, ErrorPageProvider: () => page });
+    const own = await startScreenGateway({
+      host: '127.0.0.1',
+      port: 0,
+      uiDir: path.join(dataDir, 'no-ui'),
+      stores,
+      commands: new CommandRegistry(),
+      locale: () => 'en',
+    });
+    const client = await ScreenClient.connect(`${own.url.replace('http', 'ws')}/ws`);
+    const ofPage = (m: ServerMessage) => 'store' in m && m.store === 'ErrorPageProvider';
+    try {
+      page.code = 'A';
+      await client.command('stores.subscribe', { stores: ['ErrorPageProvider'] });
+      await client.next(isSnapshotOf('ErrorPageProvider'));
+      page.code = 'B';
+      await client.next((m): m is ServerMessage => m.type === 'patch');
+      await client.command('stores.subscribe', { stores: ['ErrorPageProvider'] });
+      await client.next(
+        (m): m is ServerMessage => isSnapshotOf('ErrorPageProvider')(m) && m.state.code === 'B',
+      );
+      expect(client.messages.filter(ofPage)).toEqual([
+        { type: 'snapshot', store: 'ErrorPageProvider', state: { code: 'A' } },
+        { type: 'patch', store: 'ErrorPageProvider', changes: [{ member: 'code', value: 'B' }] },
+        { type: 'snapshot', store: 'ErrorPageProvider', state: { code: 'B' } },
+      ]);
+    } finally {
+      client.close();
+      await own.close();
+    }
+  });
+
   it('answers "starting" with 503 until the panel says it is ready', async () => {
     let ready = false;
     const starting = await startScreenGateway({
