@@ -37,6 +37,10 @@ describe('ClockModel', () => {
     expect(timeouts).toHaveBeenCalledTimes(10);
     // Ten new minutes, and a new date at midnight.
     expect(changes).toHaveBeenCalledTimes(11);
-    expect(clock.snapshot()).toMatchObject({ time: '00:07', date: '4 марта 2025' });
+    expect(clock.snapshot()).toEqual({
+      time: '00:07',
+      date: '4 марта 2025',
+      wallClock: '2025-03-04 00:07:00.005',
+    });
   });
 });
