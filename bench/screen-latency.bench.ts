@@ -35,7 +35,7 @@ function report(name: string, values: readonly number[], target: number, unit = 
 
 // The in-page scripts are texts: the Node type-check knows nothing of the page's globals.
 
-/** In the browser: clicks the 15-minute button and answers when a busy status has been painted. */
+/** In the browser: clicks the button for MINUTES and answers when a busy status has been painted. */
 const clickToBusyScript = `new Promise((resolve) => {
   const start = performance.now();
   const observer = new MutationObserver(() => {
@@ -44,7 +44,7 @@ const clickToBusyScript = `new Promise((resolve) => {
     requestAnimationFrame(() => resolve(performance.now() - start));
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  document.querySelector('[data-fast-button="15"]').click();
+  document.querySelector('[data-fast-button="MINUTES"]').click();
 })`;
 
 /** In the browser: calls benchDrawn() at the frame after the no-internet mark came or went. */
@@ -61,9 +61,13 @@ const watchMarkScript = `(() => {
 /** In the browser: the time since the navigation started, at the next frame. */
 const nextFrameScript = 'new Promise((resolve) => requestAnimationFrame(resolve))';
 
-async function clickToBusy(page: Page): Promise<number> {
-  return Number(await page.evaluate(clickToBusyScript));
+async function clickToBusy(page: Page, minutes: number): Promise<number> {
+  return Number(await page.evaluate(clickToBusyScript.replace('MINUTES', String(minutes))));
 }
+
+// The runtime takes a second tap on the same button within the minute it booked for a repeat and books
+// nothing, so the rounds take the four buttons in turn.
+const fastButtons = [15, 30, 60, 120];
 
 async function releaseRoom(panel: HomePanel, page: Page): Promise<void> {
   const booked = panel.engine().events?.[0];
@@ -75,9 +79,9 @@ async function releaseRoom(panel: HomePanel, page: Page): Promise<void> {
 
 async function fastBooking(panel: HomePanel, page: Page): Promise<void> {
   const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    await page.locator('[data-fast-button="15"]').waitFor();
-    times.push(await clickToBusy(page));
+  for (const minutes of fastButtons) {
+    await page.locator(`[data-fast-button="${minutes}"]`).waitFor();
+    times.push(await clickToBusy(page, minutes));
     await releaseRoom(panel, page);
   }
   report('click on a fast button → busy status drawn (local calendar)', times, 300);
@@ -133,11 +137,11 @@ async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchB
         dateTo: from.addMinutes(60),
       });
     }
-    const page = await openPanelPage(browser, panel.url);
-    await page.locator('[data-event-title]').first().waitFor();
     await panel.engine().updateData();
     if ((panel.engine().events?.length ?? 0) < yearOfMeetings)
       throw new Error('the year did not reach the store');
+    const page = await openPanelPage(browser, panel.url);
+    await page.locator('[data-event-title]').first().waitFor();
     await page.locator('[data-status="free"]').waitFor();
     let drawn: (at: number) => void = () => undefined;
     await page.exposeFunction('benchDrawn', () => drawn(performance.now()));
