@@ -19,7 +19,7 @@ function sameMembers(first: readonly Member[] | null, second: readonly Member[] 
 }
 
 /** Whether every field of the text form holds the same value; implies equal text forms. */
-function sameShownFields(first: EventModel, second: EventModel): boolean {
+export function sameShownFields(first: EventModel, second: EventModel): boolean {
   return (
     first === second ||
     (first.id === second.id &&

@@ -178,6 +178,16 @@ describe('LocalApi.getEvents while nothing is written', () => {
     if (_case === 'a renamed participant') expect(events[0]!.members![0]!.name).toBe('Вера ');
   });
 
+  it('keeps the meetings a write did not touch as the objects answered before', async () => {
+    const { api, poll } = await polled(at(8));
+    await api.addEvent(meeting('a', at(10), at(11)));
+    const [before] = await poll();
+    await api.addEvent(meeting('b', at(12), at(13)));
+    const after = await poll();
+    expect(ids(after)).toEqual(['a', 'b']);
+    expect(after[0]).toBe(before);
+  });
+
   it('reads again after another program wrote to the file', async () => {
     const { api, storage, poll } = await polled(at(8));
     await api.addEvent(meeting('a', at(10), at(11)));

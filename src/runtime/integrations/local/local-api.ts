@@ -1,5 +1,6 @@
 import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
 import { EventModel } from '../../../core/records/event-model.js';
+import { sameShownFields } from '../../../core/records/equal-events.js';
 import { listText } from '../../../core/records/text-form.js';
 import type { User } from '../../../core/records/user.js';
 import { mapText } from '../../../core/text/map-text.js';
@@ -137,8 +138,26 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
     const last = this._read;
     if (last && last.stamp === stamp && !start.isBefore(last.start) && !last.end.isBefore(end)) return last;
     const readEnd = end.addMinutes(readAheadMinutes);
-    this._read = { stamp, start, end: readEnd, events: this.readEvents(readEnd, start, now) };
+    this._read = {
+      stamp,
+      start,
+      end: readEnd,
+      events: this.keepUnchanged(this.readEvents(readEnd, start, now)),
+    };
     return this._read;
+  }
+
+  /**
+   * A read after a write: the meetings it did not touch stay the objects answered before, so whoever holds
+   * them (the engine, the screens' forms of them) sees only what changed. A local row gives nothing beyond
+   * the fields of the text form, so equal fields mean an equal event.
+   */
+  private keepUnchanged(events: EventModel[]): EventModel[] {
+    const before = new Map((this._read?.events ?? []).map((event) => [event.id, event]));
+    return events.map((event) => {
+      const previous = before.get(event.id);
+      return previous && sameShownFields(previous, event) ? previous : event;
+    });
   }
 
   /** Time moved on: a meeting that started or ended since the last answer is a new value, here and kept. */
