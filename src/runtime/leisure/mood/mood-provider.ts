@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { moodNames, type DateMoodModel, type MoodName } from '../../../core/leisure/mood/mood-model.js';
 import type { MoodDay, MoodPress, MoodSnapshot } from '../../../core/leisure/mood/mood-protocol.js';
 import { averageScore, getFormatDatetimeNow, getMood } from '../../../core/leisure/mood/mood-rules.js';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { EventView } from '../../../core/room/event-view.js';
 import { DateTime } from '../../../core/time/date-time.js';
 import { getSubstringAndReplaceEnd } from '../../../core/time/time-texts.js';
