@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -65,6 +65,22 @@ describe('FileService.initAssets', () => {
       ['warning', 'Файл существует по пути: ' + Configuration.paths.logo],
       ['warning', 'Файл существует по пути: ' + Configuration.paths.background],
     ]);
+  });
+
+  it('leaves a file that already holds its entry untouched, and replaces a link in its place', async () => {
+    await initAssets();
+    const page = path.join(data, 'web', 'index.html');
+    const longAgo = new Date('2020-01-01T00:00:00Z');
+    await utimes(page, longAgo, longAgo);
+    const outside = path.join(await tempDir(), 'elsewhere.js');
+    await writeFile(outside, 'run()');
+    const script = path.join(data, 'web', 'assets', 'app.js');
+    await rm(script);
+    await symlink(outside, script);
+    await initAssets();
+    expect((await stat(page)).mtime).toEqual(longAgo);
+    expect((await lstat(script)).isSymbolicLink()).toBe(false);
+    expect(await readFile(script, 'utf8')).toBe('run()');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { access, copyFile, mkdir, readFile, realpath, rename, rm } from 'node:fs/promises';
+import { access, copyFile, lstat, mkdir, readFile, realpath, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
@@ -72,9 +72,24 @@ async function unpackWebArchive(archive: string, directory: string): Promise<voi
       devLog('FileService', 'ВЫГРУЗИЛ АРХИВ С ПАПКОЙ: ' + name);
     } else {
       await makeDirectoryInside(root, path.dirname(target));
+      const bytes = entries[name] ?? new Uint8Array();
+      // A file that already holds the entry is left alone: most starts change nothing, and the
+      // durable writes of a whole archive are most of what a start costs.
+      if (await holds(target, bytes)) continue;
       // The rename of an atomic write replaces a link in the way instead of writing through it.
-      await writeFileAtomic(target, entries[name] ?? new Uint8Array(), 0o644);
+      await writeFileAtomic(target, bytes, 0o644);
     }
+  }
+}
+
+/** Whether `file` is a plain file (not a link) whose content is `bytes`. */
+async function holds(file: string, bytes: Uint8Array): Promise<boolean> {
+  try {
+    const info = await lstat(file);
+    if (!info.isFile() || info.size !== bytes.length) return false;
+    return Buffer.from(bytes).equals(await readFile(file));
+  } catch {
+    return false;
   }
 }
 

@@ -40,7 +40,9 @@ export class PanelMetrics {
 
   constructor(sources: PanelMetricsSources) {
     const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry });
+    // The event-loop delay sampler wakes the process at its precision; a fine one alone costs an idle
+    // panel more than half a percent of a core, and a door panel's loop lag matters in seconds.
+    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 1000 });
 
     this.polls = new Counter({
       name: 'tavrolin_polls_total',
