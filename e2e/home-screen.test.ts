@@ -237,6 +237,18 @@ describe('main screen states', () => {
     await screenshot(page, 'home-demo-zh');
   });
 
+  it("names the panel's day, not the browser's, in a browser whose date is another", async () => {
+    panel = await startHomePanel();
+    const event = await panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: fromNow(1), dateTo: fromNow(5) });
+    // A zone whose date differs from the panel's at this hour: far ahead late in the day, far behind early.
+    const zone = event.dateFrom.hour >= 13 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
+    page = await openPanelPage(browser, panel.url, { timezoneId: zone });
+    await page
+      .locator('[data-day-divider]')
+      .getByText(/^сегодня, /)
+      .waitFor();
+  });
+
   it('speaks English with locale en', async () => {
     const { page } = await open({ locale: 'en' }, (panel) =>
       panel.addEvent({ dateFrom: fromNow(-5), dateTo: fromNow(25) }),
