@@ -1,11 +1,10 @@
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
-import { ExchangePanel } from './exchange-panel.js';
-import { BitrixPanel } from './bitrix-panel.js';
 import { AdminApi, type ApiTarget, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
-import { MicrosoftPanel } from './microsoft-panel.js';
+import { BackendPanel } from './backend-panel.js';
+import { backendPanelSpecs } from './backend-panels.js';
 import { GooglePanel } from './google-panel.js';
 import { PicturesPanel } from './pictures-panel.js';
 import { SettingsForm } from './settings-form.js';
@@ -104,27 +103,22 @@ function DeviceCard(props: { texts: AdminTexts; session: Session; onSignOut(): v
 /** The web admin page: sign in with the settings password, then the device, its settings and pictures. */
 export function AdminApp(props: { texts: AdminTexts; target: ApiTarget }) {
   const [session, setSession] = useState<Session | null>(null);
+  const panels = useMemo(() => backendPanelSpecs(props.texts), [props.texts]);
   if (!session) return <SignIn texts={props.texts} target={props.target} onSignedIn={setSession} />;
   return (
     <div className="page">
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
       <SettingsForm texts={props.texts} api={session.api} />
-      <ExchangePanel
-        texts={props.texts}
-        api={session.api}
-        onSaved={() => setSession({ ...session, integration: 'exchange' })}
-      />
       <PicturesPanel texts={props.texts} api={session.api} />
-      <MicrosoftPanel
-        texts={props.texts}
-        api={session.api}
-        onSaved={() => setSession({ ...session, integration: 'microsoft' })}
-      />
-      <BitrixPanel
-        texts={props.texts}
-        api={session.api}
-        onSaved={() => setSession({ ...session, integration: 'bitrix' })}
-      />
+      {panels.map((spec) => (
+        <BackendPanel
+          key={spec.kind}
+          spec={spec}
+          texts={props.texts}
+          api={session.api}
+          onSaved={() => setSession({ ...session, integration: spec.kind })}
+        />
+      ))}
       <MeetingsChart texts={props.texts} api={session.api} />
       <GooglePanel texts={props.texts} api={session.api} />
     </div>

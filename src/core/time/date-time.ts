@@ -244,6 +244,17 @@ export interface Clock {
   now(): DateTime;
 }
 
+/**
+ * The date and time at the start of an ISO text ("2025-03-03T09:00:00", any fraction or zone after the
+ * seconds ignored) taken as UTC to whole seconds; null when the text does not start so.
+ */
+export function utcWallClockOf(text: string): DateTime | null {
+  const match = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  return DateTime.utc(year!, month!, day!, hour!, minute!, second!);
+}
+
 export function fixedClock(value: DateTime): Clock {
   return { now: () => value };
 }

@@ -122,6 +122,7 @@ describe('FileService.initAssets', () => {
     await initAssets();
     expect(log.events[0]?.level).toBe('warning');
     expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('default logo');
+    expect(await readdir(path.join(data, 'web'))).toEqual([]);
   });
 
   it('raises when a listed asset is missing', async () => {

@@ -119,7 +119,10 @@ export class FileService {
     if (await exists(archive)) {
       await unpackWebArchive(archive, directory);
     } else {
+      // Without the page the web server still listens (answering 404), so the panel comes up ready.
       L.w('Архив веб-интерфейса не найден: ' + archive);
+      const root = await realpath(directory);
+      await makeDirectoryInside(root, path.join(root, 'web'));
     }
     for (const asset of assetPaths) {
       try {

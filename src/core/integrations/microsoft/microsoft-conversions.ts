@@ -2,7 +2,7 @@ import { EventModel } from '../../records/event-model.js';
 import { optionalText, textField, type JsonObject } from '../../records/json-fields.js';
 import { Member } from '../../records/member.js';
 import { User } from '../../records/user.js';
-import { DateTime } from '../../time/date-time.js';
+import { utcWallClockOf, type DateTime } from '../../time/date-time.js';
 
 function objectMember(json: JsonObject, key: string): JsonObject {
   const value = json[key];
@@ -12,19 +12,10 @@ function objectMember(json: JsonObject, key: string): JsonObject {
 /** A Graph wall-clock text ("2025-03-03T09:00:00.0000000") to whole seconds, taken as UTC. */
 export function graphUtcTime(json: JsonObject, key: string): DateTime {
   const text = json[key];
-  const match =
-    typeof text === 'string' ? /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(text.trim()) : null;
-  if (!match)
+  const time = typeof text === 'string' ? utcWallClockOf(text) : null;
+  if (time === null)
     throw new TypeError(`JSON member "${key}" must be a Graph date-time, got ${JSON.stringify(text)}`);
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return DateTime.utc(year, month, day, hour, minute, second);
+  return time;
 }
 
 /** The start or end of a Graph event: its "dateTime" read as UTC. */

@@ -3,7 +3,7 @@ import { Folder } from '../../../core/integrations/exchange/folder.js';
 import { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
 import { User } from '../../../core/records/user.js';
-import { DateTime } from '../../../core/time/date-time.js';
+import { DateTime, utcWallClockOf } from '../../../core/time/date-time.js';
 
 /** An answer that is not XML; the message is the parser's. */
 export class XmlAnswerError extends Error {
@@ -75,18 +75,9 @@ export function folderFrom(document: Document): Folder {
 
 /** Wall-clock date and time to whole seconds; a fraction or zone after the seconds is ignored. */
 function wallClockUtc(text: string): DateTime {
-  const match = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(text.trim());
-  if (!match) throw new XmlAnswerError(`not a date-time: ${text}`);
-  const [, y, mo, d, h, mi, s] = match.map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return DateTime.utc(y, mo, d, h, mi, s);
+  const time = utcWallClockOf(text);
+  if (time === null) throw new XmlAnswerError(`not a date-time: ${text}`);
+  return time;
 }
 
 /** A "t:CalendarItem" of a FindItem answer (times in UTC), before its details are known. */

@@ -1,0 +1,153 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import type { AdminTexts } from './admin-texts.js';
+import { AdminApiError, type AdminApi } from './api-client.js';
+import { failureText } from './failure-text.js';
+
+export interface BackendPanelField {
+  readonly name: string;
+  readonly label: string;
+  readonly kind: 'text' | 'password' | 'switch';
+  /** Must hold text before the panel saves; a stored secret counts for its empty field. */
+  readonly required?: boolean;
+  /** Shown only while the switch of this name is on. */
+  readonly visibleWhen?: string;
+}
+
+export interface BackendPanelSpec {
+  readonly kind: 'exchange' | 'microsoft' | 'bitrix';
+  readonly heading: string;
+  readonly fields: readonly BackendPanelField[];
+  /** The field of the secret that never comes to this page; left empty it keeps the stored one. */
+  readonly secret: string;
+  /** The values of a record that is not stored yet. */
+  readonly empty: Readonly<Record<string, string | boolean>>;
+  readonly saveLabel: string;
+  readonly savedText: string;
+  /** What a record the backend's server refused says, when it says more than a refused record. */
+  readonly refusedText?: string;
+}
+
+type Draft = Record<string, string | boolean>;
+type Status = { readonly kind: 'idle' | 'saving' | 'saved' | 'error'; readonly text?: string };
+
+function draftOf(spec: BackendPanelSpec, record: Record<string, unknown>): Draft {
+  const draft: Draft = { ...spec.empty };
+  for (const field of spec.fields) {
+    const value = record[field.name];
+    if (field.name === spec.secret) draft[field.name] = '';
+    else if (field.kind === 'switch' && typeof value === 'boolean') draft[field.name] = value;
+    else if (field.kind !== 'switch' && typeof value === 'string') draft[field.name] = value;
+  }
+  return draft;
+}
+
+/**
+ * One remote backend's connection on the admin page, drawn from its field table. Its secret is never
+ * shown; left empty it keeps the stored one. Saving makes the backend the panel's calendar.
+ */
+export function BackendPanel(props: {
+  spec: BackendPanelSpec;
+  texts: AdminTexts;
+  api: AdminApi;
+  onSaved(): void;
+}) {
+  const { spec, texts, api } = props;
+  const [draft, setDraft] = useState<Draft>({ ...spec.empty });
+  const [stored, setStored] = useState(false);
+  const [status, setStatus] = useState<Status>({ kind: 'idle' });
+
+  useEffect(() => {
+    let live = true;
+    api.getBackend(spec.kind).then(
+      (record) => {
+        if (!live || record === null) return;
+        setDraft(draftOf(spec, record));
+        setStored(true);
+      },
+      (failure: unknown) => live && setStatus({ kind: 'error', text: failureText(failure, texts) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, spec, texts]);
+
+  const filled = spec.fields
+    .filter((field) => field.required)
+    .every((field) => {
+      const value = draft[field.name];
+      return (typeof value === 'string' && value.trim() !== '') || (field.name === spec.secret && stored);
+    });
+
+  const change = (name: string, value: string | boolean): void => {
+    setDraft((current) => ({ ...current, [name]: value }));
+    setStatus({ kind: 'idle' });
+  };
+
+  const submit = async (event: FormEvent): Promise<void> => {
+    event.preventDefault();
+    if (!filled) return;
+    setStatus({ kind: 'saving' });
+    const { [spec.secret]: secret, ...rest } = draft;
+    try {
+      await api.postBackend(spec.kind, secret === '' ? rest : draft);
+      setStored(true);
+      setDraft((current) => ({ ...current, [spec.secret]: '' }));
+      setStatus({ kind: 'saved', text: spec.savedText });
+      props.onSaved();
+    } catch (failure) {
+      const refused = failure instanceof AdminApiError && failure.failure === 'refused';
+      const text = refused && spec.refusedText ? spec.refusedText : failureText(failure, texts);
+      setStatus({ kind: 'error', text });
+    }
+  };
+
+  const input = (field: BackendPanelField) => {
+    const name = `${spec.kind}-${field.name}`;
+    if (field.kind === 'switch') {
+      return (
+        <label key={field.name} className="toggle">
+          <input
+            type="checkbox"
+            name={name}
+            checked={draft[field.name] === true}
+            onChange={(event) => change(field.name, event.target.checked)}
+          />
+          <span>{field.label}</span>
+        </label>
+      );
+    }
+    const value = draft[field.name];
+    return (
+      <label key={field.name} className="field">
+        <span>{field.label}</span>
+        <input
+          type={field.kind}
+          name={name}
+          value={typeof value === 'string' ? value : ''}
+          autoComplete={field.kind === 'password' ? 'new-password' : 'off'}
+          placeholder={field.name === spec.secret && stored ? texts.secretKept : undefined}
+          onChange={(event) => change(field.name, event.target.value)}
+        />
+      </label>
+    );
+  };
+
+  return (
+    <form className={`card ${spec.kind}`} aria-label={spec.heading} onSubmit={(event) => void submit(event)}>
+      <h2>{spec.heading}</h2>
+      {spec.fields
+        .filter((field) => field.visibleWhen === undefined || draft[field.visibleWhen] === true)
+        .map(input)}
+      <div className="actions">
+        <button type="submit" className="primary" disabled={!filled || status.kind === 'saving'}>
+          {status.kind === 'saving' ? texts.saving : spec.saveLabel}
+        </button>
+        {status.text && (
+          <p className={status.kind === 'error' ? 'error' : 'success'} role="status">
+            {status.text}
+          </p>
+        )}
+      </div>
+    </form>
+  );
+}
