@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { pngPicture } from '../test/fixtures/pictures.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, limitWaits, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime: the panel's main screen in one tab, the web admin page in another.
@@ -21,10 +21,7 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-admin-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'a'.repeat(64) },
-  );
+  const config = loopbackConfig(path.join(root, 'data'));
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   panel = await openPanelPage(browser, runtime.url);

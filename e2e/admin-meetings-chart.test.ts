@@ -10,11 +10,11 @@ import { DateTime } from '../src/core/time/date-time.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { rootStores } from '../src/runtime/app/store-registry.js';
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { Scrape } from '../test/support/prometheus-text.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, screenshot } from './support/browser.js';
 
 // The whole runtime on the demo calendar: the engine releases a meeting nobody confirmed, then the web
@@ -26,20 +26,7 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-chart-'));
-  const config = loadRuntimeConfig(
-    [
-      '--data-dir',
-      path.join(root, 'data'),
-      '--demo',
-      '--screen-port',
-      '0',
-      '--api-port',
-      '0',
-      '--web-port',
-      '0',
-    ],
-    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'c'.repeat(64) },
-  );
+  const config = loopbackConfig(path.join(root, 'data'), { args: ['--demo'] });
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
 });

@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { BitrixFake } from '../test/fakes/bitrix/bitrix-fake.js';
 import { DateTime } from '../src/core/time/date-time.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime against a fake Bitrix24 portal: the settings page signs the bot in, the main screen
@@ -31,17 +31,13 @@ beforeAll(async () => {
   fake = await BitrixFake.start();
   fake.addMeeting({ from: minutesFromNow(90), to: minutesFromNow(120), title: 'Планёрка отдела' });
   fake.addMeeting({ from: minutesFromNow(-120), to: minutesFromNow(-60), title: 'Уже прошла' });
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    {
-      TAVROLIN_API_HOST: '127.0.0.1',
-      TAVROLIN_WEB_HOST: '127.0.0.1',
-      TAVROLIN_STORE_KEY: 'b'.repeat(64),
+  const config = loopbackConfig(path.join(root, 'data'), {
+    env: {
       TAVROLIN_BITRIX_CLIENT_ID: fake.clientId,
       TAVROLIN_BITRIX_CLIENT_SECRET: fake.clientSecret,
       TAVROLIN_BITRIX_OAUTH_URL: fake.url,
     },
-  );
+  });
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   panel = await openPanelPage(browser, runtime.url);

@@ -9,9 +9,9 @@ import { decodeEnvelope } from '../src/runtime/integrations/calendar-backend.js'
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // One panel for the story: an administrator connects a new panel to Exchange on its settings page, then
@@ -26,10 +26,7 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-exchange-'));
   fake = await startEwsFake();
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'c'.repeat(64) },
-  );
+  const config = loopbackConfig(path.join(root, 'data'));
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   page = await openPanelPage(browser, runtime.url);

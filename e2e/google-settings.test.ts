@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { GoogleFake } from '../test/fakes/google/google-fake.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime with its Google addresses on a fake: a new panel signs in on the consent page,
@@ -42,19 +42,15 @@ beforeAll(async () => {
     },
   ]);
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-google-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    {
-      TAVROLIN_API_HOST: '127.0.0.1',
-      TAVROLIN_WEB_HOST: '127.0.0.1',
-      TAVROLIN_STORE_KEY: 'b'.repeat(64),
+  const config = loopbackConfig(path.join(root, 'data'), {
+    env: {
       TAVROLIN_GOOGLE_API_URL: fake.url,
       TAVROLIN_GOOGLE_PEOPLE_API_URL: fake.url,
       TAVROLIN_GOOGLE_AUTH_URL: fake.authUrl,
       TAVROLIN_GOOGLE_TOKEN_URL: fake.tokenUrl,
       TAVROLIN_GOOGLE_REVOKE_URL: fake.revokeUrl,
     },
-  );
+  });
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   page = await openPanelPage(browser, runtime.url);

@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SlideServiceFake } from '../test/fakes/slides/slide-service-fake.js';
 import { rootStores } from '../src/runtime/app/store-registry.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime on an empty local calendar: the panel in one tab, the web admin page in another.
@@ -25,15 +25,11 @@ beforeAll(async () => {
   await slides.start();
   slides.answer = { status: 200, body: [slides.pictureUrl('first'), slides.pictureUrl('second')] };
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-layouts-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    {
-      TAVROLIN_API_HOST: '127.0.0.1',
-      TAVROLIN_WEB_HOST: '127.0.0.1',
-      TAVROLIN_STORE_KEY: 'b'.repeat(64),
+  const config = loopbackConfig(path.join(root, 'data'), {
+    env: {
       TAVROLIN_SLIDE_SERVICE_URL: slides.url,
     },
-  );
+  });
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   panel = await openPanelPage(browser, runtime.url);

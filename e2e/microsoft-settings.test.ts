@@ -5,11 +5,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { DateTime } from '../src/core/time/date-time.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { GraphFake } from '../test/fakes/graph/graph-fake.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 
 // The whole runtime with its Microsoft 365 addresses pointed at the Graph fake.
@@ -39,16 +39,12 @@ beforeAll(async () => {
     isCancelled: true,
   });
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-microsoft-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    {
-      TAVROLIN_API_HOST: '127.0.0.1',
-      TAVROLIN_WEB_HOST: '127.0.0.1',
-      TAVROLIN_STORE_KEY: 'a'.repeat(64),
+  const config = loopbackConfig(path.join(root, 'data'), {
+    env: {
       TAVROLIN_MICROSOFT_SIGN_IN_URL: fake.signInUrl,
       TAVROLIN_MICROSOFT_GRAPH_URL: fake.graphUrl,
     },
-  );
+  });
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   panel = await openPanelPage(browser, runtime.url);

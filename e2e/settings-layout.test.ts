@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locale } from '../src/core/l10n/locale.js';
 import { AppLocale } from '../src/runtime/app/app-locale.js';
 import { NavigatorService } from '../src/runtime/app/navigator-service.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
+import { loopbackConfig } from './support/loopback-config.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { layoutFaults } from './support/layout.js';
 
@@ -22,10 +22,7 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-layout-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'f'.repeat(64) },
-  );
+  const config = loopbackConfig(path.join(root, 'data'));
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   page = await openPanelPage(browser, runtime.url);

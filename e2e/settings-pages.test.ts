@@ -10,10 +10,10 @@ import { NavigatorService } from '../src/runtime/app/navigator-service.js';
 import { rootStores } from '../src/runtime/app/store-registry.js';
 import { ShellyMotion } from '../src/core/settings/shelly-motion.js';
 import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
-import { loadRuntimeConfig } from '../src/runtime/platform/runtime-config.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { closedPort, launchBrowser, openPanelPage, screenshot } from './support/browser.js';
+import { loopbackConfig } from './support/loopback-config.js';
 
 // One panel for the whole story: the runtime's stores and navigator live once per process, and the
 // steps follow one another as an administrator would take them on a new panel.
@@ -25,10 +25,7 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-settings-'));
-  const config = loadRuntimeConfig(
-    ['--data-dir', path.join(root, 'data'), '--screen-port', '0', '--api-port', '0', '--web-port', '0'],
-    { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1', TAVROLIN_STORE_KEY: 'e'.repeat(64) },
-  );
+  const config = loopbackConfig(path.join(root, 'data'));
   runtime = await startRuntime(config, { process: crashProcess });
   browser = await launchBrowser();
   page = await openPanelPage(browser, runtime.url);

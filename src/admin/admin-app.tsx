@@ -110,13 +110,13 @@ export function AdminApp(props: { texts: AdminTexts; target: ApiTarget }) {
       <DeviceCard texts={props.texts} session={session} onSignOut={() => setSession(null)} />
       <SettingsForm texts={props.texts} api={session.api} />
       <PicturesPanel texts={props.texts} api={session.api} />
-      {panels.map((spec) => (
+      {panels.map((section) => (
         <BackendPanel
-          key={spec.kind}
-          spec={spec}
+          key={section.kind}
+          section={section}
           texts={props.texts}
           api={session.api}
-          onSaved={() => setSession({ ...session, integration: spec.kind })}
+          onSaved={() => setSession({ ...session, integration: section.kind })}
         />
       ))}
       <MeetingsChart texts={props.texts} api={session.api} />

@@ -13,7 +13,7 @@ export interface BackendPanelField {
   readonly visibleWhen?: string;
 }
 
-export interface BackendPanelSpec {
+export interface BackendSection {
   readonly kind: 'exchange' | 'microsoft' | 'bitrix';
   readonly heading: string;
   readonly fields: readonly BackendPanelField[];
@@ -30,11 +30,11 @@ export interface BackendPanelSpec {
 type Draft = Record<string, string | boolean>;
 type Status = { readonly kind: 'idle' | 'saving' | 'saved' | 'error'; readonly text?: string };
 
-function draftOf(spec: BackendPanelSpec, record: Record<string, unknown>): Draft {
-  const draft: Draft = { ...spec.empty };
-  for (const field of spec.fields) {
+function draftOf(section: BackendSection, record: Record<string, unknown>): Draft {
+  const draft: Draft = { ...section.empty };
+  for (const field of section.fields) {
     const value = record[field.name];
-    if (field.name === spec.secret) draft[field.name] = '';
+    if (field.name === section.secret) draft[field.name] = '';
     else if (field.kind === 'switch' && typeof value === 'boolean') draft[field.name] = value;
     else if (field.kind !== 'switch' && typeof value === 'string') draft[field.name] = value;
   }
@@ -46,22 +46,22 @@ function draftOf(spec: BackendPanelSpec, record: Record<string, unknown>): Draft
  * shown; left empty it keeps the stored one. Saving makes the backend the panel's calendar.
  */
 export function BackendPanel(props: {
-  spec: BackendPanelSpec;
+  section: BackendSection;
   texts: AdminTexts;
   api: AdminApi;
   onSaved(): void;
 }) {
-  const { spec, texts, api } = props;
-  const [draft, setDraft] = useState<Draft>({ ...spec.empty });
+  const { section, texts, api } = props;
+  const [draft, setDraft] = useState<Draft>({ ...section.empty });
   const [stored, setStored] = useState(false);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
 
   useEffect(() => {
     let live = true;
-    api.getBackend(spec.kind).then(
+    api.getBackend(section.kind).then(
       (record) => {
         if (!live || record === null) return;
-        setDraft(draftOf(spec, record));
+        setDraft(draftOf(section, record));
         setStored(true);
       },
       (failure: unknown) => live && setStatus({ kind: 'error', text: failureText(failure, texts) }),
@@ -69,13 +69,13 @@ export function BackendPanel(props: {
     return () => {
       live = false;
     };
-  }, [api, spec, texts]);
+  }, [api, section, texts]);
 
-  const filled = spec.fields
+  const filled = section.fields
     .filter((field) => field.required)
     .every((field) => {
       const value = draft[field.name];
-      return (typeof value === 'string' && value.trim() !== '') || (field.name === spec.secret && stored);
+      return (typeof value === 'string' && value.trim() !== '') || (field.name === section.secret && stored);
     });
 
   const change = (name: string, value: string | boolean): void => {
@@ -87,22 +87,22 @@ export function BackendPanel(props: {
     event.preventDefault();
     if (!filled) return;
     setStatus({ kind: 'saving' });
-    const { [spec.secret]: secret, ...rest } = draft;
+    const { [section.secret]: secret, ...rest } = draft;
     try {
-      await api.postBackend(spec.kind, secret === '' ? rest : draft);
+      await api.postBackend(section.kind, secret === '' ? rest : draft);
       setStored(true);
-      setDraft((current) => ({ ...current, [spec.secret]: '' }));
-      setStatus({ kind: 'saved', text: spec.savedText });
+      setDraft((current) => ({ ...current, [section.secret]: '' }));
+      setStatus({ kind: 'saved', text: section.savedText });
       props.onSaved();
     } catch (failure) {
       const refused = failure instanceof AdminApiError && failure.failure === 'refused';
-      const text = refused && spec.refusedText ? spec.refusedText : failureText(failure, texts);
+      const text = refused && section.refusedText ? section.refusedText : failureText(failure, texts);
       setStatus({ kind: 'error', text });
     }
   };
 
   const input = (field: BackendPanelField) => {
-    const name = `${spec.kind}-${field.name}`;
+    const name = `${section.kind}-${field.name}`;
     if (field.kind === 'switch') {
       return (
         <label key={field.name} className="toggle">
@@ -125,7 +125,7 @@ export function BackendPanel(props: {
           name={name}
           value={typeof value === 'string' ? value : ''}
           autoComplete={field.kind === 'password' ? 'new-password' : 'off'}
-          placeholder={field.name === spec.secret && stored ? texts.secretKept : undefined}
+          placeholder={field.name === section.secret && stored ? texts.secretKept : undefined}
           onChange={(event) => change(field.name, event.target.value)}
         />
       </label>
@@ -133,14 +133,18 @@ export function BackendPanel(props: {
   };
 
   return (
-    <form className={`card ${spec.kind}`} aria-label={spec.heading} onSubmit={(event) => void submit(event)}>
-      <h2>{spec.heading}</h2>
-      {spec.fields
+    <form
+      className={`card ${section.kind}`}
+      aria-label={section.heading}
+      onSubmit={(event) => void submit(event)}
+    >
+      <h2>{section.heading}</h2>
+      {section.fields
         .filter((field) => field.visibleWhen === undefined || draft[field.visibleWhen] === true)
         .map(input)}
       <div className="actions">
         <button type="submit" className="primary" disabled={!filled || status.kind === 'saving'}>
-          {status.kind === 'saving' ? texts.saving : spec.saveLabel}
+          {status.kind === 'saving' ? texts.saving : section.saveLabel}
         </button>
         {status.text && (
           <p className={status.kind === 'error' ? 'error' : 'success'} role="status">

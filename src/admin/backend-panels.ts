@@ -1,9 +1,9 @@
 import { bitrixRussianTexts } from '../core/integrations/bitrix/bitrix-texts.js';
 import type { AdminTexts } from './admin-texts.js';
-import type { BackendPanelSpec } from './backend-panel.js';
+import type { BackendSection } from './backend-panel.js';
 
 /** The admin page's sections of the remote backends that have a settings page of fields. */
-export function backendPanelSpecs(texts: AdminTexts): readonly BackendPanelSpec[] {
+export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] {
   return [
     {
       kind: 'exchange',

@@ -11,7 +11,7 @@ import type { SoftwareUpdateInstaller } from '../services/software-update/softwa
 import { openDevicePage } from './device-page.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
 import { MainThemeSettingProvider } from './main-theme-setting-provider.js';
-import type { RemoteBackendPageSpec } from './remote-backend/remote-backend-page-spec.js';
+import type { RemoteBackendPage } from './remote-backend/remote-backend-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend/remote-backend-setting-provider.js';
 import type { SettingsEnvironment } from './settings-environment.js';
 import { TabletSettingProvider, type ShellyConnection } from './tablet-setting-provider.js';
@@ -33,14 +33,14 @@ export interface SettingsPagesOptions {
 export function settingsPagesStoreFactories(
   options: Pick<SettingsPagesOptions, 'env' | 'shelly'> & {
     /** The settings pages of the remote backends this build carries. */
-    readonly remotePages?: readonly RemoteBackendPageSpec[];
+    readonly remotePages?: readonly RemoteBackendPage[];
   },
 ): RootStoreFactories {
   const { env, shelly } = options;
   const remote = Object.fromEntries(
-    (options.remotePages ?? []).map((spec) => [
-      remoteBackendStores[spec.kind],
-      () => new RemoteBackendSettingProvider(spec, env),
+    (options.remotePages ?? []).map((page) => [
+      remoteBackendStores[page.kind],
+      () => new RemoteBackendSettingProvider(page, env),
     ]),
   ) as RootStoreFactories;
   return {

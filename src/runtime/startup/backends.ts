@@ -27,12 +27,12 @@ import { exchangePage } from '../settings-pages/remote-backend/exchange-page.js'
 import { bitrixEndpoints } from '../server/settings-api/bitrix-endpoints.js';
 import { bitrixPage } from '../settings-pages/remote-backend/bitrix-page.js';
 import { microsoftPage } from '../settings-pages/remote-backend/microsoft-page.js';
-import type { RemoteBackendPageSpec } from '../settings-pages/remote-backend/remote-backend-page-spec.js';
+import type { RemoteBackendPage } from '../settings-pages/remote-backend/remote-backend-page.js';
 
 /** Everything one backend brings: how it is built, its settings page and its settings API routes. */
 export interface BackendRegistration<K extends BackendKind> {
   readonly create: BackendCreator<K>;
-  readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPageSpec<K> : never;
+  readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPage<K> : never;
   readonly endpoints?: K extends BackendResource ? RecordEndpoints : never;
   /** Routes of the backend beyond its record's GET and POST. */
   readonly moreEndpoints?: Omit<BackendEndpoints, BackendResource>;
@@ -60,8 +60,8 @@ export const backendCreators: BackendCreators = Object.fromEntries(
 );
 
 /** The settings pages of the remote backends, in the order of the registrations. */
-export const remoteBackendPages: readonly RemoteBackendPageSpec[] = Object.values(registrations).flatMap(
-  (registration) => (registration.settingsPage ? [registration.settingsPage as RemoteBackendPageSpec] : []),
+export const remoteBackendPages: readonly RemoteBackendPage[] = Object.values(registrations).flatMap(
+  (registration) => (registration.settingsPage ? [registration.settingsPage as RemoteBackendPage] : []),
 );
 
 /** The settings API routes the backends add. */

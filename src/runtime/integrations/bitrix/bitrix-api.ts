@@ -34,6 +34,7 @@ import {
   type CalendarBackend,
 } from '../calendar-backend.js';
 import { ParentTitles, type ParentTitle } from './parent-titles.js';
+import { sharedRun } from '../../platform/shared-run.js';
 
 /** The Bitrix24 application the panel signs in through; from the runtime configuration, never logged. */
 export interface BitrixApplication {
@@ -109,7 +110,6 @@ export class BitrixApi implements CalendarBackend {
   readonly avatarsByAddress = true;
   private _bitrix: Bitrix | null = null;
   private readonly parents = new ParentTitles();
-  private renewal: Promise<void> | null = null;
 
   constructor(
     private readonly application: BitrixApplication,
@@ -423,21 +423,18 @@ export class BitrixApi implements CalendarBackend {
   /** Renews the tokens once for every request that failed with the same token; later ones just repeat. */
   private async renewTokens(used: string | null): Promise<void> {
     if (this.bitrix.token !== used) return;
-    this.renewal ??= (async () => {
-      try {
-        const answer = await this.refreshToken();
-        this._bitrix = this.bitrix.copyWith({
-          refreshToken: answer.refresh_token,
-          token: answer.access_token,
-        });
-        await this.context.settings.save(this.bitrix.toJson());
-        devLog('BitrixIntegration', 'Токены получены и сохранены');
-      } finally {
-        this.renewal = null;
-      }
-    })();
-    await this.renewal;
+    await this.renewal();
   }
+
+  private readonly renewal = sharedRun(async () => {
+    const answer = await this.refreshToken();
+    this._bitrix = this.bitrix.copyWith({
+      refreshToken: answer.refresh_token,
+      token: answer.access_token,
+    });
+    await this.context.settings.save(this.bitrix.toJson());
+    devLog('BitrixIntegration', 'Токены получены и сохранены');
+  });
 
   /** GET to the OAuth server's token endpoint; its answers are never retried. */
   private async tokenRequest(parameters: BitrixParameters): Promise<TokenAnswer> {

@@ -12,6 +12,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../platform/http-client.js';
+import { sharedRun } from '../../platform/shared-run.js';
 
 export const serverUnreachable = 'Сервер недоступен, проверьте подключение к интернету и повторите попытку';
 export const noInternet = 'Отсутствует подключение к интернету';
@@ -66,8 +67,6 @@ export interface SendOptions {
  * and repeats the same request.
  */
 export class GoogleRequests {
-  private refreshing: Promise<void> | null = null;
-
   constructor(private readonly options: GoogleRequestsOptions) {}
 
   async send(request: HttpRequest, sendOptions: SendOptions = {}): Promise<HttpResponse> {
@@ -120,10 +119,5 @@ export class GoogleRequests {
   }
 
   // Requests that meet a 401 together share one refresh.
-  private refreshOnce(): Promise<void> {
-    this.refreshing ??= this.options.refresh().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
-  }
+  private readonly refreshOnce = sharedRun(() => this.options.refresh());
 }

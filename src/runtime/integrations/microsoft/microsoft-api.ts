@@ -26,6 +26,7 @@ import {
 } from '../calendar-backend.js';
 import { CalendarViewSync } from './calendar-view-sync.js';
 import { GraphAnswerException } from './graph-answer-exception.js';
+import { sharedRun } from '../../platform/shared-run.js';
 
 /** Where the panel signs in and which Graph it talks to. */
 export interface MicrosoftAddresses {
@@ -97,7 +98,6 @@ export class MicrosoftApi implements CalendarBackend {
   readonly kind = 'microsoft' as const;
   private _microsoft = Microsoft.empty;
   private readonly _view: CalendarViewSync;
-  private _refreshing: Promise<void> | null = null;
   // Entries the sync still holds convert once; only whether one is running now changes between polls.
   private readonly _converted = new WeakMap<JsonObject, EventModel>();
 
@@ -155,21 +155,14 @@ export class MicrosoftApi implements CalendarBackend {
   }
 
   /** A new token with the stored settings, written back; overlapping refusals share one refresh. */
-  refreshToken(): Promise<void> {
-    this._refreshing ??= (async () => {
-      try {
-        const { clientId, clientSecret, tenant } = this.microsoft;
-        this.microsoft = this.microsoft.copyWith({
-          token: await this.getToken(clientId, clientSecret, tenant),
-        });
-        devLog('MicrosoftIntegration', microsoftFixedTexts.tokenRefreshed);
-        await this._context.settings.save(this.microsoft.toJson());
-      } finally {
-        this._refreshing = null;
-      }
-    })();
-    return this._refreshing;
-  }
+  readonly refreshToken = sharedRun(async (): Promise<void> => {
+    const { clientId, clientSecret, tenant } = this.microsoft;
+    this.microsoft = this.microsoft.copyWith({
+      token: await this.getToken(clientId, clientSecret, tenant),
+    });
+    devLog('MicrosoftIntegration', microsoftFixedTexts.tokenRefreshed);
+    await this._context.settings.save(this.microsoft.toJson());
+  });
 
   async getCalendarId(userId: string): Promise<string> {
     const answer = await this._get(`users/${encodeURIComponent(userId)}/calendars`);

@@ -4,7 +4,7 @@ import { textsFor } from '../../../core/l10n/define-texts.js';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
 import { SettingFormatException } from '../../../core/settings/setting-format-exception.js';
-import type { FieldValues, RemoteBackendPageSpec } from './remote-backend-page-spec.js';
+import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 
 const label =
   (name: keyof (typeof bitrixPageTexts)['ru']) =>
@@ -20,7 +20,7 @@ const text = (values: FieldValues, name: string): string => {
  * The Bitrix24 page. A save signs the bot in anew with the password (the stored one when the field is left
  * empty), which is also how a refresh token the OAuth server refused is replaced.
  */
-export const bitrixPage: RemoteBackendPageSpec<'bitrix'> = {
+export const bitrixPage: RemoteBackendPage<'bitrix'> = {
   kind: 'bitrix',
   heading: 'BITRIX 24',
   fields: [

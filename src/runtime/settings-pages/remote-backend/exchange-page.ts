@@ -1,6 +1,6 @@
 import { Exchange } from '../../../core/integrations/exchange/exchange.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
-import type { FieldValues, RemoteBackendPageSpec } from './remote-backend-page-spec.js';
+import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 
 function valuesOf(exchange: Exchange): FieldValues {
   return {
@@ -18,7 +18,7 @@ function text(values: FieldValues, name: string): string {
 }
 
 /** The Exchange page: service address, NTLM login and password, and the room mailbox when impersonating. */
-export const exchangePage: RemoteBackendPageSpec<'exchange'> = {
+export const exchangePage: RemoteBackendPage<'exchange'> = {
   kind: 'exchange',
   heading: 'EXCHANGE',
   fields: [

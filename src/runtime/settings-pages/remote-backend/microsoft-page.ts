@@ -2,7 +2,7 @@ import { Microsoft } from '../../../core/integrations/microsoft/microsoft.js';
 import { microsoftFixedTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
 import { SettingFormatException } from '../../../core/settings/setting-format-exception.js';
-import type { FieldValues, RemoteBackendPageSpec } from './remote-backend-page-spec.js';
+import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 
 const text = (values: FieldValues, name: string): string => {
   const value = values[name];
@@ -10,7 +10,7 @@ const text = (values: FieldValues, name: string): string => {
 };
 
 /** The Microsoft 365 page: four required fields, saved only when all hold text; reset asks first. */
-export const microsoftPage: RemoteBackendPageSpec<'microsoft'> = {
+export const microsoftPage: RemoteBackendPage<'microsoft'> = {
   kind: 'microsoft',
   heading: microsoftFixedTexts.heading,
   fields: [

@@ -10,10 +10,10 @@ import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { backendCreators } from '../../startup/backends.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import type { FieldValues, RemoteBackendPageSpec } from './remote-backend-page-spec.js';
+import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
-const spec: RemoteBackendPageSpec<'exchange'> = {
+const page: RemoteBackendPage<'exchange'> = {
   kind: 'exchange',
   heading: 'EXCHANGE',
   fields: [
@@ -46,7 +46,7 @@ async function setup(
       },
     },
   });
-  return { provider: new RemoteBackendSettingProvider(spec, pages.env), pages };
+  return { provider: new RemoteBackendSettingProvider(page, pages.env), pages };
 }
 
 async function storedRecord(): Promise<unknown> {
@@ -96,7 +96,7 @@ describe('RemoteBackendSettingProvider', () => {
     expect(pages.dialogs().map((dialog) => dialog.dialog)).toEqual(['saveSetting']);
     expect(JSON.stringify(provider.snapshot())).not.toContain('s3cret');
 
-    const reopened = new RemoteBackendSettingProvider(spec, pages.env);
+    const reopened = new RemoteBackendSettingProvider(page, pages.env);
     await reopened.init();
     expect(JSON.stringify(reopened.snapshot())).not.toContain('s3cret');
     expect(reopened.snapshot().fields.find((field) => field.name === 'password')).toMatchObject({

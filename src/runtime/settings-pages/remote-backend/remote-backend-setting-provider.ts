@@ -8,7 +8,7 @@ import { IntegrationController } from '../../integrations/integration-facade.js'
 import { L } from '../../logs/log-handler.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
-import type { FieldValues, RemoteBackendPageSpec, RemoteFieldSpec } from './remote-backend-page-spec.js';
+import type { FieldValues, RemoteBackendPage, RemoteField } from './remote-backend-page.js';
 
 function hasText(value: string | boolean | undefined): boolean {
   return typeof value === 'string' && value !== '';
@@ -26,11 +26,11 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
   private _isFilled = false;
 
   constructor(
-    readonly spec: RemoteBackendPageSpec,
+    readonly page: RemoteBackendPage,
     private readonly env: SettingsEnvironment,
   ) {
     super();
-    this._values = { ...spec.emptyValues() };
+    this._values = { ...page.emptyValues() };
   }
 
   get values(): FieldValues {
@@ -46,11 +46,11 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._wait = true;
     this.notifyListeners();
     try {
-      const envelope = await Storage.getJson(StorageKeys[this.spec.kind]);
+      const envelope = await Storage.getJson(StorageKeys[this.page.kind]);
       if (envelope !== null) {
-        const stored = this.spec.valuesOf(decodeEnvelope(envelope, this.spec.kind));
+        const stored = this.page.valuesOf(decodeEnvelope(envelope, this.page.kind));
         this._storedSecrets = {};
-        for (const field of this.spec.fields) {
+        for (const field of this.page.fields) {
           const value = stored[field.name];
           if (field.secret && typeof value === 'string') this._storedSecrets[field.name] = value;
         }
@@ -58,7 +58,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
         this._isFilled = true;
       }
     } catch (error) {
-      L.e(`Не удалось прочитать настройки ${this.spec.kind}: ${textOf(error)}`, { exception: error });
+      L.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, { exception: error });
     } finally {
       this._wait = false;
       this.notifyListeners();
@@ -77,7 +77,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
 
   /** True when every required field holds text (a stored secret counts for its empty field). */
   checkEmpty(): boolean {
-    const filled = this.spec.fields
+    const filled = this.page.fields
       .filter((field) => field.required)
       .every((field) => hasText(this._values[field.name]) || hasText(this._storedSecrets[field.name]));
     if (!filled) L.d('Не все поля заполнены ');
@@ -89,11 +89,11 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     if (!this.saveEnabled()) return;
     const wait = this.env.dialogs.showAwait();
     try {
-      await IntegrationController.save(this.spec.recordOf(this.valuesToSave()), this.spec.kind);
+      await IntegrationController.save(this.page.recordOf(this.valuesToSave()), this.page.kind);
       wait.close();
     } catch (error) {
       wait.close();
-      if (this.spec.failure === 'uncaught') throw error;
+      if (this.page.failure === 'uncaught') throw error;
       this.env.dialogs.showErrorDialog(error instanceof IntegrationException ? error.message : textOf(error));
       return;
     }
@@ -101,12 +101,12 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._values = { ...this._values, ...this.blankSecrets() };
     this._isFilled = true;
     this.notifyListeners();
-    showSaveSettingDialog(this.env.dialogs, this.env.navigator, this.spec.successTitle);
+    showSaveSettingDialog(this.env.dialogs, this.env.navigator, this.page.successTitle);
   }
 
   /** Asks for confirmation; the stored record and the backend choice stay as they are. */
   reset(): void {
-    if (this.spec.resetRule !== 'confirm') return;
+    if (this.page.resetRule !== 'confirm') return;
     this.env.dialogs.showAction({
       title: this.env.texts().resetSettingsTitle,
       onConfirm: (dialog) => dialog.close(),
@@ -115,7 +115,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
 
   snapshot(): RemoteBackendSnapshot {
     const texts = this.env.texts();
-    const fields: RemoteFieldView[] = this.spec.fields.map((field) => ({
+    const fields: RemoteFieldView[] = this.page.fields.map((field) => ({
       name: field.name,
       label: field.label(texts),
       kind: field.kind,
@@ -124,17 +124,17 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
       secretStored: field.secret === true && hasText(this._storedSecrets[field.name]),
     }));
     return {
-      kind: this.spec.kind,
-      heading: this.spec.heading,
+      kind: this.page.kind,
+      heading: this.page.heading,
       wait: this._wait,
       fields,
       saveEnabled: this.saveEnabled(),
-      resetEnabled: this.spec.resetRule === 'confirm',
+      resetEnabled: this.page.resetRule === 'confirm',
     };
   }
 
   private saveEnabled(): boolean {
-    return this.spec.saveRule === 'always' || this._isFilled;
+    return this.page.saveRule === 'always' || this._isFilled;
   }
 
   private valuesToSave(): FieldValues {
@@ -158,13 +158,13 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     return Object.fromEntries(this.secretFields().map((field) => [field.name, '']));
   }
 
-  private secretFields(): RemoteFieldSpec[] {
-    return this.spec.fields.filter((field) => field.secret);
+  private secretFields(): RemoteField[] {
+    return this.page.fields.filter((field) => field.secret);
   }
 
-  private field(name: string): RemoteFieldSpec {
-    const field = this.spec.fields.find((candidate) => candidate.name === name);
-    if (!field) throw new TypeError(`the page of ${this.spec.kind} has no field "${name}"`);
+  private field(name: string): RemoteField {
+    const field = this.page.fields.find((candidate) => candidate.name === name);
+    if (!field) throw new TypeError(`the page of ${this.page.kind} has no field "${name}"`);
     return field;
   }
 }

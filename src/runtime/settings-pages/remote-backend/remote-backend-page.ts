@@ -6,7 +6,7 @@ import type { IntegrationSettingsRecord } from '../../integrations/integration-f
 /** The values of a page's fields by name: text fields hold text, switches a flag. */
 export type FieldValues = Readonly<Record<string, string | boolean>>;
 
-export interface RemoteFieldSpec {
+export interface RemoteField {
   readonly name: string;
   readonly label: (texts: AppLocalizations) => string;
   readonly kind: RemoteFieldKind;
@@ -19,10 +19,10 @@ export interface RemoteFieldSpec {
 }
 
 /** One remote backend's settings page: what it shows and how its record is read and built. */
-export interface RemoteBackendPageSpec<K extends PagedRemoteBackendKind = PagedRemoteBackendKind> {
+export interface RemoteBackendPage<K extends PagedRemoteBackendKind = PagedRemoteBackendKind> {
   readonly kind: K;
   readonly heading: string;
-  readonly fields: readonly RemoteFieldSpec[];
+  readonly fields: readonly RemoteField[];
   /** "Сохранить" is always enabled, or only while every required field holds text. */
   readonly saveRule: 'always' | 'whenFilled';
   /** "Сбросить" is shown disabled, or asks for confirmation. */
