@@ -175,7 +175,8 @@ describe('main screen states', () => {
     const { page } = await open({}, (panel) =>
       panel.addEvent({ dateFrom: fromNow(45, 30), dateTo: fromNow(90) }),
     );
-    await page.getByText('Следующее событие через 46 мин').waitFor();
+    // The text counts whole minutes, so the seconds of the start decide between 46 and 47.
+    await page.getByText(/^Следующее событие через 4[67] мин$/).waitFor();
     expect(await enabledButtons(page)).toEqual({ 15: true, 30: true, 60: false, 120: false });
     expect(await page.getByText('Занять прямо сейчас на :').count()).toBe(0);
   });
