@@ -38,6 +38,10 @@ export const pagedRemoteBackendKinds: readonly PagedRemoteBackendKind[] = fields
   (descriptor) => descriptor.kind,
 );
 
+export const remoteBackendStoreNames: readonly RemoteBackendStoreName[] = fieldsPageDescriptors.map(
+  (descriptor) => descriptor.page.store,
+);
+
 export function remoteBackendStore(kind: PagedRemoteBackendKind): RemoteBackendStoreName {
   return backendDescriptors[kind].page.store;
 }
