@@ -1,4 +1,5 @@
 import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
+import { addedSpans, conflictsOf } from '../../../core/room/meeting-actions.js';
 import { EventModel } from '../../../core/records/event-model.js';
 import { sameShownFields } from '../../../core/records/equal-events.js';
 import { listText } from '../../../core/records/text-form.js';
@@ -16,7 +17,15 @@ import type {
   EventStore,
   UserDirectory,
 } from '../calendar-backend.js';
-import { fromSql, fromSqlStorage, memberOf, toSql, toSqlDate, toSqlStorage } from './sql-conversions.js';
+import {
+  fromSql,
+  fromSqlStorage,
+  memberOf,
+  timesToSql,
+  toSql,
+  toSqlDate,
+  toSqlStorage,
+} from './sql-conversions.js';
 import { StorageSql } from './storage-sql.js';
 
 // Stored times are local wall-clock texts, which order like the instants they name except around a change
@@ -74,22 +83,31 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
    * one transaction.
    */
   async addEvent(event: EventModel): Promise<void> {
-    if (!event.dateFrom.isBefore(event.dateTo)) {
-      const message = localizationsFor(this._locale()).meetingEndNotAfterStart;
-      L.e(message);
-      throw new IntegrationException(message);
-    }
+    const texts = localizationsFor(this._locale());
+    if (!event.dateFrom.isBefore(event.dateTo)) this.refuse(texts.meetingEndNotAfterStart);
     await this.storage.transaction(() => {
       const busy = this.readEvents(event.dateTo, event.dateFrom);
       L.d(listText(busy));
-      if (busy.length > 0) {
-        const message = localizationsFor(this._locale()).meetingRoomBusy;
-        L.e(message);
-        throw new IntegrationException(message);
-      }
+      if (busy.length > 0) this.refuse(texts.meetingRoomBusy);
       this.storage.insert(toSql(event), 'events');
       for (const member of event.members ?? []) {
         this.storage.insert({ user_id: member.id, event_id: event.id }, 'members');
+      }
+    });
+  }
+
+  /** New times for a stored meeting; the check of the time it gains and the write are one transaction. */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    const texts = localizationsFor(this._locale());
+    if (end.isBefore(start)) this.refuse(texts.meetingEndNotAfterStart);
+    await this.storage.transaction(() => {
+      for (const span of addedSpans(event, start, end)) {
+        if (conflictsOf(event, [span], this.readEvents(span.end, span.start)).length > 0) {
+          this.refuse(texts.meetingRoomBusy);
+        }
+      }
+      if (this.storage.update('uuid', 'events', timesToSql(start, end), event.id) === 0) {
+        this.refuse(texts.meetingNotInCalendar);
       }
     });
   }
@@ -127,6 +145,11 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
   async deleteUser(user: User): Promise<void> {
     await this.storage.remove('uuid', 'users', user.id);
     L.d('Удален пользователь: ' + user.toString());
+  }
+
+  private refuse(message: string): never {
+    L.e(message);
+    throw new IntegrationException(message);
   }
 
   toString(): string {
