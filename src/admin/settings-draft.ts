@@ -20,6 +20,8 @@ export interface SettingsDraft {
   detailReservation: boolean;
   fastReservation: boolean;
   cancelEvent: boolean;
+  endMeetingEarly: boolean;
+  extendMeeting: boolean;
   hideEventName: boolean;
   showOnlyOrganize: boolean;
   acceptEvent: boolean;
@@ -76,6 +78,8 @@ export function draftOf(setting: SettingTablet): SettingsDraft {
     detailReservation: setting.detailReservation,
     fastReservation: setting.fastReservation,
     cancelEvent: setting.cancelEvent,
+    endMeetingEarly: setting.endMeetingEarly,
+    extendMeeting: setting.extendMeeting,
     hideEventName: setting.hideEventName,
     showOnlyOrganize: setting.showOnlyOrganize,
     acceptEvent: setting.acceptEvent,
@@ -149,6 +153,8 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
     detailReservation: draft.detailReservation,
     fastReservation: draft.fastReservation,
     cancelEvent: draft.cancelEvent,
+    endMeetingEarly: draft.endMeetingEarly,
+    extendMeeting: draft.extendMeeting,
     hideEventName: draft.hideEventName,
     showOnlyOrganize: draft.showOnlyOrganize,
     acceptEvent: draft.acceptEvent,

@@ -27,6 +27,10 @@ export interface SettingTabletFields {
   timeBeforeStartEvent: number;
   timeAfterStartEvent: number;
   drawer: boolean;
+  /** "End now" on a running meeting. */
+  endMeetingEarly: boolean;
+  /** "Extend 15/30 min" on a running meeting. */
+  extendMeeting: boolean;
   mainTheme: MainTheme;
 }
 
@@ -53,6 +57,9 @@ export interface SettingTabletJson {
   timeBeforeStartEvent: string;
   cancelEvent: string;
   shellyMotion: ShellyMotion | null;
+  /** Absent from records written before the action existed, which read it as on. */
+  endMeetingEarly?: boolean;
+  extendMeeting?: boolean;
 }
 
 type DurationField =
@@ -68,7 +75,9 @@ type FlagField =
   | 'hideEventName'
   | 'showOnlyOrganize'
   | 'acceptEvent'
-  | 'cancelEvent';
+  | 'cancelEvent'
+  | 'endMeetingEarly'
+  | 'extendMeeting';
 
 // The longest wait a runtime timer can hold (2^31 - 1 ms), in whole seconds.
 export const maxDurationSeconds = 2_147_483;
@@ -133,6 +142,8 @@ export class SettingTablet implements SettingTabletFields {
   timeBeforeStartEvent: number;
   timeAfterStartEvent: number;
   drawer: boolean;
+  endMeetingEarly: boolean;
+  extendMeeting: boolean;
   mainTheme: MainTheme;
 
   constructor(fields: SettingTabletFields) {
@@ -156,6 +167,8 @@ export class SettingTablet implements SettingTabletFields {
     this.timeBeforeStartEvent = fields.timeBeforeStartEvent;
     this.timeAfterStartEvent = fields.timeAfterStartEvent;
     this.drawer = fields.drawer;
+    this.endMeetingEarly = fields.endMeetingEarly;
+    this.extendMeeting = fields.extendMeeting;
     this.mainTheme = fields.mainTheme;
   }
 
@@ -187,6 +200,8 @@ export class SettingTablet implements SettingTabletFields {
       timeBeforeStartEvent: readDuration(map, 'timeBeforeStartEvent', current.timeBeforeStartEvent),
       timeAfterStartEvent: readDuration(map, 'timeAfterStartEvent', current.timeAfterStartEvent),
       drawer: readFlag(map, 'drawer', false),
+      endMeetingEarly: readFlag(map, 'endMeetingEarly', current.endMeetingEarly),
+      extendMeeting: readFlag(map, 'extendMeeting', current.extendMeeting),
       mainTheme: present(map, 'mainTheme')
         ? MainTheme.fromJson(requireMap(map, 'mainTheme'))
         : current.mainTheme,
@@ -216,6 +231,8 @@ export class SettingTablet implements SettingTabletFields {
       timeBeforeStartEvent: String(this.timeBeforeStartEvent),
       cancelEvent: String(this.cancelEvent),
       shellyMotion: this.shellyMotion,
+      endMeetingEarly: this.endMeetingEarly,
+      extendMeeting: this.extendMeeting,
     };
   }
 
@@ -261,6 +278,10 @@ export class SettingTablet implements SettingTabletFields {
       this.cancelEvent +
       'shellyMotion : ' +
       String(this.shellyMotion) +
+      ', endMeetingEarly: ' +
+      this.endMeetingEarly +
+      ', extendMeeting: ' +
+      this.extendMeeting +
       '}'
     );
   }
@@ -293,6 +314,8 @@ export function defaultSettingTablet(password: string): SettingTablet {
     timeBeforeStartEvent: 900,
     timeAfterStartEvent: 900,
     drawer: false,
+    endMeetingEarly: true,
+    extendMeeting: true,
     mainTheme: defaultMainTheme,
   });
 }

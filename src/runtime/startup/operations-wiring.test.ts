@@ -90,7 +90,7 @@ describe('startOperations', () => {
     expect(scrape.value('tavrolin_polls_total', { outcome: 'backend_failure' })).toBe(1);
     await vi.waitFor(async () =>
       expect(await preferences.get('meetingCounts')).toEqual({
-        '2026-12-20': { booked: 2, confirmed: 1, releasedUnconfirmed: 1, releasedEmpty: 1 },
+        '2026-12-20': { ...noMeetings, booked: 2, confirmed: 1, releasedUnconfirmed: 1, releasedEmpty: 1 },
       }),
     );
   });

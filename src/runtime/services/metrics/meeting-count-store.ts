@@ -21,12 +21,17 @@ export interface PreferenceStore {
 /** The preference that holds one small record per day. */
 export const meetingCountsPreference = 'meetingCounts';
 
+// Days stored before a kind was counted read it as zero.
 const count = z.number().int().nonnegative().catch(0);
 const dayCounts = z.object({
   booked: count,
   confirmed: count,
   releasedUnconfirmed: count,
   releasedEmpty: count,
+  endedEarly: count,
+  extended: count,
+  minutesGivenBack: count,
+  minutesAdded: count,
 });
 
 function readDays(stored: unknown): Record<string, MeetingCounts> {
@@ -45,7 +50,7 @@ function readDays(stored: unknown): Record<string, MeetingCounts> {
 }
 
 /**
- * The meetings booked, confirmed and released on each of the last 90 days, kept in the plain
+ * The meetings booked, confirmed, released, ended early and extended on each of the last 90 days, kept in the plain
  * preferences so that a restart does not lose them.
  */
 export class MeetingCountStore {
@@ -65,9 +70,9 @@ export class MeetingCountStore {
     return totalsOf(this.days);
   }
 
-  /** Adds one `kind` to today; resolves once it is stored. */
-  async count(kind: MeetingKind): Promise<void> {
-    this.days = countMeeting(this.days, this.today(), kind);
+  /** Adds one `kind` (with the minutes of a changed meeting) to today; resolves once it is stored. */
+  async count(kind: MeetingKind, minutes = 0): Promise<void> {
+    this.days = countMeeting(this.days, this.today(), kind, minutes);
     await this.preferences.set(meetingCountsPreference, this.days);
   }
 

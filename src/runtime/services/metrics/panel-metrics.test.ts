@@ -64,11 +64,26 @@ describe('PanelMetrics', () => {
 
   it('goes on from the stored meeting counts', async () => {
     const metrics = metricsWith({
-      storedMeetings: { booked: 5, confirmed: 3, releasedUnconfirmed: 2, releasedEmpty: 1 },
+      storedMeetings: {
+        booked: 5,
+        confirmed: 3,
+        releasedUnconfirmed: 2,
+        releasedEmpty: 1,
+        endedEarly: 4,
+        extended: 2,
+        minutesGivenBack: 70,
+        minutesAdded: 45,
+      },
     });
     metrics.meetingCounted('releasedUnconfirmed');
     metrics.meetingCounted('booked');
+    metrics.meetingCounted('endedEarly', 12);
+    metrics.meetingCounted('extended', 30);
     const figures = await scrape(metrics);
+    expect(figures.value('tavrolin_meetings_ended_early_total')).toBe(5);
+    expect(figures.value('tavrolin_meetings_extended_total')).toBe(3);
+    expect(figures.value('tavrolin_meeting_minutes_given_back_total')).toBe(82);
+    expect(figures.value('tavrolin_meeting_minutes_added_total')).toBe(75);
     expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
     expect(figures.value('tavrolin_meetings_confirmed_total')).toBe(3);
     expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(3);

@@ -37,6 +37,10 @@ export class PanelMetrics {
   private readonly booked: Counter;
   private readonly confirmed: Counter;
   private readonly released: Counter<'reason'>;
+  private readonly endedEarly: Counter;
+  private readonly extended: Counter;
+  private readonly minutesGivenBack: Counter;
+  private readonly minutesAdded: Counter;
 
   constructor(sources: PanelMetricsSources) {
     const registers = [this.registry];
@@ -97,6 +101,30 @@ export class PanelMetrics {
     });
     this.released.inc({ reason: 'unconfirmed' }, stored.releasedUnconfirmed);
     this.released.inc({ reason: 'empty' }, stored.releasedEmpty);
+    this.endedEarly = new Counter({
+      name: 'tavrolin_meetings_ended_early_total',
+      help: 'Running meetings ended now on the panel (kept for 90 days across restarts).',
+      registers,
+    });
+    this.endedEarly.inc(stored.endedEarly);
+    this.extended = new Counter({
+      name: 'tavrolin_meetings_extended_total',
+      help: 'Running meetings extended on the panel (kept for 90 days across restarts).',
+      registers,
+    });
+    this.extended.inc(stored.extended);
+    this.minutesGivenBack = new Counter({
+      name: 'tavrolin_meeting_minutes_given_back_total',
+      help: 'Minutes of meetings ended early, given back to the room (kept for 90 days across restarts).',
+      registers,
+    });
+    this.minutesGivenBack.inc(stored.minutesGivenBack);
+    this.minutesAdded = new Counter({
+      name: 'tavrolin_meeting_minutes_added_total',
+      help: 'Minutes added to running meetings by extending them (kept for 90 days across restarts).',
+      registers,
+    });
+    this.minutesAdded.inc(stored.minutesAdded);
 
     new Gauge({
       name: 'tavrolin_screens_connected',
@@ -126,7 +154,8 @@ export class PanelMetrics {
     this.pollDuration.observe(durationMs / 1000);
   }
 
-  meetingCounted(kind: MeetingKind): void {
+  /** One meeting of `kind`; `minutes` given back or added when it is a change of a running meeting. */
+  meetingCounted(kind: MeetingKind, minutes = 0): void {
     switch (kind) {
       case 'booked':
         return this.booked.inc();
@@ -136,6 +165,12 @@ export class PanelMetrics {
         return this.released.inc({ reason: 'unconfirmed' });
       case 'releasedEmpty':
         return this.released.inc({ reason: 'empty' });
+      case 'endedEarly':
+        this.minutesGivenBack.inc(Math.max(0, minutes));
+        return this.endedEarly.inc();
+      case 'extended':
+        this.minutesAdded.inc(Math.max(0, minutes));
+        return this.extended.inc();
     }
   }
 
