@@ -163,6 +163,12 @@ export class StorageSql {
     return this.all(`SELECT * FROM ${table} ORDER BY id`, []);
   }
 
+  /** Whether the table has no row; reads one row at most. */
+  async isEmpty(table: string): Promise<boolean> {
+    checkTable(table);
+    return this.all(`SELECT 1 FROM ${table} LIMIT 1`, []).length === 0;
+  }
+
   async getAllWhere(column: string, table: string, value: SqlValue): Promise<SqlRow[]> {
     checkTable(table);
     checkColumns(table, [column]);
