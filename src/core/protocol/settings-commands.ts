@@ -1,10 +1,5 @@
 import { z } from 'zod';
-import {
-  pictureChunkChars,
-  pictureTargets,
-  type PictureTarget,
-  type PictureUploadResult,
-} from './picture-upload.js';
+import { pictureChunkChars, pictureTargets, type PictureUploadResult } from './picture-upload.js';
 import { maxPictureBytes } from '../pictures/picture-format.js';
 import { Themes } from '../settings/themes.js';
 import { command } from './define-command.js';
