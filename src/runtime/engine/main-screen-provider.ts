@@ -16,26 +16,16 @@ import {
   getMinutesUntilToNextEvent,
   getTimeToNextEvent,
 } from '../../core/time/time-texts.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
-import { DialogService, Dialogs } from '../app/dialog-service.js';
-import { NavigatorService, type DialogHandle, type Navigator } from '../app/navigator-service.js';
+import type { Dialogs } from '../app/dialog-service.js';
+import type { DialogHandle, Navigator } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
+import type { PanelContext } from '../app/panel-context.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
-import {
-  IntegrationApi,
-  type BookedWindow,
-  type IntegrationFacade,
-} from '../integrations/integration-facade.js';
+import type { BookedWindow, IntegrationFacade } from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
-import { L } from '../logs/log-handler.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
-import { systemClock } from '../platform/clock.js';
 import { EveningSwitch, type EveningRoute } from './evening-switch.js';
 import { Polling, type PollOutcome } from './polling.js';
 import { RoomCheck } from './room-check.js';
-import { TimerCheck } from './timer-check.js';
 
 const tag = 'MainScreenProvider';
 
@@ -53,14 +43,15 @@ export interface EngineEvents {
   released?(event: EventModel, reason: 'unconfirmed' | 'empty'): void;
 }
 
+/** The pieces of its panel the engine works with; `integrations` is the calendar it polls and books on. */
+export type EngineContext = Pick<
+  PanelContext,
+  'configuration' | 'locale' | 'navigator' | 'dialogs' | 'timers' | 'log' | 'qbic' | 'shelly' | 'clock'
+> & { readonly integrations: EngineIntegrations };
+
 export interface MainScreenProviderOptions {
+  readonly ctx: EngineContext;
   readonly appBar: AppBarProvider;
-  readonly navigator?: Navigator;
-  /** Dialogs on `navigator`; by default the kit's dialogs on it. */
-  readonly dialogs?: Dialogs;
-  readonly clock?: Clock;
-  /** The calendar it polls and books on; the panel's facade by default. */
-  readonly integrations?: EngineIntegrations;
   readonly events?: EngineEvents;
 }
 
@@ -139,6 +130,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private _lastSuccessfulPoll: DateTime | null = null;
 
   readonly appBar: AppBarProvider;
+  private readonly ctx: EngineContext;
   private readonly navigator: Navigator;
   private readonly dialogs: Dialogs;
   private readonly clock: Clock;
@@ -150,24 +142,26 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   constructor(options: MainScreenProviderOptions) {
     super();
+    const { ctx } = options;
+    const { configuration } = ctx;
     this.appBar = options.appBar;
-    this.navigator = options.navigator ?? NavigatorService;
-    this.dialogs =
-      options.dialogs ?? (this.navigator === NavigatorService ? DialogService : new Dialogs(this.navigator));
-    this.clock = options.clock ?? systemClock;
-    this.integrations = options.integrations ?? IntegrationApi;
+    this.ctx = ctx;
+    this.navigator = ctx.navigator;
+    this.dialogs = ctx.dialogs;
+    this.clock = ctx.clock;
+    this.integrations = ctx.integrations;
     this.engineEvents = options.events ?? {};
-    this._bookingMode = Configuration.setting.bookingMode;
+    this._bookingMode = configuration.setting.bookingMode;
     this.polling = new Polling({
       cycle: () => this.refresh(),
-      timer: TimerCheck,
+      timer: ctx.timers,
       dialogs: this.dialogs,
       onNetworkFailure: () => this.appBar.setOffInternetConnection(),
       onPolled: (outcome, ms) => this.engineEvents.polled?.(outcome, ms),
     });
     this.roomCheck = new RoomCheck({
-      setting: () => Configuration.setting,
-      sensed: () => QbicTabletApi.enabled || Configuration.setting.shellyMotion !== null,
+      setting: () => configuration.setting,
+      sensed: () => ctx.qbic.enabled || configuration.setting.shellyMotion !== null,
       motion: () => this._motion,
       first: () => this._events?.[0] ?? null,
       deleteEvent: (event) => this.integrations.integration.deleteEvent(event),
@@ -176,7 +170,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.evening = new EveningSwitch({
       navigator: this.navigator,
       clock: this.clock,
-      setting: () => Configuration.setting,
+      setting: () => configuration.setting,
     });
   }
 
@@ -237,11 +231,11 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
    * panel never shows a free room while a meeting runs; until that poll answers there is no status.
    */
   run(): void {
-    TimerCheck.runCheckUpdateApp();
+    this.ctx.timers.runCheckUpdateApp();
     this._backgroundImage = pictureUrl('background.jpg', this._backgroundVersion);
     this.notifyListeners();
     this.startTimerPush();
-    TimerCheck.runUpdateEvents();
+    this.ctx.timers.runUpdateEvents();
     this.polling.tick();
   }
 
@@ -261,9 +255,9 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   async setMotion(): Promise<void> {
-    const setting = Configuration.setting;
+    const setting = this.ctx.configuration.setting;
     if (setting.motionSensor) {
-      const motion = await QbicTabletApi.getMotion();
+      const motion = await this.ctx.qbic.getMotion();
       if (motion !== this._motion) {
         this._motion = motion;
         this.notifyListeners();
@@ -271,7 +265,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     }
     if (setting.shellyMotion) {
       try {
-        this._motion = await ShellyApi.getMotion();
+        this._motion = await this.ctx.shelly.getMotion();
         this.notifyListeners();
       } catch (error) {
         // The client has logged it; a sensor that is away must not stop the calendar from updating.
@@ -309,7 +303,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   /** The confirmation window around the first event's start. */
   setShowAccept(): void {
-    const setting = Configuration.setting;
+    const setting = this.ctx.configuration.setting;
     const first = this._events?.[0] ?? null;
     const decision = confirmationDecision({
       acceptEvent: setting.acceptEvent,
@@ -380,7 +374,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   /** The release button of a running meeting. Returns once the question (or the notice) is shown. */
   cancelEvent(event: EventModel): void {
-    const texts = AppLocale.texts;
+    const texts = this.ctx.locale.texts;
     if (!event.showTitle) {
       this.dialogs.showInfo({
         title: texts.cancelOnlyThroughPortalTitle,
@@ -441,7 +435,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   async updateBackgroundImage(): Promise<void> {
     this._backgroundImage = null;
     this.notifyListeners();
-    await access(Configuration.paths.background);
+    await access(this.ctx.configuration.paths.background);
     this._backgroundVersion += 1;
     this._backgroundImage = pictureUrl('background.jpg', this._backgroundVersion);
     this.notifyListeners();
@@ -452,7 +446,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.polling.dispose();
     this.roomCheck.stop();
     this.evening.stop();
-    TimerCheck.stopUpdateEvents();
+    this.ctx.timers.stopUpdateEvents();
   }
 
   snapshot(): MainScreenSnapshot {
@@ -517,7 +511,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.integrations.integration.deleteEvent(event).then(
       () => this.engineEvents.released?.(event, 'unconfirmed'),
       (error: unknown) => {
-        L.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
+        this.ctx.log.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
           exception: error,
           stackTrace: error instanceof Error ? error.stack : undefined,
         });
@@ -526,6 +520,6 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   private textContext(): TextContext {
-    return { now: this.clock.now(), texts: AppLocale.texts, languageCode: AppLocale.languageCode };
+    return { now: this.clock.now(), texts: this.ctx.locale.texts, languageCode: this.ctx.locale.languageCode };
   }
 }

@@ -4,9 +4,7 @@ import type { RemoteBackendSnapshot, RemoteFieldView } from '../../../core/proto
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationController } from '../../integrations/integration-facade.js';
-import { L } from '../../logs/log-handler.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
 import type { FieldValues, RemoteBackendPage, RemoteField } from './remote-backend-page.js';
 
@@ -46,7 +44,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._wait = true;
     this.notifyListeners();
     try {
-      const envelope = await Storage.getJson(StorageKeys[this.page.kind]);
+      const envelope = await this.env.storage.getJson(StorageKeys[this.page.kind]);
       if (envelope !== null) {
         const stored = this.page.valuesOf(decodeEnvelope(envelope, this.page.kind));
         this._storedSecrets = {};
@@ -58,7 +56,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
         this._isFilled = true;
       }
     } catch (error) {
-      L.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, { exception: error });
+      this.env.log.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, { exception: error });
     } finally {
       this._wait = false;
       this.notifyListeners();
@@ -80,7 +78,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     const filled = this.page.fields
       .filter((field) => field.required)
       .every((field) => hasText(this._values[field.name]) || hasText(this._storedSecrets[field.name]));
-    if (!filled) L.d('Не все поля заполнены ');
+    if (!filled) this.env.log.d('Не все поля заполнены ');
     return filled;
   }
 
@@ -89,7 +87,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     if (!this.saveEnabled()) return;
     const wait = this.env.dialogs.showAwait();
     try {
-      await IntegrationController.save(this.page.recordOf(this.valuesToSave()), this.page.kind);
+      await this.env.integrations.save(this.page.recordOf(this.valuesToSave()), this.page.kind);
       wait.close();
     } catch (error) {
       wait.close();
