@@ -84,6 +84,7 @@ export default async function exchangeBench(): Promise<void> {
       http,
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },
+      screenPort: () => null,
     },
   );
   fake.delayMs = delayMs;

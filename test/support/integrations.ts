@@ -61,6 +61,7 @@ export async function facadeOver(
       },
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },
+      screenPort: () => null,
     }),
     clock,
     locale: () => AppLocale.locale,

@@ -1,15 +1,15 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import type { PagedRemoteBackendKind } from '../../core/protocol/remote-backend-stores.js';
 import type { Clock } from '../../core/time/date-time.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
+import type { AppLocale } from '../app/app-locale.js';
+import type { Configuration } from '../app/configuration.js';
 import type {
   BackendContext,
   BackendCreator,
   BackendCreators,
   CalendarBackend,
 } from '../integrations/calendar-backend.js';
-import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
+import { IntegrationFacade } from '../integrations/integration-facade.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
@@ -17,8 +17,12 @@ import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
-import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
+import { StorageKeys, type Storage } from '../platform/storage.js';
+import type {
+  BackendEndpoints,
+  BackendResource,
+  SettingsApiContext,
+} from '../server/settings-api/backend-endpoints.js';
 import { exchangeEndpoints } from '../server/settings-api/exchange-endpoints.js';
 import { googleEndpoints, postGoogleClear } from '../server/settings-api/google-endpoints.js';
 import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
@@ -33,9 +37,9 @@ import type { RemoteBackendPage } from '../settings-pages/remote-backend/remote-
 export interface BackendRegistration<K extends BackendKind> {
   readonly create: BackendCreator<K>;
   readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPage<K> : never;
-  readonly endpoints?: K extends BackendResource ? RecordEndpoints : never;
+  readonly endpoints?: K extends BackendResource ? (ctx: SettingsApiContext) => RecordEndpoints : never;
   /** Routes of the backend beyond its record's GET and POST. */
-  readonly moreEndpoints?: Omit<BackendEndpoints, BackendResource>;
+  readonly moreEndpoints?: (ctx: SettingsApiContext) => Omit<BackendEndpoints, BackendResource>;
 }
 
 export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegistration<K> };
@@ -49,7 +53,7 @@ export const backendRegistrations = {
   google: {
     create: createGoogleBackend,
     endpoints: googleEndpoints,
-    moreEndpoints: { googleClear: postGoogleClear },
+    moreEndpoints: (ctx) => ({ googleClear: postGoogleClear(ctx.hooks) }),
   },
 } satisfies BackendRegistrations;
 
@@ -64,45 +68,51 @@ export const remoteBackendPages: readonly RemoteBackendPage[] = Object.values(re
   (registration) => (registration.settingsPage ? [registration.settingsPage as RemoteBackendPage] : []),
 );
 
-/** The settings API routes the backends add. */
-export const backendEndpoints: BackendEndpoints = Object.assign(
-  Object.fromEntries(
-    Object.entries(registrations).flatMap(([kind, registration]) =>
-      registration.endpoints ? [[kind, registration.endpoints]] : [],
+/** The settings API routes the backends add, over the pieces of a panel. */
+export function backendEndpoints(ctx: SettingsApiContext): BackendEndpoints {
+  return Object.assign(
+    Object.fromEntries(
+      Object.entries(registrations).flatMap(([kind, registration]) =>
+        registration.endpoints ? [[kind, registration.endpoints(ctx)]] : [],
+      ),
     ),
-  ),
-  ...Object.values(registrations).map((registration) => registration.moreEndpoints ?? {}),
-);
+    ...Object.values(registrations).map((registration) => registration.moreEndpoints?.(ctx) ?? {}),
+  );
+}
 
 export interface PanelIntegrationOptions {
+  readonly configuration: Configuration;
+  readonly storage: Storage;
+  readonly locale: AppLocale;
   /** Built on first use: a panel on its local calendar never opens a connection. */
   readonly http: () => HttpClient;
+  readonly screenPort: () => number | null;
   readonly clock?: Clock;
   readonly creators?: BackendCreators;
   readonly onActivated?: (backend: CalendarBackend) => void;
 }
 
-/** Builds the panel's integration facade over its store and makes it the one the panel's code reaches. */
-export function installIntegrationFacade(options: PanelIntegrationOptions): IntegrationFacade {
+/** Builds a panel's integration facade over its store, its settings and its language. */
+export function panelIntegrationFacade(options: PanelIntegrationOptions): IntegrationFacade {
+  const { configuration, storage, locale } = options;
   const clock = options.clock ?? systemClock;
   const context = (kind: BackendKind): BackendContext => ({
     clock,
-    locale: () => AppLocale.locale,
-    dataDir: Configuration.paths.directory,
+    locale: () => locale.locale,
+    dataDir: configuration.paths.directory,
     get http() {
       return options.http();
     },
-    runtime: Configuration.runtime,
-    settings: { save: (json) => Storage.saveJson(json, StorageKeys[kind]) },
+    runtime: configuration.runtime,
+    settings: { save: (json) => storage.saveJson(json, StorageKeys[kind]) },
+    screenPort: options.screenPort,
   });
-  const facade = new IntegrationFacade({
-    storage: Storage,
+  return new IntegrationFacade({
+    storage,
     creators: options.creators ?? backendCreators,
     context,
     clock,
-    locale: () => AppLocale.locale,
+    locale: () => locale.locale,
     ...(options.onActivated ? { onActivated: options.onActivated } : {}),
   });
-  useIntegrationFacade(facade);
-  return facade;
 }
