@@ -1,5 +1,16 @@
-import type { Navigator } from '../../src/runtime/app/navigator-service.js';
 import type { DialogEntry } from '../../src/core/navigation/route-entry.js';
+import type { Clock } from '../../src/core/time/date-time.js';
+import { AppLocale } from '../../src/runtime/app/app-locale.js';
+import { Configuration } from '../../src/runtime/app/configuration.js';
+import { Dialogs, panelDialogEnvironment } from '../../src/runtime/app/dialog-service.js';
+import { Navigator } from '../../src/runtime/app/navigator-service.js';
+import { TimerCheck } from '../../src/runtime/app/timer-check.js';
+import type { EngineContext, EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
+import { L } from '../../src/runtime/logs/log-handler.js';
+import { QbicTabletApi } from '../../src/runtime/peripherals/qbic/qbic-tablet-api.js';
+import { ShellyApi } from '../../src/runtime/peripherals/shelly/shelly-api.js';
+import { systemClock } from '../../src/runtime/platform/clock.js';
+import { HttpClient } from '../../src/runtime/platform/http-client.js';
 import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
 import {
   buildPanelContext,
@@ -32,4 +43,24 @@ export function withTestFacade(ctx: RuntimePanelContext, options: TestFacadeOpti
 /** The dialogs open now on `navigator`, bottom first. */
 export function openDialogs(navigator: Navigator): DialogEntry[] {
   return navigator.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+}
+
+/** What the room state engine works with, built without a data directory; a test spies on its pieces. */
+export function testEngineContext(integrations: EngineIntegrations, clock: Clock = systemClock): EngineContext {
+  const configuration = Configuration.forDataDir('/tmp/tavrolin-engine-test');
+  const locale = new AppLocale();
+  const navigator = new Navigator();
+  const http = new HttpClient({ timeoutMs: 2000 });
+  return {
+    configuration,
+    locale,
+    navigator,
+    dialogs: new Dialogs(navigator, panelDialogEnvironment(configuration, locale)),
+    timers: new TimerCheck(configuration),
+    log: L,
+    qbic: new QbicTabletApi({ http, enabled: false }),
+    shelly: new ShellyApi(http),
+    clock,
+    integrations,
+  };
 }
