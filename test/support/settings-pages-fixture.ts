@@ -18,16 +18,25 @@ export interface SettingsPagesFixture {
   dialogs(): DialogEntry[];
 }
 
+/** Builds a panel; `ctx` is the context of the panel it built last. */
+export interface SettingsPagesSetup {
+  (options?: TestPanelOptions): Promise<SettingsPagesFixture>;
+  readonly ctx: RuntimePanelContext;
+}
+
 /** A fresh data directory with the stores and the settings, and a panel context of its own. */
-export function useSettingsPages(): (options?: TestPanelOptions) => Promise<SettingsPagesFixture> {
+export function useSettingsPages(): SettingsPagesSetup {
   const tempDir = useTempDirs();
+  let last: RuntimePanelContext | null = null;
   afterEach(() => {
     StorageSql.closeAll();
     L.reset();
+    last = null;
   });
-  return async (options = {}) => {
+  const setup = async (options: TestPanelOptions = {}): Promise<SettingsPagesFixture> => {
     const dataDir = await tempDir();
     const ctx = await testPanelContext(dataDir, options);
+    last = ctx;
     return {
       dataDir,
       ctx,
@@ -35,4 +44,10 @@ export function useSettingsPages(): (options?: TestPanelOptions) => Promise<Sett
       dialogs: () => openDialogs(ctx.navigator),
     };
   };
+  return Object.defineProperty(setup, 'ctx', {
+    get: (): RuntimePanelContext => {
+      if (last === null) throw new Error('no panel built yet');
+      return last;
+    },
+  }) as SettingsPagesSetup;
 }

@@ -4,10 +4,8 @@ import { useSettingsPages } from '../../../../test/support/settings-pages-fixtur
 import { BitrixException } from '../../../core/errors/integration-exceptions.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { Locale } from '../../../core/l10n/locale.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import { bitrixPage } from './bitrix-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -23,10 +21,8 @@ async function page(
   locale: Locale = 'ru',
 ): Promise<{ provider: RemoteBackendSettingProvider; pages: Awaited<ReturnType<typeof fixture>> }> {
   fake = await BitrixFake.start();
-  const pages = await fixture();
-  Configuration.init(pages.dataDir, {
-    ...Configuration.runtime,
-    bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url },
+  const pages = await fixture({
+    runtime: { bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url } },
   });
   const env = { ...pages.env, texts: () => localizationsFor(locale) };
   return { provider: new RemoteBackendSettingProvider(bitrixPage, env), pages };
@@ -58,7 +54,7 @@ describe('the Bitrix24 settings page', () => {
       const { provider, pages } = await page(locale);
       fill(provider, fake!.password);
       await provider.save();
-      expect(IntegrationApi.activeKind).toBe('bitrix');
+      expect(fixture.ctx.integrations.activeKind).toBe('bitrix');
       const [dialog] = pages.dialogs();
       expect([dialog?.dialog, dialog && 'title' in dialog.props && dialog.props.title]).toEqual([
         'saveSetting',
@@ -76,7 +72,7 @@ describe('the Bitrix24 settings page', () => {
     expect(JSON.stringify(reopened.snapshot())).not.toContain(fake!.password);
     reopened.change('calendarId', '6');
     await reopened.save();
-    const envelope = await Storage.getJson(StorageKeys.bitrix);
+    const envelope = await fixture.ctx.storage.getJson(StorageKeys.bitrix);
     expect(decodeEnvelope(envelope!, 'bitrix')).toMatchObject({ password: fake!.password, calendarId: '6' });
   });
 
@@ -88,6 +84,6 @@ describe('the Bitrix24 settings page', () => {
     );
     expect(pages.dialogs()).toEqual([]);
     expect(provider.values).toMatchObject({ url: fake!.url, login: fake!.login, password: 'wrong' });
-    expect(await Storage.getJson(StorageKeys.bitrix)).toBeNull();
+    expect(await fixture.ctx.storage.getJson(StorageKeys.bitrix)).toBeNull();
   });
 });
