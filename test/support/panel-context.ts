@@ -45,9 +45,11 @@ export function openDialogs(navigator: Navigator): DialogEntry[] {
   return navigator.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
 }
 
-/** What the room state engine works with, built without a data directory; a test spies on its pieces. */
-export function testEngineContext(integrations: EngineIntegrations, clock: Clock = systemClock): EngineContext {
-  const configuration = Configuration.forDataDir('/tmp/tavrolin-engine-test');
+/** The in-memory pieces of a panel, without a data directory or a backend; a test spies on them. */
+export type TestAppPieces = Omit<EngineContext, 'integrations'>;
+
+export function testAppPieces(clock: Clock = systemClock): TestAppPieces {
+  const configuration = Configuration.forDataDir('/tmp/tavrolin-app-test');
   const locale = new AppLocale();
   const navigator = new Navigator();
   const http = new HttpClient({ timeoutMs: 2000 });
@@ -61,6 +63,10 @@ export function testEngineContext(integrations: EngineIntegrations, clock: Clock
     qbic: new QbicTabletApi({ http, enabled: false }),
     shelly: new ShellyApi(http),
     clock,
-    integrations,
   };
+}
+
+/** What the room state engine works with, built without a data directory. */
+export function testEngineContext(integrations: EngineIntegrations, clock: Clock = systemClock): EngineContext {
+  return { ...testAppPieces(clock), integrations };
 }
