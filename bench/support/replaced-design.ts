@@ -3,7 +3,7 @@ import type { EventModel } from '../../src/core/records/event-model.js';
 import { listText } from '../../src/core/records/text-form.js';
 import type { Clock } from '../../src/core/time/date-time.js';
 import type { EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-facade.js';
+import type { IntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
 import type { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
 
@@ -11,13 +11,17 @@ import type { StorageSql } from '../../src/runtime/integrations/local/storage-sq
  * The poll as it was: every row of the year read and rebuilt, the whole list's text built for a debug
  * line that was off, and the fresh list compared with the held one by their text forms.
  */
-export function replacedPoll(storage: StorageSql, clock: Clock): EngineIntegrations {
+export function replacedPoll(
+  facade: IntegrationFacade,
+  storage: StorageSql,
+  clock: Clock,
+): EngineIntegrations {
   let held: readonly EventModel[] = [];
   return {
     get integration() {
-      return IntegrationApi.integration;
+      return facade.integration;
     },
-    fastReservation: (minutes) => IntegrationApi.fastReservation(minutes),
+    fastReservation: (minutes) => facade.fastReservation(minutes),
     getEventsForPeriod: async () => {
       const start = clock.now().toLocal();
       const end = start.addMinutes(365 * 24 * 60);

@@ -4,7 +4,7 @@ import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
 import type { Configuration } from '../configuration.js';
 import type { PanelContext } from '../panel-context.js';
-import { SettingsAccess, settingsAccessOf } from '../settings-access.js';
+import { settingsAccessOf, type SettingsAccess } from '../settings-access.js';
 
 /** Whether the settings password is still the configured default, which any page on the LAN may know. */
 export function usesDefaultPassword(configuration: Configuration): boolean {
