@@ -36,7 +36,10 @@ export async function testPanelContext(
 }
 
 /** The same panel with a facade of its own over the backends a test brings. */
-export function withTestFacade(ctx: RuntimePanelContext, options: TestFacadeOptions = {}): RuntimePanelContext {
+export function withTestFacade(
+  ctx: RuntimePanelContext,
+  options: TestFacadeOptions = {},
+): RuntimePanelContext {
   return { ...ctx, integrations: testFacade(ctx, options) };
 }
 
@@ -67,6 +70,9 @@ export function testAppPieces(clock: Clock = systemClock): TestAppPieces {
 }
 
 /** What the room state engine works with, built without a data directory. */
-export function testEngineContext(integrations: EngineIntegrations, clock: Clock = systemClock): EngineContext {
+export function testEngineContext(
+  integrations: EngineIntegrations,
+  clock: Clock = systemClock,
+): EngineContext {
   return { ...testAppPieces(clock), integrations };
 }

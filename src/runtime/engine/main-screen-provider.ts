@@ -520,6 +520,10 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   private textContext(): TextContext {
-    return { now: this.clock.now(), texts: this.ctx.locale.texts, languageCode: this.ctx.locale.languageCode };
+    return {
+      now: this.clock.now(),
+      texts: this.ctx.locale.texts,
+      languageCode: this.ctx.locale.languageCode,
+    };
   }
 }

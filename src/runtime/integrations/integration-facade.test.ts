@@ -156,9 +156,7 @@ describe('IntegrationFacade.initialize', () => {
     await ctx.storage.save('local', StorageKeys.integration);
     await facade.initialize();
     registerFake('exchange', new ExchangeException('Неверный логин или пароль'));
-    await expect(facade.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(
-      ExchangeException,
-    );
+    await expect(facade.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(ExchangeException);
     expect(facade.isActive('local')).toBe(true);
     expect(await facade.getEventsForPeriod()).toEqual([]);
   });
@@ -224,7 +222,11 @@ describe('IntegrationFacade.getEventsForPeriod', () => {
 });
 
 describe('IntegrationFacade.fastReservation', () => {
-  const title = getEventNameForFastReservation(15, { now, texts: localizationsFor('ru'), languageCode: 'ru' });
+  const title = getEventNameForFastReservation(15, {
+    now,
+    texts: localizationsFor('ru'),
+    languageCode: 'ru',
+  });
 
   it('books a remote room with the legacy call: 15 minutes exactly, no members', async () => {
     registerFake('exchange');

@@ -19,7 +19,8 @@ describe('server limits', () => {
   it.each([
     [
       'the settings API',
-      (ctx: RuntimePanelContext) => createSettingsApi({ ctx, deviceAddress: () => Promise.resolve('10.0.0.5') }),
+      (ctx: RuntimePanelContext) =>
+        createSettingsApi({ ctx, deviceAddress: () => Promise.resolve('10.0.0.5') }),
     ],
     ['the web server', (ctx: RuntimePanelContext) => createWebServer(ctx.configuration.paths.web)],
   ])(

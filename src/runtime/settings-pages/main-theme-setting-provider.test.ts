@@ -144,6 +144,8 @@ describe('picked pictures', () => {
     const fixture = await setup();
     const text = `${fixture.dataDir}/notes.png`;
     await writeFile(text, 'hello');
-    await expect(new FileServiceController(setup.ctx.configuration).save(text, 'logo.png')).rejects.toBeInstanceOf(FileServiceException);
+    await expect(
+      new FileServiceController(setup.ctx.configuration).save(text, 'logo.png'),
+    ).rejects.toBeInstanceOf(FileServiceException);
   });
 });

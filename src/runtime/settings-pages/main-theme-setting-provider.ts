@@ -143,7 +143,9 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
   private async dropPicked(): Promise<void> {
     this._picked = { logo: false, background: false };
     await Promise.all(
-      (['logo', 'background'] as const).map((target) => rm(pickedFile(this.env.configuration, target), { force: true })),
+      (['logo', 'background'] as const).map((target) =>
+        rm(pickedFile(this.env.configuration, target), { force: true }),
+      ),
     );
   }
 }

@@ -2,11 +2,10 @@ import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
 import type { PanelContext } from '../app/panel-context.js';
 
 /** The pieces of its panel a settings page works with; tests bring their own. */
-export interface SettingsEnvironment
-  extends Pick<
-    PanelContext,
-    'navigator' | 'dialogs' | 'configuration' | 'storage' | 'integrations' | 'hooks' | 'log' | 'shelly'
-  > {
+export interface SettingsEnvironment extends Pick<
+  PanelContext,
+  'navigator' | 'dialogs' | 'configuration' | 'storage' | 'integrations' | 'hooks' | 'log' | 'shelly'
+> {
   texts(): AppLocalizations;
 }
 

@@ -160,7 +160,6 @@ describe('showInitialRoute', () => {
 });
 
 describe('current settings for the screens', () => {
-
   beforeEach(() => {
     installHomeSettingHooks(ctx, ctx.stores);
   });
@@ -170,7 +169,9 @@ describe('current settings for the screens', () => {
     const listener = vi.fn();
     provider.subscribe(listener);
 
-    await new SettingTabletController(ctx).save(new SettingTablet({ ...ctx.configuration.setting, password: 'new' }));
+    await new SettingTabletController(ctx).save(
+      new SettingTablet({ ...ctx.configuration.setting, password: 'new' }),
+    );
     expect(listener).not.toHaveBeenCalled();
     expect(provider.snapshot()).not.toHaveProperty('password');
 

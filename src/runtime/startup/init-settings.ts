@@ -25,9 +25,7 @@ export interface InitSettingsOptions {
  * panel client and the stored calendar backend. Its outcome is the first route; a failure never escapes,
  * the failure table turns it into a route (with the code for the error page).
  */
-export async function initSettingsAndGetInitialRoute(
-  options: InitSettingsOptions,
-): Promise<InitialRoute> {
+export async function initSettingsAndGetInitialRoute(options: InitSettingsOptions): Promise<InitialRoute> {
   const { ctx } = options;
   const { configuration, log } = ctx;
   const stores = options.stores ?? ctx.stores;
@@ -57,7 +55,10 @@ export async function initSettingsAndGetInitialRoute(
     } else {
       errorPage.code = 'Unknown : ' + typeNameOf(error);
       log.d('Что-то пошло не так. Ошибка: ' + textOf(error));
-      log.e(textOf(error), { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+      log.e(textOf(error), {
+        exception: error,
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
     }
     return 'error_page';
   }

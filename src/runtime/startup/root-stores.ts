@@ -9,7 +9,8 @@ import type { EngineRootStores } from './engine-stores.js';
 
 /** Store name → the runtime object behind it, as each layer and feature declares its own. */
 export interface RootStores
-  extends AppRootStores,
+  extends
+    AppRootStores,
     EngineRootStores,
     BookingRootStores,
     SettingsPagesRootStores,

@@ -51,7 +51,9 @@ describe('two panels in one process', () => {
     expect(await cb.storage.get(StorageKeys.integration)).toBe('local');
 
     // Two days on, past the demo calendar's meetings of today and tomorrow, whatever the time of day.
-    const from = DateTime.fromEpochMs(Date.now()).toLocal().addMinutes(2 * 24 * 60);
+    const from = DateTime.fromEpochMs(Date.now())
+      .toLocal()
+      .addMinutes(2 * 24 * 60);
     const meeting = new EventModel({
       id: 'only-in-a',
       name: 'Только у А',

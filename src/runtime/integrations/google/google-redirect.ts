@@ -8,5 +8,7 @@ export const googleCallbackPath = '/oauth2/google/callback';
  * the port the screens are served on (`screenPort`, once bound; the configured one may be 0).
  */
 export function googleRedirectUri(config: RuntimeConfig, screenPort: number | null): string {
-  return config.google.redirectUri ?? `http://localhost:${screenPort ?? config.screen.port}${googleCallbackPath}`;
+  return (
+    config.google.redirectUri ?? `http://localhost:${screenPort ?? config.screen.port}${googleCallbackPath}`
+  );
 }

@@ -156,9 +156,7 @@ describe('QbicTabletApi requests', () => {
     await writeFile(file, '{"clientId":"x"}');
     await qbic.uploadFile(file);
     expect(await fake.uploads()).toEqual([{ fileName: 'googleSettings.txt', content: '{"clientId":"x"}' }]);
-    await expect(qbic.uploadFile(path.join(dir, 'missing'))).rejects.toBeInstanceOf(
-      TabletApiException,
-    );
+    await expect(qbic.uploadFile(path.join(dir, 'missing'))).rejects.toBeInstanceOf(TabletApiException);
     await rm(dir, { recursive: true });
   });
 });
@@ -225,10 +223,7 @@ describe('QbicTabletApi failures', () => {
     const before = qbic.tablet?.toString();
     fake.overrides.set('/v1/led/front_led', { status: 503 });
     await failureOf(() => qbic.setColor(ColorEnum.red));
-    expect([qbic.tablet?.toString(), qbic.tablet?.token]).toEqual([
-      before,
-      'Bearer qbic-token',
-    ]);
+    expect([qbic.tablet?.toString(), qbic.tablet?.token]).toEqual([before, 'Bearer qbic-token']);
   });
 });
 

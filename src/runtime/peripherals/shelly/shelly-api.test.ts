@@ -38,9 +38,7 @@ describe('ShellyApi', () => {
   });
 
   it('fails with "Устройство не инициализировано" before a sensor is set', async () => {
-    await expect(shelly.getMotion()).rejects.toThrow(
-      new ShellyException('Устройство не инициализировано'),
-    );
+    await expect(shelly.getMotion()).rejects.toThrow(new ShellyException('Устройство не инициализировано'));
     expect(logged.map((event) => event.level)).toEqual(['error']);
     expect(fake.received).toEqual([]);
   });

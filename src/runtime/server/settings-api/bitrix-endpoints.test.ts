@@ -44,7 +44,7 @@ beforeEach(async () => {
   fake = await BitrixFake.start();
   const dir = await tempDir();
   ({ ctx } = await preparePanel(dir, {
-    runtime: { bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url }, },
+    runtime: { bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url } },
   }));
   facade = ctx.integrations;
   app = await createSettingsApi({

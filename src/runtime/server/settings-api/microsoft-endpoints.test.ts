@@ -43,7 +43,7 @@ beforeEach(async () => {
   fake = await GraphFake.start();
   const dir = await tempDir();
   ({ ctx } = await preparePanel(dir, {
-    runtime: { microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl }, },
+    runtime: { microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl } },
   }));
   facade = ctx.integrations;
   app = await createSettingsApi({

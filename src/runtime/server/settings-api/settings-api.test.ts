@@ -406,7 +406,10 @@ describe('pictures', () => {
 
   it('replaces only the background when only it is posted', async () => {
     const logo = await readFile(ctx.configuration.paths.logo);
-    const background = Buffer.concat([await readFile(ctx.configuration.paths.background), Buffer.from('tail')]);
+    const background = Buffer.concat([
+      await readFile(ctx.configuration.paths.background),
+      Buffer.from('tail'),
+    ]);
     const response = await post({ background: background.toString('base64') });
     expect([response.status, response.text]).toEqual([200, '']);
     expectCors(response);

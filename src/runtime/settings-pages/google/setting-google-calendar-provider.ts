@@ -232,7 +232,9 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const { dialogs, texts } = this.options.env;
     if (!this.options.env.integrations.isActive('google')) {
       const message =
-        this.options.env.integrations.activeKind === null ? texts().integrationNotAvailable : texts().googleResetImpossible;
+        this.options.env.integrations.activeKind === null
+          ? texts().integrationNotAvailable
+          : texts().googleResetImpossible;
       dialogs.showErrorDialog(message);
       return;
     }
@@ -319,7 +321,9 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
         })),
       };
     } catch (error) {
-      this.options.env.log.e('Не удалось получить список календарей Google: ' + textOf(error), { exception: error });
+      this.options.env.log.e('Не удалось получить список календарей Google: ' + textOf(error), {
+        exception: error,
+      });
       calendars = { state: 'failed' };
     }
     if (request !== this._calendarRequest) return;

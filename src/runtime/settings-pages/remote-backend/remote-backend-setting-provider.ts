@@ -56,7 +56,9 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
         this._isFilled = true;
       }
     } catch (error) {
-      this.env.log.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, { exception: error });
+      this.env.log.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, {
+        exception: error,
+      });
     } finally {
       this._wait = false;
       this.notifyListeners();
