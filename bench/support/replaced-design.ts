@@ -2,7 +2,7 @@
 import type { EventModel } from '../../src/core/records/event-model.js';
 import { listText } from '../../src/core/records/text-form.js';
 import type { Clock } from '../../src/core/time/date-time.js';
-import type { EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
+import type { EngineIntegrations } from '../../src/runtime/engine/engine-context.js';
 import type { IntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
 import type { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';

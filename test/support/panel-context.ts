@@ -5,7 +5,7 @@ import { Configuration } from '../../src/runtime/app/configuration.js';
 import { Dialogs, panelDialogEnvironment } from '../../src/runtime/app/dialog-service.js';
 import { Navigator } from '../../src/runtime/app/navigator-service.js';
 import { TimerCheck } from '../../src/runtime/app/timer-check.js';
-import type { EngineContext, EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
+import type { EngineContext, EngineIntegrations } from '../../src/runtime/engine/engine-context.js';
 import { L } from '../../src/runtime/logs/log-handler.js';
 import { QbicTabletApi } from '../../src/runtime/peripherals/qbic/qbic-tablet-api.js';
 import { ShellyApi } from '../../src/runtime/peripherals/shelly/shelly-api.js';

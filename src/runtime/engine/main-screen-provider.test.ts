@@ -14,7 +14,8 @@ import { AppBarProvider } from '../app/stores/app-bar-provider.js';
 import { facadeOver } from '../../../test/support/integrations.js';
 import { testEngineContext } from '../../../test/support/panel-context.js';
 import type { IntegrationFacade } from '../integrations/integration-facade.js';
-import { MainScreenProvider, type EngineContext } from './main-screen-provider.js';
+import type { EngineContext } from './engine-context.js';
+import { MainScreenProvider } from './main-screen-provider.js';
 import { driveStatusBox } from './status-box.js';
 
 const devLines = vi.hoisted(() => [] as string[]);

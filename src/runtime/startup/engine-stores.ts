@@ -1,7 +1,8 @@
 import type { PanelContext } from '../app/panel-context.js';
 import type { StoreFactories, StoreLookup } from '../app/store-registry.js';
 import type { AppRootStores } from '../app/app-stores.js';
-import { MainScreenProvider, type EngineEvents } from '../engine/main-screen-provider.js';
+import type { EngineEvents } from '../engine/engine-context.js';
+import { MainScreenProvider } from '../engine/main-screen-provider.js';
 import { driveStatusBox } from '../engine/status-box.js';
 
 /** The room state engine's root store. */
