@@ -72,9 +72,11 @@ export class FakeCalendar implements CalendarBackend {
     if (this.failChangesWith !== null) throw this.failChangesWith;
     if (conflictsOf(event, addedSpans(event, start, end), this.events).length > 0)
       throw new IntegrationException('The meeting room is busy at this time');
+    // Like Exchange's change key or Google's ETag: every change gives the event a new one.
+    const changeKey = `ck-${this.changes.length}`;
     this.changes.push({ id: event.id, start, end });
     this.events = this.events.map((candidate) =>
-      candidate.id === event.id ? candidate.copyWith({ dateFrom: start, dateTo: end }) : candidate,
+      candidate.id === event.id ? candidate.copyWith({ dateFrom: start, dateTo: end, changeKey }) : candidate,
     );
   }
 

@@ -77,6 +77,7 @@ export async function startOperations(setup: OperationsSetup): Promise<Operation
       confirmed: (event) => countOnce('confirmed', event.id),
       released: (event, reason) =>
         countOnce(reason === 'empty' ? 'releasedEmpty' : 'releasedUnconfirmed', event.id),
+      meetingChanged: (_event, change, minutes) => countMeeting(change, minutes),
     },
     countMeeting,
     health: () => pollHealth(setup.lastGoodPollMs(), startedMs, nowMs(), setup.pollPeriodMs()),
