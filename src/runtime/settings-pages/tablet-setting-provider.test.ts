@@ -77,6 +77,16 @@ describe('TabletSettingProvider working copy', () => {
     expect(provider.setting[field]).toBe(seconds);
   });
 
+  it.each([
+    ['changeEndMeetingEarly', 'endMeetingEarly'],
+    ['changeExtendMeeting', 'extendMeeting'],
+  ] as const)('%s switches %s in the copy and the page view', async (operation, field) => {
+    const [provider] = await providerWithStoredDefaults();
+    expect(provider.snapshot().setting[field]).toBe(true);
+    provider.apply({ operation, on: false });
+    expect([provider.setting[field], provider.snapshot().setting[field]]).toEqual([false, false]);
+  });
+
   it('turns the Shelly sensor on with an empty address and stores a typed address with its scheme', async () => {
     const [provider] = await providerWithStoredDefaults();
     provider.changeUrlShellyMotion('192.168.1.50');
