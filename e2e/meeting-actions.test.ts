@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { format } from 'date-fns/format';
+import { Themes } from '../src/core/settings/themes.js';
 import type { DateTime } from '../src/core/time/date-time.js';
-import { StorageSql } from '../src/runtime/integrations/local/storage-sql.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { fromNow, startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
@@ -37,15 +37,17 @@ async function openWithRunningMeeting(
     dateTo: fromNow(20).startOfMinute(),
   });
   await more(panel);
+  // The engine polled when the panel started, before these meetings were stored.
+  await panel.engine().updateData();
   page = await openPanelPage(browser, panel.url);
   await page.locator('[data-status="busy"] [data-meeting-actions]').waitFor();
   return { panel, page, meeting };
 }
 
-/** The stored end of a meeting, read from the calendar's file. */
-function storedEnd(panel: HomePanel, id: string): string | undefined {
-  const rows = StorageSql.open(panel.dataDir).eventsBetween('9999', '0000');
-  return rows.find((row) => row['uuid'] === id)?.['date_to'] as string | undefined;
+/** The end of a meeting as the calendar keeps it, whether it is over or not. */
+async function storedEnd(panel: HomePanel, id: string): Promise<string | undefined> {
+  const kept = await panel.ctx.integrations.integration.getEvents(fromNow(24 * 60), fromNow(-24 * 60));
+  return kept.find((event) => event.id === id)?.dateTo.toString();
 }
 
 const hhmm = (time: DateTime): string => format(time.toLocal().toDate(), 'HH:mm');
@@ -54,8 +56,6 @@ describe('ending and extending a running meeting', () => {
   it('"Завершить сейчас" asks, ends the meeting at the current minute and shows the room free; the row keeps it', async () => {
     const { panel, page, meeting } = await openWithRunningMeeting();
     const endNow = page.getByRole('button', { name: 'Завершить сейчас' });
-    const box = await endNow.boundingBox();
-    expect(box!.height).toBeGreaterThanOrEqual(48);
     await screenshot(page, 'home-meeting-actions');
     await endNow.click();
     const question = page.locator('[data-dialog="action"]');
@@ -65,8 +65,8 @@ describe('ending and extending a running meeting', () => {
     await page.locator('[data-status="free"]').waitFor();
     await page.getByText('На сегодня событий нет').waitFor();
     expect(await page.locator('[data-dialog="error"]').count()).toBe(0);
-    const end = storedEnd(panel, meeting.id);
-    expect([minute.toIsoString(), minute.addMinutes(1).toIsoString()]).toContain(end);
+    const end = await storedEnd(panel, meeting.id);
+    expect([minute.toString(), minute.addMinutes(1).toString()]).toContain(end);
     expect(panel.engine().events).toEqual([]);
   });
 
@@ -80,10 +80,21 @@ describe('ending and extending a running meeting', () => {
       .getByText(`${hhmm(meeting.dateFrom)} - ${hhmm(newEnd)}`)
       .waitFor();
     await page.getByText('До конца 35 мин').or(page.getByText('До конца 34 мин')).waitFor();
-    expect(storedEnd(panel, meeting.id)).toBe(newEnd.toLocal().toIsoString());
+    expect(await storedEnd(panel, meeting.id)).toBe(newEnd.toString());
     expect(panel.engine().acceptedEvent?.id).toBe(meeting.id);
     expect(await page.locator('[data-dialog="error"]').count()).toBe(0);
   });
+
+  it.each([Themes.darkTheme, Themes.mainTheme])(
+    'the %s layout shows every action as a target of at least 48 px in English',
+    async (theme) => {
+      const { page } = await openWithRunningMeeting({ locale: 'en', settings: { theme } });
+      for (const name of ['End now', 'Extend 15 min', 'Extend 30 min']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+      }
+    },
+  );
 
   it('offers no 15 minutes when the next meeting starts within 15 minutes of the end', async () => {
     const { page } = await openWithRunningMeeting({}, (panel) =>
@@ -102,6 +113,6 @@ describe('ending and extending a running meeting', () => {
       .locator('[data-dialog="error"]')
       .getByText('Переговорная комната в это время занята')
       .waitFor();
-    expect(storedEnd(panel, meeting.id)).toBe(meeting.dateTo.toLocal().toIsoString());
+    expect(await storedEnd(panel, meeting.id)).toBe(meeting.dateTo.toString());
   });
 });
