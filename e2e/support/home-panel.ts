@@ -159,7 +159,10 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     ErrorPageProvider: () => new ErrorPageProvider(() => dataDir),
     CurrentSettingProvider: () => new CurrentSettingProvider(),
     ...engine.factories,
-    ...bookingStoreFactories(stores, navigator, { dialogs }),
+    ...bookingStoreFactories(stores, navigator, {
+      dialogs,
+      closeMainTimer: () => TimerCheck.closeMainTimer(),
+    }),
   });
   installEngineSettingHooks(stores, engine);
   installHomeSettingHooks(stores);

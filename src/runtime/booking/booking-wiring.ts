@@ -7,7 +7,7 @@ import { EventAddModel, type EventAddModelOptions } from './event-add-model.js';
 export function bookingStoreFactories(
   stores: StoreRegistry,
   navigator: Navigator,
-  options: Omit<EventAddModelOptions, 'refresh' | 'navigator'> = {},
+  options: Omit<EventAddModelOptions, 'refresh' | 'navigator'>,
 ): RootStoreFactories {
   return {
     EventAddModel: () =>

@@ -26,7 +26,6 @@ import { EventModel } from '../../core/records/event-model.js';
 import type { User } from '../../core/records/user.js';
 import { Themes } from '../../core/settings/themes.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
-import { TimerCheck } from '../engine/timer-check.js';
 import type { CalendarBackend } from '../integrations/calendar-backend.js';
 import { IntegrationApi } from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
@@ -54,6 +53,8 @@ export interface EventAddModelOptions {
   readonly integration?: () => CalendarBackend;
   /** Asks the room state engine to poll again. */
   readonly refresh: () => void | Promise<void>;
+  /** Stops the return to the start page: the success dialog's way back leads there at once. */
+  readonly closeMainTimer: () => void;
   /** Told of every meeting booked through the page (the panel's meeting counts). */
   readonly onBooked?: () => void;
 }
@@ -86,6 +87,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   private readonly theme: () => Themes;
   private readonly integration: () => CalendarBackend;
   private readonly refresh: () => void | Promise<void>;
+  private readonly closeMainTimer: () => void;
   private readonly onBooked: () => void;
 
   constructor(options: EventAddModelOptions) {
@@ -99,6 +101,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     this.theme = options.theme ?? (() => Configuration.setting.theme);
     this.integration = options.integration ?? (() => IntegrationApi.integration);
     this.refresh = options.refresh;
+    this.closeMainTimer = options.closeMainTimer;
     this.onBooked = options.onBooked ?? (() => undefined);
   }
 
@@ -295,7 +298,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
         scheme: null,
         buttons: {
           [bookingDialogButtons.back]: (dialog) => {
-            TimerCheck.closeMainTimer();
+            this.closeMainTimer();
             Promise.resolve()
               .then(this.refresh)
               .catch((error: unknown) => L.e('Обновление после бронирования', { exception: error }));

@@ -169,6 +169,7 @@ export async function startRuntime(
     ...wiring.factories,
     ...bookingStoreFactories(rootStores, NavigatorService, {
       onBooked: () => operations.countMeeting('booked'),
+      closeMainTimer: () => TimerCheck.closeMainTimer(),
     }),
     ...settingsPagesStoreFactories({ env: processSettingsEnvironment, remotePages: remoteBackendPages }),
   });
