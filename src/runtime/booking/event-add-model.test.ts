@@ -13,6 +13,7 @@ import type { Locale } from '../../core/l10n/locale.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import { User } from '../../core/records/user.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { Themes } from '../../core/settings/themes.js';
 import { DateTime, type Clock } from '../../core/time/date-time.js';
 import type { AddEventLegacyOptions, CalendarBackend } from '../integrations/calendar-backend.js';
@@ -218,7 +219,7 @@ describe('booking on the local calendar', () => {
     async (theme) => {
       const api = await localCalendar();
       const page = setup(() => api, { theme });
-      if (theme === Themes.verticalMode) page.navigator.push2('eventAddPAge');
+      if (layoutTraits[theme].nestedNavigator) page.navigator.push2('eventAddPAge');
       const values = openPage(page);
       await page.model.save({ ...values, eventName: 'Встреча' });
       const success = dialogs(page.navigator)[0]!;

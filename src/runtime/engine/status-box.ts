@@ -1,13 +1,10 @@
 import type { ColorEnum } from '../../core/peripherals/color-enum.js';
 import { RoomStatus } from '../../core/room/room-status.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { Configuration } from '../app/configuration.js';
 import type { Navigator } from '../app/navigator-service.js';
 import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import type { MainScreenProvider } from './main-screen-provider.js';
-
-// The layouts whose main page carries the status box; the others show a badge or a notice.
-const layoutsWithStatusBox: ReadonlySet<Themes> = new Set([Themes.mainTheme, Themes.darkTheme]);
 
 function homeShown(navigator: Navigator): boolean {
   return navigator.stack.some((entry) => entry.kind === 'page' && entry.name === 'home');
@@ -25,7 +22,7 @@ export function driveStatusBox(
 ): () => void {
   const draw = (): void => {
     const state = provider.roomState;
-    if (state === null || !layoutsWithStatusBox.has(Configuration.setting.theme) || !homeShown(navigator)) {
+    if (state === null || !layoutTraits[Configuration.setting.theme].statusBox || !homeShown(navigator)) {
       return;
     }
     // The panel client has logged a refused colour; the next drawing sends it again.

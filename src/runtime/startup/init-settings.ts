@@ -2,7 +2,7 @@ import { textOf, typeNameOf } from '../../core/errors/app-exception.js';
 import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
 import { TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { RouteName } from '../../core/navigation/routes.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { Configuration } from '../app/configuration.js';
 import { rootStores, type StoreRegistry } from '../app/store-registry.js';
 import { IntegrationApi } from '../integrations/integration-facade.js';
@@ -38,7 +38,7 @@ export async function initSettingsAndGetInitialRoute(
   } catch (error) {
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
-      return Configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
+      return layoutTraits[Configuration.setting.theme].compact ? 'home' : 'SettingPage';
     }
     const errorPage = stores.get('ErrorPageProvider');
     if (error instanceof InternetException) {

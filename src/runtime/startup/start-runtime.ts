@@ -7,7 +7,7 @@ import { NavigatorService } from '../app/navigator-service.js';
 import { appStoreFactories, rootStores } from '../app/store-registry.js';
 import { warnIfDefaultPassword } from '../app/stores/setting-provider.js';
 import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { TimerCheck } from '../engine/timer-check.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
@@ -177,7 +177,7 @@ export async function startRuntime(
     http: sharedHttp(),
     updateServerUrl: config.services.updateServerUrl,
     installedVersion: softwareVersion,
-    isVerticalMode: () => Configuration.setting.theme === Themes.verticalMode,
+    isVerticalMode: () => layoutTraits[Configuration.setting.theme].upright,
   });
   TimerCheck.configure({
     updateEvents: () => rootStores.get('MainScreenProvider').tick(),
