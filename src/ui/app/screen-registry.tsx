@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { PageEntry } from '../../core/navigation/route-entry.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
@@ -12,10 +11,7 @@ import { remoteBackendSettingPage } from '../screens/settings/remote-backend-set
 import { SettingPage } from '../screens/settings/setting-page.js';
 import { TabletSettingPage } from '../screens/settings/tablet-setting-page.js';
 import { leisureScreens } from '../screens/leisure/leisure-screens.js';
-
-export interface ScreenProps {
-  readonly route: PageEntry;
-}
+import type { ScreenProps } from './screen-props.js';
 
 /** Route name → screen; a route of the table without a screen is a type error. */
 export const screenRegistry: Record<RouteName, ComponentType<ScreenProps>> = {
