@@ -12,7 +12,7 @@ export interface PanelMetricsSources {
   readonly roomStatus: () => RoomStatus | null;
   readonly screensConnected: () => number;
   readonly logOutputFailures: () => LogOutputFailures;
-  /** The meetings counted on the stored days, so a restart does not start the counters from zero. */
+  /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
   readonly storedMeetings: MeetingCounts;
 }
 
@@ -79,19 +79,19 @@ export class PanelMetrics {
     const stored = sources.storedMeetings;
     this.booked = new Counter({
       name: 'tavrolin_meetings_booked_total',
-      help: 'Meetings booked on the panel (kept for 90 days across restarts).',
+      help: 'Meetings booked on the panel (since the panel was set up).',
       registers,
     });
     this.booked.inc(stored.booked);
     this.confirmed = new Counter({
       name: 'tavrolin_meetings_confirmed_total',
-      help: 'Meetings confirmed on the panel, by its button or booked there (kept for 90 days across restarts).',
+      help: 'Meetings confirmed on the panel, by its button or booked there (since the panel was set up).',
       registers,
     });
     this.confirmed.inc(stored.confirmed);
     this.released = new Counter({
       name: 'tavrolin_meetings_released_total',
-      help: 'Meetings the panel released because nobody confirmed them or nobody was in the room (kept for 90 days across restarts).',
+      help: 'Meetings the panel released because nobody confirmed them or nobody was in the room (since the panel was set up).',
       labelNames: ['reason'],
       registers,
     });
