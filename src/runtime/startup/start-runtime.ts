@@ -272,6 +272,7 @@ export async function startRuntime(
         errorPageRetry.cancel();
         stopLeisure();
         wiring.engine()?.dispose();
+        operations.metrics.close();
         await integrations.close();
         TimerCheck.reset();
         await screens.close();
