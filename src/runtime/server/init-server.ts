@@ -7,6 +7,7 @@ import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
 import type { OperationsEndpoints } from './settings-api/operations-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
+import type { FailedServer } from './health-probe.js';
 import { panelSlot } from '../platform/panel-scope.js';
 
 export interface InitServerOptions {
@@ -23,10 +24,17 @@ interface Running {
   web: FastifyInstance | null;
   /** Both listen. */
   serving: boolean;
+  /** The server whose start failed last time, until a start succeeds. */
+  failed: FailedServer | null;
 }
 
 // Servers are kept as soon as they exist, so a start that fails half-way leaves nothing behind.
-const runningSlot = panelSlot<Running>('servers', () => ({ api: null, web: null, serving: false }));
+const runningSlot = panelSlot<Running>('servers', () => ({
+  api: null,
+  web: null,
+  serving: false,
+  failed: null,
+}));
 
 function logFailure(message: string, error: unknown): void {
   L.e(message, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
@@ -49,20 +57,35 @@ export async function initServer(options: InitServerOptions = {}): Promise<void>
     logFailure('Error while creating handler', error);
     return;
   }
+  // Which server failed, where and why: a taken port is mended only by another port or by stopping
+  // whatever holds it, so the log and the health probe both say so.
+  let starting: FailedServer['server'] = 'settings API';
+  let address = `${api.host}:${api.port}`;
   try {
     running.api = await createSettingsApi({
       ...options,
       deviceAddress: options.deviceAddress ?? qbicAddress,
     });
     await running.api.listen({ port: api.port, host: api.host });
+    starting = 'web admin page';
+    address = `${web.host}:${web.port}`;
     await running.web.listen({ port: web.port, host: web.host });
     running.serving = true;
+    running.failed = null;
     const { api: apiAddress, web: webAddress } = serverAddresses();
     L.i(`Serving the settings API at http://${apiAddress?.address}:${apiAddress?.port}`);
     L.i(`Serving the web admin page at http://${webAddress?.address}:${webAddress?.port}`);
   } catch (error) {
-    logFailure('Error while serving', error);
+    const cause = error instanceof Error ? error.message : String(error);
+    running.failed = { server: starting, address, cause };
+    logFailure(`Error while serving the ${starting} at ${address}: ${cause}`, error);
   }
+}
+
+/** Whether both servers listen, and the one that could not start. */
+export function serverStates(): { serving: boolean; failedServers: FailedServer[] } {
+  const running = runningSlot.get();
+  return { serving: running.serving, failedServers: running.failed ? [running.failed] : [] };
 }
 
 /** Closes both servers; for tests and for a fresh start. */

@@ -28,7 +28,8 @@ import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
 import { panelRunner } from '../platform/panel-scope.js';
 import { Storage } from '../platform/storage.js';
-import { serverAddresses, stopServers } from '../server/init-server.js';
+import { serverStates, stopServers } from '../server/init-server.js';
+import { healthAnswer, type HealthProbe } from '../server/health-probe.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -191,6 +192,14 @@ export async function startRuntime(
     goToMainPage: () => NavigatorService.goToMainPage(),
   });
   const activeBackend = () => integrations.activeKind;
+  // The gateway answers, so it listens; the settings API and the web server start with the init page.
+  const health: HealthProbe = () =>
+    healthAnswer({
+      poll: operations.health(),
+      backend: activeBackend(),
+      lastSuccessfulPollMs: wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
+      ...serverStates(),
+    });
 
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, NavigatorService, rootStores);
@@ -224,16 +233,7 @@ export async function startRuntime(
     commands,
     locale: () => AppLocale.locale,
     pictureDir: () => Configuration.paths.directory,
-    health: () => ({
-      status: operations.health(),
-      backend: activeBackend(),
-      lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
-    }),
-    // The gateway answers, so it listens; the settings API and the web server start with the init page.
-    ready: () => {
-      const { api, web } = serverAddresses();
-      return api !== null && web !== null;
-    },
+    health,
   });
   gateway = screens;
 
@@ -248,7 +248,7 @@ export async function startRuntime(
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
     const route = await initSettingsAndGetInitialRoute({
-      server: { backends: backendEndpoints, operations: operations.endpoints },
+      server: { backends: backendEndpoints, operations: { ...operations.endpoints, health } },
     });
     const configured = await hasStoredIntegration();
     if (mine === generation) {
