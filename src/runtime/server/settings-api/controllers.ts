@@ -75,8 +75,7 @@ export const ApiController = {
 export const HomeController = {
   handler(endpoints: SettingsEndpoints): Router {
     const router = new Router().get('/', () => Promise.resolve(withCors(200))).options('/', optionsHandler);
-    // Behind the settings password, which Prometheus sends as a scrape header.
-    if (endpoints.operations) router.get('/metrics', metricsHandler(endpoints.operations), guarded);
+    if (endpoints.operations) router.get('/metrics', metricsHandler(endpoints.operations), { scrape: true });
     const health = endpoints.operations?.health;
     if (health) router.get('/healthz', healthHandler(health));
     return router.mount('/api/', ApiController.router(endpoints));
