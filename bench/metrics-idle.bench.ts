@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const child = path.resolve(import.meta.dirname, 'support/idle-metrics-child.ts');
 const seconds = 30;
-const variants = ['none', 'sampler', 'histogram-1s', 'histogram-10ms'] as const;
+const variants = ['none', 'sampler', 'histogram-1s', 'histogram-10ms', 'sampler-1ms'] as const;
 
 async function idleCpu(variant: string): Promise<number> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', child, variant, String(seconds)]);
@@ -38,5 +38,11 @@ export default async function metricsIdle(): Promise<void> {
       `${variant.padEnd(15)} ${(shares[index]! * 100).toFixed(4)} % of a core (${extra.toFixed(4)} % beyond the bare process)`,
     );
   }
+  // At 1 ms the timer fires about once a millisecond: its extra share of a core is the cost of one wake
+  // in milliseconds, and at one wake a second that cost over 1000 ms is its share.
+  const perWakeMs = shares[variants.indexOf('sampler-1ms')]! - bare;
+  console.log(
+    `one wake of the sampler ${(perWakeMs * 1000).toFixed(2)} µs: at one a second ${((perWakeMs / 1000) * 100).toFixed(5)} % of a core`,
+  );
   console.log(`budget: at most 0.05 % of a core for the lag figures`);
 }

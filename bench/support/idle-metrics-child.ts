@@ -6,6 +6,8 @@ const [variant = 'none', seconds = '20'] = process.argv.slice(2);
 const idleMs = Number(seconds) * 1000;
 
 if (variant === 'sampler') new EventLoopLagSampler(() => undefined).start();
+// The same sampler a thousand times as often: its cost per wake stands out of the noise.
+if (variant === 'sampler-1ms') new EventLoopLagSampler(() => undefined, 1).start();
 // prom-client's sampler at its default precision, and at the 1 s the panel used before.
 if (variant === 'histogram-10ms') monitorEventLoopDelay({ resolution: 10 }).enable();
 if (variant === 'histogram-1s') monitorEventLoopDelay({ resolution: 1000 }).enable();

@@ -2,6 +2,7 @@ import { textOf } from '../core/errors/app-exception.js';
 import { AppLocale } from './app/app-locale.js';
 import { consoleOutput } from './logs/console-output.js';
 import { L } from './logs/log-handler.js';
+import { SecureStoreException } from './platform/secure-store.js';
 import {
   ConfigurationError,
   effectiveLocale,
@@ -16,13 +17,18 @@ import { startRuntime, type RuntimeHandle } from './startup/start-runtime.js';
 import { installStopSignals } from './startup/stop-signals.js';
 import { installTestCrashHook } from './startup/test-crash-hook.js';
 
+/** One line with the cause and the exit code that tells the supervisor not to start the runtime again. */
+function refuseToStart(cause: string): never {
+  process.stderr.write(`Tavrolin: ${cause.replace(/\s*\n\s*/g, ' ')}\n`);
+  process.exit(configurationRefusedExitCode);
+}
+
 function readConfig(): RuntimeConfig {
   try {
     return loadRuntimeConfig(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof ConfigurationError)) throw error;
-    process.stderr.write(`Tavrolin: ${error.message}\n`);
-    process.exit(configurationRefusedExitCode);
+    refuseToStart(error.message);
   }
 }
 
@@ -51,6 +57,8 @@ try {
   const screenUrl = addresses[0]?.url;
   if (config.kiosk && screenUrl) await launchKiosk(screenUrl);
 } catch (error) {
+  // The store's key is wrong, or its file cannot be read or made: a restart finds it the same.
+  if (error instanceof SecureStoreException) refuseToStart(error.message);
   L.wtf('Запуск остановлен: ' + textOf(error), { exception: error, stackTrace: (error as Error).stack });
   process.exit(1);
 }
