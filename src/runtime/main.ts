@@ -2,7 +2,10 @@ import { textOf } from '../core/errors/app-exception.js';
 import { AppLocale } from './app/app-locale.js';
 import { consoleOutput } from './logs/console-output.js';
 import { L } from './logs/log-handler.js';
+import { packageRoot } from './platform/file-service.js';
 import { SecureStoreException } from './platform/secure-store.js';
+import { ReleaseInstall } from './services/software-update/release-install.js';
+import { releasesDirOf } from './supervisor/release-links.js';
 import {
   ConfigurationError,
   effectiveLocale,
@@ -47,8 +50,19 @@ const config = readConfig();
 AppLocale.set(effectiveLocale(config, process.env));
 L.consoleLogger = consoleOutput;
 
+// Run from release archives under the supervisor, an update unpacks the next release and lets the
+// supervisor switch to it.
+const releasesDir = link ? await releasesDirOf(packageRoot) : null;
+const release =
+  link && releasesDir
+    ? new ReleaseInstall({
+        releasesDir,
+        switchRelease: (version) => link.switchRelease(version, new URL('/healthz', runtime?.url).href),
+      })
+    : undefined;
+
 try {
-  runtime = await startRuntime(config);
+  runtime = await startRuntime(config, release ? { release } : {});
   const screen = { host: config.screen.host, port: Number(new URL(runtime.url).port) };
   const addresses = runtime.run(() => listeningAddresses(screen));
   for (const line of addressLines(addresses)) process.stdout.write(line + '\n');

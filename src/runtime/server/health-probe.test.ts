@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { healthAnswer, type PanelHealth } from './health-probe.js';
 
 const serving: PanelHealth = {
+  version: '1.4.0',
   poll: 'ok',
   backend: 'local',
   lastSuccessfulPollMs: Date.UTC(2026, 11, 20, 9, 30, 5, 250),
@@ -28,7 +29,7 @@ describe('healthAnswer', () => {
   ] as const)('when %s', (_name, health, code, fields) => {
     expect(healthAnswer(health)).toEqual({
       code,
-      body: { backend: 'local', lastSuccessfulPoll: '2026-12-20T09:30:05.250Z', ...fields },
+      body: { version: '1.4.0', backend: 'local', lastSuccessfulPoll: '2026-12-20T09:30:05.250Z', ...fields },
     });
   });
 

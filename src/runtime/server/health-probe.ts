@@ -10,6 +10,8 @@ export interface FailedServer {
 
 /** What the health probe reports, read at each request. */
 export interface PanelHealth {
+  /** The running release, so a monitor (and an update's watch) sees which one answers. */
+  readonly version: string;
   readonly poll: PollHealth;
   readonly backend: string | null;
   /** Epoch milliseconds of the last poll that reached the backend. */
@@ -34,6 +36,7 @@ export type HealthProbe = () => HealthAnswer;
  */
 export function healthAnswer(health: PanelHealth): HealthAnswer {
   const fields = {
+    version: health.version,
     backend: health.backend,
     lastSuccessfulPoll:
       health.lastSuccessfulPollMs === null ? null : new Date(health.lastSuccessfulPollMs).toISOString(),

@@ -36,6 +36,7 @@ import {
   type ScreenGateway,
 } from '../server/screen-gateway/screen-gateway.js';
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
+import type { ReleaseInstall } from '../services/software-update/release-install.js';
 import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
 import { processSettingsEnvironment } from '../settings-pages/settings-environment.js';
@@ -74,6 +75,8 @@ export interface RuntimeHandle {
 export interface StartRuntimeOptions {
   /** Where the crash hooks are installed; the process by default. */
   readonly process?: CrashHookProcess;
+  /** How an update installs on a panel run from release archives under a supervisor. */
+  readonly release?: ReleaseInstall;
 }
 
 /**
@@ -195,6 +198,7 @@ export async function startRuntime(
   // The gateway answers, so it listens; the settings API and the web server start with the init page.
   const health: HealthProbe = () =>
     healthAnswer({
+      version: softwareVersion,
       poll: operations.health(),
       backend: activeBackend(),
       lastSuccessfulPollMs: wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
@@ -218,6 +222,7 @@ export async function startRuntime(
       updatesDir: () => Configuration.paths.updates,
       publicKey: config.update.publicKey,
       installerCommand: config.update.installerCommand,
+      release: options.release,
       env: processSettingsEnvironment,
       onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
     }),
