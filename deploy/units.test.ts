@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveEntry } from '../scripts/release-archive.js';
 
 const run = promisify(execFile);
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -47,12 +48,10 @@ describe('the systemd units', () => {
     expect(result.code).toBe(0);
   });
 
-  it('starts the command that package.json installs as tavrolin', async () => {
+  it('starts the serve.js of the release that current names', async () => {
     const unit = await readFile(file('tavrolin.service'), 'utf8');
-    const manifest = JSON.parse(await readFile(path.join(here, '..', 'package.json'), 'utf8')) as {
-      bin: Record<string, string>;
-    };
-    expect(unit).toContain(`ExecStart=/usr/bin/node /opt/tavrolin/${manifest.bin['tavrolin']}\n`);
+    expect(unit).toContain('ExecStart=/usr/bin/node /var/lib/tavrolin/releases/current/serve.js\n');
+    expect(serveEntry).toContain("import './dist/runtime/serve.js';");
   });
 
   it('has a kiosk script that the shell can read', async () => {
