@@ -50,6 +50,7 @@ if (releasesDir !== null) {
     answersAs,
     log,
   });
+  await update.resume();
 }
 const stop = (signal: string): void => {
   update?.cancel();

@@ -73,6 +73,28 @@ describe('ReleaseUpdate', () => {
     );
   });
 
+  it('goes on waiting after the supervisor started anew, and switches back in time', async () => {
+    await releases('1.0.0', '1.1.0');
+    vi.useFakeTimers();
+    const first = update();
+    await first.switchTo('1.1.0', healthUrl);
+    await vi.advanceTimersByTimeAsync(20_000);
+    first.cancel();
+
+    const second = update();
+    await second.resume();
+    expect(second.inProgress).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(restarts).toEqual(['update to 1.1.0', 'back to 1.0.0']));
+    expect(await currentRelease(releasesDir)).toBe('1.0.0');
+
+    const third = update();
+    await vi.waitFor(async () => {
+      await third.resume();
+      expect(third.inProgress).toBe(false);
+    });
+  });
+
   it.each([
     ['a release that is not unpacked', ['1.0.0'], '1.2.0'],
     ['the running release', ['1.0.0'], '1.0.0'],

@@ -1,5 +1,27 @@
-import { access } from 'node:fs/promises';
+import { access, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { currentRelease, releaseFolder, switchRelease } from './release-links.js';
+
+// What an update in progress is waiting for, kept beside the releases: a supervisor started anew in
+// the meantime (a power cut, a restart of the service) goes on waiting instead of forgetting it.
+const pendingFile = '.update-pending.json';
+
+interface Pending {
+  readonly version: string;
+  readonly previous: string;
+  readonly healthUrl: string;
+}
+
+function isPending(value: unknown): value is Pending {
+  const record = value as Record<string, unknown> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record['version'] === 'string' &&
+    typeof record['previous'] === 'string' &&
+    typeof record['healthUrl'] === 'string'
+  );
+}
 
 export interface ReleaseUpdateOptions {
   readonly releasesDir: string;
@@ -44,10 +66,33 @@ export class ReleaseUpdate {
       return;
     }
     await access(releaseFolder(releasesDir, version));
+    await writeFile(this.pendingPath, JSON.stringify({ version, previous, healthUrl } satisfies Pending));
     await switchRelease(releasesDir, version);
     log(`switched to release ${version} (was ${previous}); restarting the runtime`);
     this.options.restart(`update to ${version}`);
     this.watch(version, previous, healthUrl);
+  }
+
+  /** Goes on with an update that a former supervisor switched to but did not see answer. */
+  async resume(): Promise<void> {
+    let pending: unknown;
+    try {
+      pending = JSON.parse(await readFile(this.pendingPath, 'utf8'));
+    } catch {
+      return;
+    }
+    const current = await currentRelease(this.options.releasesDir);
+    if (!isPending(pending) || current !== pending.version) return this.settled();
+    this.options.log(`release ${pending.version} has not answered yet since the update: waiting for it`);
+    this.watch(pending.version, pending.previous, pending.healthUrl);
+  }
+
+  private get pendingPath(): string {
+    return path.join(this.options.releasesDir, pendingFile);
+  }
+
+  private settled(): void {
+    void rm(this.pendingPath, { force: true });
   }
 
   /** Stops waiting; the release in use stays. */
@@ -67,16 +112,20 @@ export class ReleaseUpdate {
       if (probe !== null) clearTimeout(probe);
       this.trying = null;
     };
+    const settle = (): void => {
+      finish();
+      this.settled();
+    };
     const deadline = setTimeout(() => {
       finish();
-      void this.rollBack(version, previous, within);
+      void this.rollBack(version, previous, within).finally(() => this.settled());
     }, within);
     const next = (): void => {
       probe = setTimeout(() => {
         void this.options.answersAs(healthUrl, version).then((answered) => {
           if (done) return;
           if (!answered) return next();
-          finish();
+          settle();
           this.options.log(`release ${version} answers ${healthUrl}: the update is done`);
         });
       }, every);
