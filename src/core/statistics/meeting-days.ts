@@ -81,15 +81,22 @@ export function countMeeting(
   minutes = 0,
 ): Record<string, MeetingCounts> {
   const kept = keepRecent(days, today);
-  const counts = kept[today] ?? noMeetings;
+  kept[today] = withMeeting(kept[today] ?? noMeetings, kind, minutes);
+  return kept;
+}
+
+/** `counts` with one more `kind`, and its `minutes` for a change of a running meeting. */
+export function withMeeting(counts: MeetingCounts, kind: MeetingKind, minutes = 0): MeetingCounts {
   const minuteKind = minutesOfKind[kind];
-  kept[today] = {
+  return {
     ...counts,
     [kind]: counts[kind] + 1,
     ...(minuteKind === undefined ? {} : { [minuteKind]: counts[minuteKind] + Math.max(0, minutes) }),
   };
-  return kept;
 }
+
+/** Every kind the counts hold: the meetings and the minutes. */
+export const countKinds = [...meetingKinds, ...minuteKinds] as const;
 
 /** The days of the kept window ending `today`; a day after today (a clock set back) is kept too. */
 export function keepRecent(
@@ -120,7 +127,7 @@ export function lastDays(
 export function totalsOf(days: Readonly<Record<string, MeetingCounts>>): MeetingCounts {
   const totals: Record<MeetingKind | MinuteKind, number> = { ...noMeetings };
   for (const counts of Object.values(days)) {
-    for (const kind of [...meetingKinds, ...minuteKinds]) totals[kind] += counts[kind];
+    for (const kind of countKinds) totals[kind] += counts[kind];
   }
   return totals;
 }

@@ -589,6 +589,57 @@ describe('operations', () => {
     expect(JSON.parse(response.text)).toEqual({ days });
   });
 
+  describe('with a metrics token', () => {
+    const token = 'scrape-token-0123456789abcdef';
+    const bearer = (value: string) => ({ headers: { authorization: `Bearer ${value}` } });
+
+    it.each([
+      ['no credential', {}, 401],
+      ['the settings password', { password: defaultPassword }, 401],
+      ['a wrong token', bearer('scrape-token-wrong'), 401],
+      ['the token under another scheme', { headers: { authorization: `Basic ${token}` } }, 401],
+      ['the token', bearer(token), 200],
+      ['the token, scheme in lower case', { headers: { authorization: `bearer ${token}` } }, 200],
+    ])('answers /metrics with %s: %i', async (_name, credential, status) => {
+      await start({ operations, metricsToken: () => token });
+      const response = await call('GET', '/metrics', credential);
+      expect(response.status).toBe(status);
+      if (status === 401) {
+        expect(response.headers['www-authenticate']).toBe('Bearer realm="tavrolin-metrics"');
+        expect(response.text).not.toContain('tavrolin_');
+      } else {
+        expect(new Scrape(response.text).value('tavrolin_room_state', { state: 'free' })).toBe(1);
+      }
+    });
+
+    it('counts wrong tokens apart: a stale one is slowed down and never locks the settings', async () => {
+      await start({ operations, metricsToken: () => token });
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await call('GET', '/metrics', bearer('stale-token-0123456789'))).status).toBe(401);
+      }
+      const locked = await call('GET', '/metrics', bearer(token));
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await call('GET', '/api/settings/tablet', { password: defaultPassword })).status).toBe(200);
+      clockMs += 2000;
+      expect((await call('GET', '/metrics', bearer(token))).status).toBe(200);
+    });
+
+    it('leaves the settings routes to the settings password alone', async () => {
+      await start({ operations, metricsToken: () => token });
+      expect((await call('GET', '/api/settings/tablet', bearer(token))).status).toBe(400);
+      expect((await call('GET', '/api/settings/meetings', bearer(token))).status).toBe(400);
+    });
+  });
+
+  it('answers /healthz without a password', async () => {
+    const health = () => ({ code: 503, body: { status: 'starting' } }) as const;
+    await start({ operations: { ...operations, health } });
+    const response = await call('GET', '/healthz');
+    expect([response.status, JSON.parse(response.text)]).toEqual([503, { status: 'starting' }]);
+    expectCors(response);
+  });
+
   it('has neither route when the panel gives no figures', async () => {
     await start();
     expect((await call('GET', '/metrics', { password: defaultPassword })).text).toBe('Route not found');

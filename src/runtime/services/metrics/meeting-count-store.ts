@@ -4,7 +4,10 @@ import {
   dayKeyOf,
   keepRecent,
   lastDays,
+  countKinds,
+  noMeetings,
   totalsOf,
+  withMeeting,
   type MeetingCounts,
   type MeetingDay,
   type MeetingKind,
@@ -20,6 +23,8 @@ export interface PreferenceStore {
 
 /** The preference that holds one small record per day. */
 export const meetingCountsPreference = 'meetingCounts';
+/** The preference that holds the counts since the panel was set up; never pruned. */
+export const meetingTotalsPreference = 'meetingTotals';
 
 // Days stored before a kind was counted read it as zero.
 const count = z.number().int().nonnegative().catch(0);
@@ -49,8 +54,23 @@ function readDays(stored: unknown): Record<string, MeetingCounts> {
   return days;
 }
 
+// A panel of an older version kept only the days: its totals start from what they add up to. A total
+// below the days' sum was damaged and takes the sum, so a counter never starts lower than before.
+function readTotals(stored: unknown, days: Record<string, MeetingCounts>): MeetingCounts {
+  const fromDays = totalsOf(days);
+  if (stored === undefined) return fromDays;
+  const parsed = dayCounts.safeParse(stored);
+  if (!parsed.success) L.w('Итоги счетчиков встреч в настройках повреждены; начинаю с суммы по дням');
+  const read = parsed.success ? parsed.data : noMeetings;
+  const totals: Record<(typeof countKinds)[number], number> = { ...noMeetings };
+  for (const kind of countKinds) totals[kind] = Math.max(read[kind], fromDays[kind]);
+  return totals;
+}
+
 /**
- * The meetings booked, confirmed, released, ended early and extended on each of the last 90 days, kept in the plain
+ * The meetings booked, confirmed, released, ended early and extended (with their minutes): per day for
+ * the last 90 days (the chart), and in total since the panel was set up (the metrics' counters, which
+ * must never go back), both kept in the plain
  * preferences so that a restart does not lose them.
  */
 export class MeetingCountStore {
@@ -58,21 +78,28 @@ export class MeetingCountStore {
     private readonly preferences: PreferenceStore,
     private readonly clock: Clock,
     private days: Record<string, MeetingCounts>,
+    private lifetime: MeetingCounts,
   ) {}
 
   static async load(preferences: PreferenceStore, clock: Clock): Promise<MeetingCountStore> {
     const days = readDays(await preferences.get(meetingCountsPreference));
-    return new MeetingCountStore(preferences, clock, keepRecent(days, dayKeyOf(clock.now())));
+    const totals = readTotals(await preferences.get(meetingTotalsPreference), days);
+    return new MeetingCountStore(preferences, clock, keepRecent(days, dayKeyOf(clock.now())), totals);
   }
 
-  /** Each kind added up over the kept days. */
+  /** Each kind counted since the panel was set up. */
   totals(): MeetingCounts {
-    return totalsOf(this.days);
+    return this.lifetime;
   }
 
-  /** Adds one `kind` (with the minutes of a changed meeting) to today; resolves once it is stored. */
+  /**
+   * Adds one `kind` (with the minutes of a changed meeting) to today and to the totals; resolves once
+   * both are stored.
+   */
   async count(kind: MeetingKind, minutes = 0): Promise<void> {
     this.days = countMeeting(this.days, this.today(), kind, minutes);
+    this.lifetime = withMeeting(this.lifetime, kind, minutes);
+    await this.preferences.set(meetingTotalsPreference, this.lifetime);
     await this.preferences.set(meetingCountsPreference, this.days);
   }
 
