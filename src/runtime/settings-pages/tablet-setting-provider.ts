@@ -188,6 +188,8 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeDetailReservation':
       case 'changeHideEventName':
       case 'changeCancelEvent':
+      case 'changeEndMeetingEarly':
+      case 'changeExtendMeeting':
       case 'changeShowOnlyOrganize':
       case 'changeAcceptEvent':
       case 'changeFastReservation':
