@@ -112,7 +112,7 @@ it('counts a meeting extended on the panel with its minutes in /metrics and on t
   const scrape = await fetch(`http://127.0.0.1:${api!.port}/metrics`, { headers: { password: '2402' } });
   const figures = new Scrape(await scrape.text());
   expect(figures.value('tavrolin_meetings_extended_total')).toBe(1);
-  expect(figures.value('tavrolin_meeting_minutes_added_total')).toBe(15);
+  expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe(15 * 60);
   const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');

@@ -91,8 +91,8 @@ describe('startOperations', () => {
     expect(scrape.value('tavrolin_meetings_booked_total')).toBe(2);
     expect(scrape.value('tavrolin_meetings_ended_early_total')).toBe(1);
     expect(scrape.value('tavrolin_meetings_extended_total')).toBe(2);
-    expect(scrape.value('tavrolin_meeting_minutes_given_back_total')).toBe(20);
-    expect(scrape.value('tavrolin_meeting_minutes_added_total')).toBe(45);
+    expect(scrape.value('tavrolin_meeting_seconds_given_back_total')).toBe(20 * 60);
+    expect(scrape.value('tavrolin_meeting_seconds_added_total')).toBe(45 * 60);
     expect(scrape.value('tavrolin_polls_total', { outcome: 'network_failure' })).toBe(1);
     expect(scrape.value('tavrolin_polls_total', { outcome: 'backend_failure' })).toBe(1);
     await vi.waitFor(async () =>

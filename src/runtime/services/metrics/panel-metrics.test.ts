@@ -93,8 +93,8 @@ describe('PanelMetrics', () => {
     const figures = await scrape(metrics);
     expect(figures.value('tavrolin_meetings_ended_early_total')).toBe(5);
     expect(figures.value('tavrolin_meetings_extended_total')).toBe(3);
-    expect(figures.value('tavrolin_meeting_minutes_given_back_total')).toBe(82);
-    expect(figures.value('tavrolin_meeting_minutes_added_total')).toBe(75);
+    expect(figures.value('tavrolin_meeting_seconds_given_back_total')).toBe(82 * 60);
+    expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe(75 * 60);
     expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
     expect(figures.value('tavrolin_meetings_confirmed_total')).toBe(3);
     expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(3);

@@ -58,8 +58,8 @@ export class PanelMetrics {
   private readonly released: Counter<'reason'>;
   private readonly endedEarly: Counter;
   private readonly extended: Counter;
-  private readonly minutesGivenBack: Counter;
-  private readonly minutesAdded: Counter;
+  private readonly secondsGivenBack: Counter;
+  private readonly secondsAdded: Counter;
   private readonly lag: EventLoopLagSampler;
 
   constructor(sources: PanelMetricsSources, lagTimers?: LagTimers) {
@@ -142,18 +142,19 @@ export class PanelMetrics {
       registers,
     });
     this.extended.inc(stored.extended);
-    this.minutesGivenBack = new Counter({
-      name: 'tavrolin_meeting_minutes_given_back_total',
-      help: 'Minutes of meetings ended early, given back to the room (since the panel was set up).',
+    this.secondsGivenBack = new Counter({
+      // Prometheus counts time in seconds; the stored days and the chart keep whole minutes.
+      name: 'tavrolin_meeting_seconds_given_back_total',
+      help: 'Time of meetings ended early, given back to the room (since the panel was set up).',
       registers,
     });
-    this.minutesGivenBack.inc(stored.minutesGivenBack);
-    this.minutesAdded = new Counter({
-      name: 'tavrolin_meeting_minutes_added_total',
-      help: 'Minutes added to running meetings by extending them (since the panel was set up).',
+    this.secondsGivenBack.inc(stored.minutesGivenBack * 60);
+    this.secondsAdded = new Counter({
+      name: 'tavrolin_meeting_seconds_added_total',
+      help: 'Time added to running meetings by extending them (since the panel was set up).',
       registers,
     });
-    this.minutesAdded.inc(stored.minutesAdded);
+    this.secondsAdded.inc(stored.minutesAdded * 60);
 
     new Gauge({
       name: 'tavrolin_screens_connected',
@@ -195,10 +196,10 @@ export class PanelMetrics {
       case 'releasedEmpty':
         return this.released.inc({ reason: 'empty' });
       case 'endedEarly':
-        this.minutesGivenBack.inc(Math.max(0, minutes));
+        this.secondsGivenBack.inc(Math.max(0, minutes) * 60);
         return this.endedEarly.inc();
       case 'extended':
-        this.minutesAdded.inc(Math.max(0, minutes));
+        this.secondsAdded.inc(Math.max(0, minutes) * 60);
         return this.extended.inc();
     }
   }
