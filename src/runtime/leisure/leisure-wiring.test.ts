@@ -17,7 +17,7 @@ let navigator: Navigator;
 let commands: CommandRegistry;
 let stores: StoreRegistry;
 let stop: () => void;
-const session: ScreenSession = { id: 'screen', unlocked: false };
+const session: ScreenSession = { id: 'screen', unlocked: false, origin: null };
 const http = new HttpClient();
 
 beforeEach(async () => {

@@ -30,7 +30,7 @@ let stores: StoreRegistry;
 let commands: CommandRegistry;
 let access: SettingsAccess;
 
-const session = (): ScreenSession => ({ id: 's', unlocked: false });
+const session = (): ScreenSession => ({ id: 's', unlocked: false, origin: null });
 
 beforeEach(() => {
   Configuration.setting = new SettingTablet({ ...Configuration.defaultSetting(), password: '4711' });

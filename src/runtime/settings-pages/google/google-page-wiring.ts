@@ -53,7 +53,11 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       commands.method('googleSetting.init', () => page().init(), unlocked);
       commands.method('googleSetting.setClientId', ({ text }) => page().setClientID(text), unlocked);
       commands.method('googleSetting.setClientSecret', ({ text }) => page().setClientSecret(text), unlocked);
-      commands.method('googleSetting.startSignIn', ({ returnTo }) => page().startSignIn(returnTo), unlocked);
+      commands.method(
+        'googleSetting.startSignIn',
+        ({ returnTo }, session) => page().startSignIn(returnTo, session.origin),
+        unlocked,
+      );
       commands.method('googleSetting.setCalendarId', ({ id }) => page().setCalendarId(id), unlocked);
       commands.method(
         'googleSetting.changeStatusAdminWorkspace',

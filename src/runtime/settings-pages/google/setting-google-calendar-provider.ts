@@ -11,9 +11,10 @@ import { isJsonMap } from '../../../core/settings/json-members.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { googleRedirectUri, screenPortForGoogle } from '../../integrations/google/google-redirect.js';
+import { googleRedirectUri } from '../../integrations/google/google-redirect.js';
 import { IntegrationApi, IntegrationController } from '../../integrations/integration-facade.js';
 import { L } from '../../logs/log-handler.js';
+import { sameText } from '../../platform/same-text.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
@@ -40,17 +41,15 @@ function failureText(error: unknown): string {
   return error instanceof AppException ? error.message : textOf(error);
 }
 
-/** Only an http(s) origin of the screens' own port is a place to send the browser back to. */
-function returnAddress(returnTo: string, screenPort: number | null): string {
-  try {
-    const url = new URL(returnTo);
-    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && String(screenPort) === port)
-      return `${url.origin}/`;
-  } catch {
-    // Not an address: the callback's own origin will do.
-  }
-  return '/';
+/**
+ * Where the browser goes back to after the consent page: a path on the origin of the screen that
+ * started the sign-in, never another site. Anything else there becomes that origin's start.
+ */
+function returnAddress(returnTo: string, screenOrigin: string | null): string {
+  const origin = screenOrigin === null ? null : URL.parse(screenOrigin)?.origin;
+  if (!origin || origin === 'null') return '/';
+  const url = URL.parse(returnTo, origin);
+  return url?.origin === origin ? `${origin}${url.pathname}` : `${origin}/`;
 }
 
 /**
@@ -129,12 +128,15 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     void this.loadCalendars();
   }
 
-  /** "Войти": the consent page's address, with a fresh state that the callback must bring back. */
-  startSignIn(returnTo: string): { url: string } {
+  /**
+   * "Войти": the consent page's address, with a fresh state that the callback must bring back; the
+   * browser then returns to `returnTo` on `screenOrigin`, the origin of the screen that asked.
+   */
+  startSignIn(returnTo: string, screenOrigin: string | null): { url: string } {
     const { clientId, clientSecret } = this._google;
     if (clientId === '' || clientSecret === '') throw new TypeError('the OAuth client is not filled in');
     const state = this.options.randomState?.() ?? randomBytes(24).toString('base64url');
-    this._pending = { state, returnTo: returnAddress(returnTo, screenPortForGoogle()) };
+    this._pending = { state, returnTo: returnAddress(returnTo, screenOrigin) };
     const config = this.options.config();
     return {
       url: googleConsentUrl({
@@ -147,19 +149,18 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   }
 
   /**
-   * Google's redirect reached the callback: with a code and the state of the pending sign-in, the
-   * sign-in goes on; otherwise the panel says it got no code. Answers where the browser goes back to.
+   * Google's redirect reached the callback. Only the state of the pending sign-in ends it: with a code
+   * the sign-in goes on, without one (consent refused) the panel says it got no code, and the browser
+   * goes back to the screen. Any other hit changes nothing and goes to this origin's start.
    */
   completeSignIn(query: URLSearchParams): string {
     const pending = this._pending;
+    const state = query.get('state');
+    if (pending === null || state === null || !sameText(state, pending.state)) return '/';
     this._pending = null;
-    if (pending === null) return '/';
     const code = query.get('code');
-    if (!code || query.get('state') !== pending.state) {
-      this.options.env.dialogs.showErrorDialog(this.options.env.texts().failedToGetCode);
-    } else {
-      void this.signIn(code);
-    }
+    if (code) void this.signIn(code);
+    else this.options.env.dialogs.showErrorDialog(this.options.env.texts().failedToGetCode);
     return pending.returnTo;
   }
 
