@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CommandRegistry } from '../../app/command-registry.js';
 import { installSettingHooks } from '../../app/setting-hooks.js';
@@ -8,7 +7,7 @@ import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
-import { OneTimeDownloads } from './one-time-downloads.js';
+import { OneTimeDownloads, removeFile } from './one-time-downloads.js';
 import { googleExportFileName, SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
 
 /** Where the browser downloads an export file from, on the screen port. */
@@ -31,13 +30,14 @@ export interface GooglePage {
 
 export function googlePage(options: GooglePageOptions): GooglePage {
   const downloads = new OneTimeDownloads();
+  const exportFile = (): string => path.join(options.dataDir(), googleExportFileName);
   const provider = () =>
     new SettingGoogleCalendarProvider({
       env: options.env,
       config: options.config,
       // The file carries the client secret and the tokens: only the panel's own user may read it.
       writeExport: async (text) => {
-        const file = path.join(options.dataDir(), googleExportFileName);
+        const file = exportFile();
         await writeFileAtomic(file, text, 0o600);
         return file;
       },
@@ -69,6 +69,8 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       commands.method('googleSetting.import', ({ text }) => page().import(text), unlocked);
       commands.method('googleSetting.reset', () => page().reset(), unlocked);
       installSettingHooks({ clearGoogle: () => page().clear() });
+      // A file exported before a restart has no link any more.
+      void removeFile(exportFile());
     },
     routes(stores) {
       return [
@@ -81,7 +83,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
         {
           path: googleExportPath,
           handle: async (query) => {
-            const offer = downloads.take(query.get('token'));
+            const offer = await downloads.take(query.get('token'));
             if (offer === null) return { status: 404, body: 'Not found' };
             return {
               status: 200,
@@ -90,7 +92,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
                 'content-disposition': `attachment; filename="${offer.fileName}"`,
                 'cache-control': 'no-store',
               },
-              body: await readFile(offer.file),
+              body: offer.body,
             };
           },
         },

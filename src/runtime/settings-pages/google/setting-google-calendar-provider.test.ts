@@ -1,4 +1,5 @@
-import { stat, readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCalendar } from '../../../../test/fakes/fake-calendar.js';
@@ -10,6 +11,7 @@ import {
 } from '../../../../test/support/settings-pages-fixture.js';
 import { dialogButtons } from '../../../core/dialogs/dialog-props.js';
 import { Google } from '../../../core/integrations/google/google.js';
+import { CommandRegistry } from '../../app/command-registry.js';
 import { Configuration } from '../../app/configuration.js';
 import { StoreRegistry } from '../../app/store-registry.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
@@ -266,7 +268,9 @@ describe('export and import', () => {
     const answer = await download.handle(token);
     expect(answer).toMatchObject({ status: 200, headers: { 'cache-control': 'no-store' } });
     expect(await download.handle(token)).toMatchObject({ status: 404 });
-    const text = await readFile(file, 'utf8');
+    // The file with the secrets is gone with its one download.
+    expect(existsSync(file)).toBe(false);
+    const text = 'body' in answer ? Buffer.from(answer.body).toString('utf8') : '';
 
     const second = await setup();
     await second.provider.import(text);
@@ -274,6 +278,22 @@ describe('export and import', () => {
     const firstRecord = (await storedGoogle()) as Record<string, unknown>;
     expect(firstRecord).toEqual({ ...Google.fromJson(JSON.parse(text)).toJson(), isAdminWorkspace: true });
     expect(firstRecord['calendarId']).toBe(room);
+  });
+
+  it('deletes an export file left from before a restart once the page is wired', async () => {
+    const pages = await fixture();
+    const leftover = path.join(pages.dataDir, 'googleSettings.txt');
+    await writeFile(leftover, '{"clientSecret": "s"}');
+    const stores = new StoreRegistry();
+    const page = googlePage({
+      env: pages.env,
+      config: () => Configuration.runtime,
+      dataDir: () => pages.dataDir,
+      upload: async () => undefined,
+    });
+    stores.registerAll(page.storeFactories);
+    page.register(new CommandRegistry(), stores);
+    await vi.waitFor(() => expect(existsSync(leftover)).toBe(false));
   });
 
   it('leaves one file holding the latest record after two exports', async () => {

@@ -26,7 +26,7 @@ export interface GoogleSettingOptions {
   readonly writeExport: (text: string) => Promise<string>;
   /** Hands the export file to the Qbic panel (nothing without one). */
   readonly upload: (file: string) => Promise<void>;
-  /** A one-time address the browser downloads the export file from. */
+  /** A one-time address the browser downloads the export file from; the file goes after it. */
   readonly offerDownload: (file: string) => string;
   readonly randomState?: () => string;
 }
@@ -175,10 +175,12 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const wait = dialogs.showAwait();
     try {
       const file = await this.options.writeExport(this._google.toFileJson());
+      // Offered at once, so the file goes when its link expires even if the upload fails.
+      const downloadUrl = this.options.offerDownload(file);
       await this.options.upload(file);
       wait.close();
       showSaveSettingDialog(dialogs, navigator, texts().exportSettings, texts().exportCarriesSecrets);
-      return { downloadUrl: this.options.offerDownload(file), fileName: googleExportFileName };
+      return { downloadUrl, fileName: googleExportFileName };
     } catch (error) {
       wait.close();
       L.e('Экспорт настроек Google не выполнен: ' + textOf(error), { exception: error });
