@@ -22,7 +22,10 @@ interface Offer {
 export class OneTimeDownloads {
   private readonly offers = new Map<string, Offer>();
 
-  constructor(private readonly lifetimeMs = 120_000) {}
+  constructor(
+    private readonly lifetimeMs = 120_000,
+    private readonly remove: (file: string) => Promise<void> = removeFile,
+  ) {}
 
   /** The token of a new offer; an older offer of the same file is withdrawn, the file now being newer. */
   offer(file: string, fileName: string): string {
@@ -32,7 +35,7 @@ export class OneTimeDownloads {
     const token = randomBytes(24).toString('base64url');
     const expiry = setTimeout(() => {
       this.withdraw(token);
-      void removeFile(file);
+      void this.remove(file);
     }, this.lifetimeMs);
     expiry.unref();
     this.offers.set(token, { file, fileName, expiry });
@@ -53,7 +56,7 @@ export class OneTimeDownloads {
       L.e(`Файл ${offer.fileName} для скачивания не прочитан: ${textOf(error)}`, { exception: error });
       return null;
     } finally {
-      await removeFile(offer.file);
+      await this.remove(offer.file);
     }
   }
 
