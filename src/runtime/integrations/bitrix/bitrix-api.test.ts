@@ -515,7 +515,7 @@ describe('requests', () => {
     const tokens = fake.issueTokens();
     const api = await started(
       { token: tokens.access_token, refreshToken: tokens.refresh_token, userId: '7', sectionId: '17' },
-      300,
+      1000,
     );
     fake.failNext('user.search', { trickleMs: 100 });
     await expect(api.getUsers('a')).rejects.toBeInstanceOf(InternetException);

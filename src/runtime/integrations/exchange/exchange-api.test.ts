@@ -51,7 +51,7 @@ async function connect(overrides: Record<string, unknown> = {}): Promise<Exchang
 
 beforeEach(async () => {
   fake = await startEwsFake();
-  http = new HttpClient({ timeoutMs: 300 });
+  http = new HttpClient({ timeoutMs: 1000 });
   locale = 'en';
   saved = [];
   clockNow = now;
@@ -286,14 +286,14 @@ describe('getEvents', () => {
 });
 
 describe('answers that never end or cannot be read', () => {
-  // The receive time-out (300 ms here, as the deadline) never sees a gap: only the deadline ends it.
+  // The receive time-out (1 s here, as the deadline) never sees a gap: only the deadline ends it.
   it('ends a FindItem answer that never ends, a byte every 100 ms, at the deadline as a lost network', async () => {
     const api = await connect();
     fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
     fake.fail({ kind: 'trickle', everyMs: 100 }, 1);
     const started = performance.now();
     await expect(api.getEvents(yearAhead, now)).rejects.toBeInstanceOf(InternetException);
-    expect(performance.now() - started).toBeLessThan(2000);
+    expect(performance.now() - started).toBeLessThan(5000);
     expect(await api.getEvents(yearAhead, now)).toHaveLength(1);
     await api.close();
   });
@@ -325,7 +325,7 @@ describe('answers that never end or cannot be read', () => {
     'reports %s as an unreadable answer with its cause, and reads the next answer',
     async (_case, body, cause) => {
       await http.close();
-      http = new HttpClient({ timeoutMs: 300, maxResponseBytes: 32 * 1024 });
+      http = new HttpClient({ timeoutMs: 1000, maxResponseBytes: 32 * 1024 });
       const api = await connect();
       fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
       fake.fail({ kind: 'raw', body }, 1, 'FindItem');

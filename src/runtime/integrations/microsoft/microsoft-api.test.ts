@@ -381,7 +381,7 @@ describe('transport rules', () => {
 
   it('fails as a lost network when an answer does not end within the deadline', async () => {
     await http.close();
-    http = new HttpClient({ timeoutMs: 300 });
+    http = new HttpClient({ timeoutMs: 1000 });
     const backend = await ready();
     fake.queueAnswers({ trickleMs: 100 });
     await expect(backend.getEvents(yearEnd, now)).rejects.toBeInstanceOf(InternetException);

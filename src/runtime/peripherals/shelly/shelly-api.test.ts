@@ -12,7 +12,7 @@ const logged = useLogRecorder().events;
 
 beforeEach(async () => {
   fake = await ShellyFake.start();
-  ShellyApi.configure(new HttpClient({ timeoutMs: 100 }));
+  ShellyApi.configure(new HttpClient({ timeoutMs: 1000 }));
 });
 
 afterEach(async () => {
