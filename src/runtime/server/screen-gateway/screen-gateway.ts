@@ -62,6 +62,13 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
+// The gateway speaks plain HTTP; the socket's Host is the screen page's host (a browser's Origin, when
+// sent, was checked to match it).
+function screenOriginOf(request: FastifyRequest): string | null {
+  const host = request.headers.host;
+  return host ? `http://${host}` : null;
+}
+
 function sessionIdOf(request: FastifyRequest): string | undefined {
   const value = (request.query as Record<string, unknown>)['session'];
   return typeof value === 'string' ? value : undefined;
@@ -99,7 +106,11 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
       socket.close(1008, 'origin');
       return;
     }
-    const connection = new ScreenConnection(socket, sessions.resume(sessionIdOf(request)), options);
+    const connection = new ScreenConnection(
+      socket,
+      sessions.resume(sessionIdOf(request), screenOriginOf(request)),
+      options,
+    );
     connections.add(connection);
     socket.on('close', () => connections.delete(connection));
   });

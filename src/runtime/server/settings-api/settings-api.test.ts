@@ -19,6 +19,7 @@ import {
   type HookRecorder,
 } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
+import { LoginThrottle } from '../../app/login-throttle.js';
 import type { ApiHandler } from './api-types.js';
 import type { BackendEndpoints } from './backend-endpoints.js';
 import { createSettingsApi, type SettingsApiOptions } from './settings-api-server.js';
@@ -61,11 +62,21 @@ async function start(options: Partial<SettingsApiOptions> = {}): Promise<void> {
 function call(
   method: string,
   target: string,
-  options: { password?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+  options: {
+    password?: string;
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    localAddress?: string;
+  } = {},
 ): Promise<RawResponse> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.password !== undefined) headers['password'] = options.password;
-  return rawRequest(port, target, { method, headers, body: options.body });
+  return rawRequest(port, target, {
+    method,
+    headers,
+    body: options.body,
+    localAddress: options.localAddress,
+  });
 }
 
 beforeEach(async () => {
@@ -199,6 +210,24 @@ describe('password throttle', () => {
     expect((await right()).status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(401);
     expect((await right()).status).toBe(200);
+  });
+
+  it('refuses fresh addresses unchecked once strangers sent too many wrong ones; a known one gets in', async () => {
+    await app.close();
+    await start({ throttle: new LoginThrottle({ strangerFreeFailures: 3 }) });
+    const from = (localAddress: string, password: string): Promise<RawResponse> =>
+      call('POST', '/api/', { password, localAddress });
+    expect((await from('127.0.0.1', defaultPassword)).status).toBe(200);
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect((await from(address, '0000')).status).toBe(401);
+    }
+    const refused = await from('127.0.0.5', defaultPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expectCors(refused);
+    expect((await from('127.0.0.1', defaultPassword)).status).toBe(200);
+    clockMs += 1000;
+    expect((await from('127.0.0.5', defaultPassword)).status).toBe(200);
   });
 
   it('does not count a request without a password', async () => {

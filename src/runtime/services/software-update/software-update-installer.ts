@@ -20,6 +20,8 @@ export type InstallerStep = (command: string, file: string) => Promise<void>;
 
 const installerTimeoutMs = 10 * 60 * 1000;
 const maxPackageBytes = 512 * 1024 * 1024;
+// A package of that size takes its time on a slow line; the progress dialog shows it is moving.
+const packageDeadlineMs = 30 * 60_000;
 
 /** The configured installer, started without a shell: nothing in the file name can become a command. */
 export const runInstallerCommand: InstallerStep = (command, file) =>
@@ -93,6 +95,7 @@ export class SoftwareUpdateInstaller {
       const answer = await this.options.http.request({
         url: packageUrl(entry),
         maxResponseBytes: maxPackageBytes,
+        deadlineMs: packageDeadlineMs,
         ...(this.options.receiveTimeoutMs ? { receiveTimeoutMs: this.options.receiveTimeoutMs } : {}),
         onProgress: (received, total) => this.options.onProgress({ received, total }),
       });
