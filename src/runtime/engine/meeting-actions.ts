@@ -89,19 +89,12 @@ export class MeetingActions {
       devLog(tag, `Повторное нажатие пропущено: ${change}`);
       return 'ignored';
     }
-    const { dialogs, backend } = this.options;
-    const update = backend().updateEventTimes?.bind(backend());
-    if (update === undefined) return 'ignored';
     this._inFlight = true;
-    const progress = dialogs.showProcessReservationDialog();
+    const progress = this.options.dialogs.showProcessReservationDialog();
     try {
-      await update(event, event.dateFrom, end);
-      const changed = event.copyWith({ dateTo: end });
-      this.options.showChanged(changed);
-      this.options.changed?.(changed, change, minutesBetween(event.dateTo, end));
-      await this.options.poll();
+      const outcome = await this.write(event, end, change);
       progress.close();
-      return 'changed';
+      return outcome;
     } catch (error) {
       progress.close();
       this.options.showFailure(error);
@@ -109,5 +102,21 @@ export class MeetingActions {
     } finally {
       this._inFlight = false;
     }
+  }
+
+  /** The backend's write, what shows at once, the count and the poll after it. */
+  private async write(
+    event: EventModel,
+    end: DateTime,
+    change: MeetingChange,
+  ): Promise<MeetingActionOutcome> {
+    const backend = this.options.backend();
+    if (backend.updateEventTimes === undefined) return 'ignored';
+    await backend.updateEventTimes(event, event.dateFrom, end);
+    const changed = event.copyWith({ dateTo: end });
+    this.options.showChanged(changed);
+    this.options.changed?.(changed, change, minutesBetween(event.dateTo, end));
+    await this.options.poll();
+    return 'changed';
   }
 }
