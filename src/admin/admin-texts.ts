@@ -1,7 +1,11 @@
-import { defineTexts } from '../core/l10n/define-texts.js';
+import { textsIn } from '../core/l10n/define-texts.js';
 import type { MeetingKind } from '../core/statistics/meeting-days.js';
 
-export const adminTexts = defineTexts({
+// The web admin page speaks Russian and English.
+export const adminTexts = textsIn(
+  'ru',
+  'en',
+)({
   ru: {
     title: 'Tavrolin — настройки панели',
     signInHeading: 'Вход в настройки',

@@ -17,7 +17,7 @@ export const exchangeTexts = defineTexts({
   en: {
     exchangeClientNotRegistered: 'Client not Registered',
     exchangeSettingsNotInitialized: 'Settings not Initialized',
-    exchangeErrorOccurred: 'Произошла ошибка',
+    exchangeErrorOccurred: 'An error occurred',
     exchangeUnknownError: 'Unknown error',
     exchangeEmployeeBusyBefore: 'Employee ',
     exchangeEmployeeBusyAfter: ' is busy at this time',
@@ -26,5 +26,18 @@ export const exchangeTexts = defineTexts({
     exchangePasswordLabel: 'password',
     exchangeResourceLabel: 'Email resource',
     exchangeAdminLabel: 'Use booking rooms',
+  },
+  zh: {
+    exchangeClientNotRegistered: '客户端未注册',
+    exchangeSettingsNotInitialized: '设置未初始化',
+    exchangeErrorOccurred: '发生错误',
+    exchangeUnknownError: '未知错误',
+    exchangeEmployeeBusyBefore: '员工 ',
+    exchangeEmployeeBusyAfter: ' 此时间忙碌',
+    exchangeUrlLabel: 'ASMX 服务器地址',
+    exchangeLoginLabel: '登录名',
+    exchangePasswordLabel: '密码',
+    exchangeResourceLabel: '资源邮箱',
+    exchangeAdminLabel: '使用会议室',
   },
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defaultMainTheme, type MainTheme } from '../../core/settings/main-theme.js';
+import { AppLocale } from './app-locale.js';
 import { defaultSettingTablet, type SettingTablet } from '../../core/settings/setting-tablet.js';
 import { panelSlot } from '../platform/panel-scope.js';
 import { runtimeConfigSchema, type RuntimeConfig } from '../platform/runtime-config.js';
@@ -76,9 +77,9 @@ export class Configuration {
     current.get().setting = setting;
   }
 
-  /** A new default record, with the configured default password. */
+  /** A new default record, with the configured default password and status texts in the panel's language. */
   static defaultSetting(): SettingTablet {
-    return defaultSettingTablet(Configuration.runtime.defaultSettingsPassword);
+    return defaultSettingTablet(Configuration.runtime.defaultSettingsPassword, AppLocale.locale);
   }
 
   /** Back to the state of a fresh process; for tests. */

@@ -5,6 +5,7 @@ import { MainTheme } from '../../core/settings/main-theme.js';
 import { SettingFormatException } from '../../core/settings/setting-format-exception.js';
 import { SettingPasswordException } from '../../core/settings/settings-password.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
+import { AppLocale } from './app-locale.js';
 import { Configuration } from './configuration.js';
 import { MainThemeController } from './main-theme-controller.js';
 import { installSettingHooks, resetSettingHooks, type SettingHooks } from './setting-hooks.js';
@@ -45,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AppLocale.set('ru');
   Storage.reset();
   Configuration.reset();
   resetSettingHooks();
@@ -55,7 +57,7 @@ describe('SettingTabletController.initSettings', () => {
     await SettingTabletController.initSettings();
     const line = log.messages().find((message) => message.startsWith('Установлены настройки по умолчанию: '));
     expect(line).toBe(
-      'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободдно, ' +
+      'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободно, ' +
         'textBusyStatus: Занято, motionSensor: false, bookingMode: true, moodMode: false, startMoodPage: 64500, ' +
         'intervalMotion: 1800, mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, ' +
         'secondaryColor: 4294967295}, detailReservation: true, fastReservation: true, hideEventName: false, ' +
@@ -64,6 +66,26 @@ describe('SettingTabletController.initSettings', () => {
     );
     expect(log.messages().join('\n')).not.toContain(Configuration.runtime.defaultSettingsPassword);
     expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(Configuration.setting.toJson())));
+  });
+
+  it.each([
+    ['ru', 'Свободно', 'Занято'],
+    ['en', 'Free', 'Busy'],
+    ['zh', '空闲', '占用'],
+  ] as const)('gives a new %s panel its status texts in its language', async (locale, free, busy) => {
+    AppLocale.set(locale);
+    Configuration.init(await tempDir());
+    await SettingTabletController.initSettings();
+    expect(Configuration.setting).toMatchObject({ textFreeStatus: free, textBusyStatus: busy });
+    expect(await storedSetting()).toMatchObject({ textFreeStatus: free, textBusyStatus: busy });
+  });
+
+  it('leaves a stored status text as it is, the old misspelt default included', async () => {
+    AppLocale.set('en');
+    Configuration.init(await tempDir());
+    await Storage.saveJson({ textFreeStatus: 'Свободдно' }, StorageKeys.settingTablet);
+    await SettingTabletController.initSettings();
+    expect(Configuration.setting).toMatchObject({ textFreeStatus: 'Свободдно', textBusyStatus: 'Busy' });
   });
 
   it('makes the stored record current and hands its Shelly sensor to the client', async () => {

@@ -9,6 +9,10 @@ export const bitrixTexts = defineTexts({
     settingsNotInitialized: 'Settings not Initialized',
     employeeBusy: (member: string) => `Employee ${member} is busy at this time`,
   },
+  zh: {
+    settingsNotInitialized: '设置未初始化',
+    employeeBusy: (member: string) => `员工 ${member} 此时间忙碌`,
+  },
 });
 
 /** The labels of the Bitrix24 settings page. */
@@ -23,7 +27,13 @@ export const bitrixPageTexts = defineTexts({
     portalUrl: 'URL portal',
     botLogin: 'Bot login',
     botPassword: 'Bot password',
-    calendarId: 'Calendar dd',
+    calendarId: 'Calendar id',
+  },
+  zh: {
+    portalUrl: '门户 URL',
+    botLogin: '机器人登录名',
+    botPassword: '机器人密码',
+    calendarId: '日历 ID',
   },
 });
 

@@ -19,6 +19,14 @@ export const microsoftTexts = defineTexts({
     microsoftClientSecretLabel: 'client_secret',
     microsoftResourceEmailLabel: 'Email resource',
   },
+  zh: {
+    microsoftEmployeeBusyBefore: '员工 ',
+    microsoftEmployeeBusyAfter: ' 此时间忙碌',
+    microsoftTenantLabel: '目录 ID（tenant）',
+    microsoftClientIdLabel: '应用 ID（client_id）',
+    microsoftClientSecretLabel: 'client_secret',
+    microsoftResourceEmailLabel: '资源邮箱',
+  },
 });
 
 /** Fixed texts of the Graph client, the same in every language. */

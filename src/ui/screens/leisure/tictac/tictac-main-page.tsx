@@ -61,10 +61,7 @@ export function TicTacMainPage() {
   const send = useSend();
   const { snackBar, show } = useSnackBar();
   if (!game) return <SecondaryPage route="tictacGame">{null}</SecondaryPage>;
-  const labels = winsLabels(
-    { noughts: game.noughtsWins, crosses: game.crossesWins },
-    texts.localeName === 'ru',
-  );
+  const labels = winsLabels({ noughts: game.noughtsWins, crosses: game.crossesWins }, texts.localeName);
   const tap = (cell: number) =>
     void send('tictac.tap', { cell }).then((free) => {
       if (free === false) show(texts.selectAnotherTile);
