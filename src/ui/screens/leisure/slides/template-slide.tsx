@@ -1,4 +1,7 @@
-/** The slide show's own picture: the panel's name and a caption in its language, filling the screen. */
+/**
+ * The slide show's own picture: the panel's name and a caption in its language. The whole picture fits
+ * any screen, its gradient running on behind it, so the caption is never cut.
+ */
 export function TemplateSlide({
   caption,
   colors,
@@ -12,10 +15,15 @@ export function TemplateSlide({
   return (
     <svg
       viewBox="0 0 900 1600"
-      preserveAspectRatio="xMidYMid slice"
+      preserveAspectRatio="xMidYMid meet"
       role="img"
       aria-label={`Tavrolin. ${caption}`}
-      style={{ width: '100%', height: '100%', display: 'block' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        background: `linear-gradient(${colors[0]}, ${colors[1]})`,
+      }}
       {...data}
     >
       <defs>
