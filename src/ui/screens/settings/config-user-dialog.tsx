@@ -65,9 +65,11 @@ export function ConfigUserDialog({ entry, press }: DialogComponentProps<'configU
         workPosition: values.workPosition,
       },
     });
+  const label = entry.props.title;
   return (
     <div
       role="dialog"
+      aria-label={label}
       onClick={(event) => event.stopPropagation()}
       style={{
         width: 1000,

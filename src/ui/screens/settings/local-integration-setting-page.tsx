@@ -40,6 +40,7 @@ function UserCard({ user, position }: { user: UserView; position: number }) {
   const name = [user.secondName, user.name, user.lastName].filter((part) => part !== null).join(' ');
   return (
     <div
+      role="listitem"
       data-user={user.id}
       style={{
         ...StyleLibrary.radius.radius20,

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { StyleLibrary } from '../../styles/style-library.js';
+import { disabledColors, StyleLibrary } from '../../styles/style-library.js';
 
 /** The scrolling column of a settings page, between side margins of `margin` pixels. */
 export function settingsColumn(margin: 100 | 200, gap: number): CSSProperties {
@@ -39,7 +39,7 @@ export function SettingsButton({
       style={{
         ...StyleLibrary.button(false).dark,
         ...(danger ? { background: '#f44336' } : {}),
-        opacity: disabled ? 0.4 : 1,
+        ...(disabled ? disabledColors : {}),
         cursor: disabled ? 'default' : 'pointer',
       }}
     >

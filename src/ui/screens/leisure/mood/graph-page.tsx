@@ -2,7 +2,7 @@ import { graphGeometry } from '../../../../core/leisure/mood/graph-geometry.js';
 import { getPictureSmileFromId } from '../../../../core/leisure/mood/mood-rules.js';
 import type { MoodDay } from '../../../../core/leisure/mood/mood-protocol.js';
 import { useSend, useStore, useTexts } from '../../../app/connection-context.js';
-import { screenSize } from '../../../components/dialogs/dialog-component.js';
+import { useStage } from '../../../app/stage.js';
 import { Icon } from '../../../components/icons.js';
 import { ProgressIndicator } from '../../../components/progress-indicator.js';
 import { TileButton } from '../tile-button.js';
@@ -14,6 +14,7 @@ const blueAccent = '#448aff';
 /** The axes, tick dots and the line through the daily averages, with the faces and dates over them. */
 function GraphWidget({ days }: { days: readonly MoodDay[] }) {
   const texts = useTexts();
+  const screenSize = useStage();
   const geometry = graphGeometry(
     days.map((day) => day.average),
     screenSize,

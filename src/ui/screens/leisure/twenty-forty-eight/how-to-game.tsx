@@ -29,7 +29,7 @@ export function HowToGame() {
           height: 130,
           borderRadius: '50%',
           border: 'none',
-          background: argb(0x9c7d5e3e),
+          background: argb(0xce7d5e3e),
           color: '#fff',
           fontSize: 22,
           boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
