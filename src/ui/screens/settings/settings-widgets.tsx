@@ -7,7 +7,9 @@ export function settingsColumn(margin: 100 | 200, gap: number): CSSProperties {
     height: '100%',
     overflowY: 'auto',
     boxSizing: 'border-box',
-    ...(margin === 100 ? StyleLibrary.padding.horizontal100 : StyleLibrary.padding.horizontal200),
+    // The side margins of a 1280-wide screen, narrower in the same proportion on a narrower one.
+    paddingLeft: `min(${margin}px, ${(margin / 1280) * 100}%)`,
+    paddingRight: `min(${margin}px, ${(margin / 1280) * 100}%)`,
     paddingTop: 24,
     paddingBottom: 40,
     color: 'rgba(0, 0, 0, 0.87)',
@@ -38,7 +40,8 @@ export function SettingsButton({
       onClick={onPress}
       style={{
         ...StyleLibrary.button(false).dark,
-        ...(danger ? { background: '#f44336' } : {}),
+        // A deeper red than the style library's, so the white label reads at 4.9 : 1.
+        ...(danger ? { background: '#d32f2f' } : {}),
         ...(disabled ? disabledColors : {}),
         cursor: disabled ? 'default' : 'pointer',
       }}

@@ -29,7 +29,8 @@ export function HowToGame() {
           height: 130,
           borderRadius: '50%',
           border: 'none',
-          background: argb(0xce7d5e3e),
+          // Opaque, so the white label reads at 5.8 : 1.
+          background: argb(0xff7d5e3e),
           color: '#fff',
           fontSize: 22,
           boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
