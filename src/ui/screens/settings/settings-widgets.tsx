@@ -43,6 +43,8 @@ export function SettingsButton({
         // A deeper red than the style library's, so the white label reads at 4.9 : 1.
         ...(danger ? { background: '#d32f2f' } : {}),
         ...(disabled ? disabledColors : {}),
+        // Room between stacked buttons for each one's touch area.
+        margin: '6px 0',
         cursor: disabled ? 'default' : 'pointer',
       }}
     >
@@ -63,7 +65,8 @@ export function SettingsRow({ label, children }: { label: string; children: Reac
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: 20,
-        minHeight: 56,
+        // At least a finger's height on screen, whatever the stage's scale.
+        minHeight: 'max(56px, calc(48px / var(--stage-scale, 1)))',
         flexShrink: 0,
       }}
     >

@@ -75,7 +75,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 32 }}>
           <SettingsButton
             label={texts.mainThemeLabel}
             onPress={() => void send('navigator.push', { route: 'main_theme_setting_page' })}
@@ -86,7 +86,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
             onChange={() => change({ operation: 'changeTheme', theme: Themes.mainTheme })}
           />
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 32 }}>
           <SettingsButton label={texts.darkThemeLabel} disabled onPress={ignore} />
           <SwitchControl
             label={texts.darkThemeLabel}
