@@ -9,7 +9,7 @@ import { EventForSuccessReservation } from '../src/core/booking/event-for-succes
 import { localizationsFor } from '../src/core/l10n/app-localizations.js';
 import type { Locale } from '../src/core/l10n/locale.js';
 import type { RouteName } from '../src/core/navigation/routes.js';
-import { SettingTablet } from '../src/core/settings/setting-tablet.js';
+import { defaultSettingTablet, SettingTablet } from '../src/core/settings/setting-tablet.js';
 import { Themes } from '../src/core/settings/themes.js';
 import { DateTime } from '../src/core/time/date-time.js';
 import { AppLocale } from '../src/runtime/app/app-locale.js';
@@ -239,28 +239,40 @@ function screensOf(locale: Locale): Screen[] {
 /** Findings of axe-core that stay, each with why. */
 const acceptedFindings: readonly { rule: string; why: string }[] = [];
 
+let root: string;
+let runtime: RuntimeHandle;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'tavrolin-screens-'));
+  runtime = await startRuntime(loopbackConfig(path.join(root, 'data'), { args: ['--demo'] }), {
+    process: crashProcess,
+  });
+  browser = await launchBrowser();
+  page = limitWaits(await browser.newPage({ viewport: sizes[0] }));
+  await page.goto(runtime.url);
+}, 60_000);
+
+afterAll(async () => {
+  AppLocale.set('ru');
+  await browser?.close();
+  await runtime?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
 describe.each<Locale>(['ru', 'en', 'zh'])('every screen in %s', (locale) => {
-  let root: string;
-  let runtime: RuntimeHandle;
-  let browser: Browser;
-  let page: Page;
-
   beforeAll(async () => {
+    // The screens take the language at connect; the status texts are those a new panel of this language has.
     AppLocale.set(locale);
-    root = await mkdtemp(path.join(tmpdir(), `tavrolin-screens-${locale}-`));
-    runtime = await startRuntime(loopbackConfig(path.join(root, 'data'), { args: ['--demo'] }), {
-      process: crashProcess,
-    });
-    browser = await launchBrowser();
-    page = limitWaits(await browser.newPage({ viewport: sizes[0] }));
-    await page.goto(runtime.url);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await runtime?.close();
-    AppLocale.set('ru');
-    await rm(root, { recursive: true, force: true });
+    const defaults = defaultSettingTablet('', locale);
+    await SettingTabletController.save(
+      new SettingTablet({
+        ...Configuration.setting,
+        textFreeStatus: defaults.textFreeStatus,
+        textBusyStatus: defaults.textBusyStatus,
+      }),
+    );
   });
 
   it.each(sizes)('at $width × $height', { timeout: 240_000 }, async (size) => {

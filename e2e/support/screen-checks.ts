@@ -187,7 +187,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       readonly violations: readonly {
         readonly id: string;
         readonly impact: string | null;
-        readonly nodes: readonly { readonly target: readonly unknown[] }[];
+        readonly nodes: readonly { readonly target: readonly unknown[]; readonly html: string }[];
       }[];
     }
     const axe = (
@@ -201,7 +201,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       .map((violation) => ({
         rule: violation.id,
         impact: violation.impact ?? '',
-        targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+        targets: violation.nodes.map(
+          (node) => `${node.target.map(String).join(' ')} ${node.html.slice(0, 160)}`,
+        ),
       }));
   });
 }

@@ -189,6 +189,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
         <div style={{ width: 250 }}>
           <TimePicker
             label=""
+            accessibleName={texts.moodModeLabel}
             seconds={setting.startMoodPage}
             onChange={(picked) => change({ operation: 'changeStartMoodPage', minutes: picked })}
           />
