@@ -99,7 +99,8 @@ export function screenFaults(root: Locator): Promise<ScreenFault[]> {
         const [low, high, limit] =
           axis === 'x' ? [box.left, box.right, width] : [box.top, box.bottom, height];
         const holder = container(owner, axis);
-        if (holder?.scrolls) continue;
+        // A page may scroll up and down; nothing may lie beside the screen.
+        if (holder?.scrolls && axis === 'y') continue;
         if (holder) {
           const [from, to] =
             axis === 'x' ? [holder.box.left, holder.box.right] : [holder.box.top, holder.box.bottom];

@@ -20,7 +20,8 @@ function raisedButton(background: number, mini: boolean): CSSProperties {
     background: argb(background),
     color: argb(colors.white),
     padding: 8,
-    minWidth: mini ? 100 : 400,
+    // Never wider than the row it stands in, on a narrow screen.
+    minWidth: mini ? 100 : 'min(400px, 100%)',
     minHeight: mini ? 25 : 35,
     border: 'none',
     borderRadius: 20,
