@@ -16,6 +16,7 @@ import { AppLocale } from '../src/runtime/app/app-locale.js';
 import { Configuration } from '../src/runtime/app/configuration.js';
 import { DialogService } from '../src/runtime/app/dialog-service.js';
 import { NavigatorService } from '../src/runtime/app/navigator-service.js';
+import { rootStores } from '../src/runtime/app/store-registry.js';
 import { SettingTabletController } from '../src/runtime/app/setting-tablet-controller.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
@@ -265,6 +266,7 @@ describe.each<Locale>(['ru', 'en', 'zh'])('every screen in %s', (locale) => {
   beforeAll(async () => {
     // The screens take the language at connect; the status texts are those a new panel of this language has.
     AppLocale.set(locale);
+    rootStores.get('ClockModel').update();
     const defaults = defaultSettingTablet('', locale);
     await SettingTabletController.save(
       new SettingTablet({
