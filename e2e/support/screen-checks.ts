@@ -71,7 +71,9 @@ export function screenFaults(root: Locator): Promise<ScreenFault[]> {
     const seen = new Set<string>();
     const report = (kind: 'outside' | 'cut' | 'touch', what: string) => {
       const key = `${kind} ${what}`;
-      if (!seen.has(key)) (faults.push({ kind, what }), seen.add(key));
+      if (seen.has(key)) return;
+      seen.add(key);
+      faults.push({ kind, what });
     };
     const nameOf = (owner: PageElement): string =>
       `${owner.tagName.toLowerCase()} "${(owner.textContent ?? '').trim().slice(0, 40) || owner.getAttribute('aria-label') || ''}"`;

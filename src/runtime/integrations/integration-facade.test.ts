@@ -103,7 +103,7 @@ describe('IntegrationApi.initialize', () => {
   it.each<[Locale, string]>([
     ['ru', 'Данные о подключенной интеграции не найдены'],
     ['en', 'Connected integration data not found'],
-    ['zh', 'Connected integration data not found'],
+    ['zh', '未找到已连接集成的数据'],
   ])('fails in %s when no backend was chosen', async (locale, message) => {
     AppLocale.set(locale);
     await expect(IntegrationApi.initialize()).rejects.toThrow(new IntegrationException(message));

@@ -4,7 +4,6 @@ import { Icon } from '../../../components/icons.js';
 import { usePortrait } from '../../../app/stage.js';
 import { useSnackBar } from '../../../components/snack-bar.js';
 import { SwitchControl } from '../../../components/switch-control.js';
-import { argb } from '../../../styles/argb.js';
 import { SecondaryPage } from '../secondary-page.js';
 
 const pink = 0x9cd5b6f9;
