@@ -237,9 +237,6 @@ function screensOf(locale: Locale): Screen[] {
   ];
 }
 
-/** Findings of axe-core that stay, each with why. */
-const acceptedFindings: readonly { rule: string; why: string }[] = [];
-
 let root: string;
 let runtime: RuntimeHandle;
 let browser: Browser;
@@ -292,9 +289,7 @@ describe.each<Locale>(['ru', 'en', 'zh'])('every screen in %s', (locale) => {
         faults.push(`${screen.name}: ${fault.kind} ${fault.what}`);
       for (const fault of await screenFaults(layer))
         faults.push(`${screen.name}: ${fault.kind} ${fault.what}`);
-      for (const finding of await axeFindings(page))
-        if (!acceptedFindings.some((accepted) => accepted.rule === finding.rule))
-          findings.push({ ...finding, screen: screen.name });
+      for (const finding of await axeFindings(page)) findings.push({ ...finding, screen: screen.name });
       await screen.done?.(page);
     }
     expect({ faults, findings }).toEqual({ faults: [], findings: [] });
