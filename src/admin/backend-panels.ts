@@ -1,7 +1,7 @@
-import { localText, type BackendFieldKind } from '../core/integrations/backend-descriptor.js';
+import { adminText, type AdminText, type BackendFieldKind } from '../core/integrations/backend-descriptor.js';
 import { backendDescriptors, fieldsPageDescriptors } from '../core/integrations/backend-descriptors.js';
 import type { PagedRemoteBackendKind } from '../core/protocol/remote-backend-stores.js';
-import type { AdminTexts } from './admin-texts.js';
+import type { AdminLocale, AdminTexts } from './admin-texts.js';
 
 export interface BackendPanelField {
   readonly name: string;
@@ -27,15 +27,21 @@ export interface BackendSection {
   readonly refusedText?: string;
 }
 
+// The catalogue's locale member is a plain text once the catalogue is typed.
+function adminLocale(texts: AdminTexts): AdminLocale {
+  return texts.locale === 'en' ? 'en' : 'ru';
+}
+
 /** The name of a backend kind in the page's language; an unknown kind as it is. */
 export function backendName(kind: string, texts: AdminTexts): string {
   const descriptor = Object.values(backendDescriptors).find((candidate) => candidate.kind === kind);
-  return descriptor ? localText(descriptor.title, texts.locale) : kind;
+  return descriptor ? adminText(descriptor.title, adminLocale(texts)) : kind;
 }
 
 /** The admin page's sections of the remote backends whose settings are a page of fields. */
 export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] {
-  const text = (value: Parameters<typeof localText>[0]) => localText(value, texts.locale);
+  const locale = adminLocale(texts);
+  const text = (value: AdminText) => adminText(value, locale);
   return fieldsPageDescriptors.map(({ kind, title, record, page }) => {
     const emptyJson: Readonly<Record<string, unknown>> = record.empty().toJson();
     const fields: BackendPanelField[] = record.fields.map((field) => ({

@@ -2,15 +2,23 @@ import type { Locale } from '../l10n/locale.js';
 import type { JsonMap } from '../settings/json-members.js';
 import type { BackendKind } from './backend-kind.js';
 
-/** A text in every language; Chinese falls back to English where it has none. */
-export interface LocalText {
+/** A text of the web admin page, which speaks Russian and English. */
+export interface AdminText {
   readonly ru: string;
   readonly en: string;
-  readonly zh?: string;
+}
+
+/** A text of the panel, in every language it speaks. */
+export interface LocalText extends AdminText {
+  readonly zh: string;
 }
 
 export function localText(text: LocalText, locale: Locale): string {
-  return locale === 'zh' ? (text.zh ?? text.en) : text[locale];
+  return text[locale];
+}
+
+export function adminText(text: AdminText, locale: keyof AdminText): string {
+  return text[locale];
 }
 
 export type BackendFieldKind = 'text' | 'password' | 'switch';
@@ -21,7 +29,7 @@ export interface BackendField {
   readonly kind: BackendFieldKind;
   readonly label: LocalText;
   /** The web admin's label, where it says more than the panel's. */
-  readonly adminLabel?: LocalText;
+  readonly adminLabel?: AdminText;
   /** Must hold text before a page with the `whenFilled` rule can save. */
   readonly required?: boolean;
   /** Never answered or sent to a screen; left empty it keeps the stored value (see `boundTo`). */
@@ -78,7 +86,7 @@ export interface FieldsPage {
   readonly resetRule: 'disabled' | 'confirm';
   readonly successTitle: string;
   /** The web admin's section: its button, what a save says, and what a refusal says before its reason. */
-  readonly admin: { readonly connect: LocalText; readonly saved: LocalText; readonly refused?: LocalText };
+  readonly admin: { readonly connect: AdminText; readonly saved: AdminText; readonly refused?: AdminText };
 }
 
 /** A page of its own, with its own store and screen. */
