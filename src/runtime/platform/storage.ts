@@ -12,6 +12,7 @@ export enum StorageKeys {
   microsoft = 'microsoft',
   google = 'google',
   bitrix = 'bitrix',
+  caldav = 'caldav',
   local = 'local',
 }
 
