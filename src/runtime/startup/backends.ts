@@ -12,6 +12,7 @@ import type {
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
+import { createCalDavBackend } from '../integrations/caldav/caldav-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
@@ -51,6 +52,7 @@ export const backendRegistrations = {
     endpoints: googleEndpoints,
     moreEndpoints: { googleClear: postGoogleClear },
   },
+  caldav: { create: createCalDavBackend },
 } satisfies BackendRegistrations;
 
 const registrations: BackendRegistrations = backendRegistrations;
