@@ -186,12 +186,22 @@ export class CalDavApi implements CalendarBackend {
   async getUsers(search: string): Promise<User[]> {
     const book = this.connected.account.addressBookUrl;
     if (book === null) return [];
-    const answer = await this.requests.multistatus({
-      method: 'REPORT',
-      url: new URL(book),
-      depth: '1',
-      xml: addressbookQueryBody(search.trim(), peopleLimit),
-    });
+    const query = (limit: number | null) =>
+      this.requests.multistatus({
+        method: 'REPORT',
+        url: new URL(book),
+        depth: '1',
+        xml: addressbookQueryBody(search.trim(), limit),
+      });
+    let answer;
+    try {
+      answer = await query(peopleLimit);
+    } catch (error) {
+      // Some servers fail on filters (Xandikos 0.2 answers 500): every card, filtered here.
+      if (!(error instanceof CalDavException) || error.statusCode === null || error.statusCode === 401)
+        throw error;
+      answer = await query(null);
+    }
     const needle = search.trim().toLowerCase();
     return (
       answer.responses

@@ -74,8 +74,13 @@ export function syncCollectionBody(token: string): string {
   );
 }
 
-/** The cards whose name or address contains `search`; every card for an empty one. */
-export function addressbookQueryBody(search: string, limit: number): string {
+/**
+ * The cards whose name or address contains `search` (every card for an empty one), at most `limit`;
+ * `limit` null asks for every card without a filter, for servers that fail on filters.
+ */
+export function addressbookQueryBody(search: string, limit: number | null): string {
+  const props = prop(['d:getetag', 'card:address-data']);
+  if (limit === null) return document('card:addressbook-query', props);
   const match = (name: string) =>
     el(
       'card:prop-filter',
@@ -88,7 +93,7 @@ export function addressbookQueryBody(search: string, limit: number): string {
       : el('card:filter', { test: 'anyof' }, match('FN'), match('EMAIL'));
   return document(
     'card:addressbook-query',
-    prop(['d:getetag', 'card:address-data']),
+    props,
     filter,
     el('card:limit', null, el('card:nresults', null, String(limit))),
   );
