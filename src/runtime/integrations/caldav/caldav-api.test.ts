@@ -6,6 +6,7 @@ import { cancelled, singleUtc, weekdaySeries, wholeDay } from '../../../../test/
 import { DavClient, type DavServer } from '../../../../test/caldav-servers/dav-server.js';
 import { startRadicale } from '../../../../test/caldav-servers/radicale.js';
 import { startXandikos } from '../../../../test/caldav-servers/xandikos.js';
+import { startTagsOnlyProxy } from '../../../../test/caldav-servers/tags-only-proxy.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { RecordingHttpClient } from '../../../../test/support/recording-http-client.js';
 import {
@@ -18,6 +19,7 @@ import { DateTime } from '../../../core/time/date-time.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import type { BackendContext } from '../calendar-backend.js';
 import { CalDavApi, createCalDavBackend } from './caldav-api.js';
+import { CalDav, type CalDavFields } from '../../../core/integrations/caldav/caldav.js';
 import { sameCollection } from './caldav-discovery.js';
 
 // Monday 2 March 2026, 13:00 UTC (16:00 in the tests' Moscow); the series lives in New York.
@@ -62,17 +64,18 @@ describe.each([
     };
   }
 
-  function connect(
-    record: Partial<{ url: string; login: string; password: string; calendarUrl: string }> = {},
-  ) {
-    const json = {
+  function settings(record: Partial<CalDavFields> = {}): CalDav {
+    return new CalDav({
       url: `${server.origin}/`,
       login: server.login,
       password: server.password,
       calendarUrl: server.calendarUrl,
       ...record,
-    };
-    return createCalDavBackend({ envelope: { caldav: JSON.stringify(json) }, context: context() });
+    });
+  }
+
+  function connect(record: Partial<CalDavFields> = {}): Promise<CalDavApi> {
+    return new CalDavApi(settings(record), context()).init();
   }
 
   const window = () => backend.getEvents(yearAhead(clock.now), clock.now);
@@ -121,9 +124,12 @@ describe.each([
     expect(calendars.every((calendar) => calendar.ctag !== null || calendar.syncToken !== null)).toBe(true);
     const chosen = (backend.settingsToStore() as { calendarUrl: string }).calendarUrl;
     expect(sameCollection(chosen, server.calendarUrl)).toBe(true);
-    // Without a calendar in the settings, the first one found.
-    const first = await connect({ calendarUrl: '' });
-    expect((first.settingsToStore() as { calendarUrl: string }).calendarUrl).toBe(calendars[0]?.url);
+    // Stored without a calendar, the first one found.
+    const first = await createCalDavBackend({
+      envelope: { caldav: JSON.stringify(settings({ calendarUrl: '' }).toJson()) },
+      context: context(),
+    });
+    expect((first.settingsToStore?.() as { calendarUrl: string }).calendarUrl).toBe(calendars[0]?.url);
   });
 
   it("shows the window's meetings: the series in its zone with its exception, the whole day, no cancelled ones", async () => {
@@ -251,6 +257,50 @@ describe.each([
     expect(data).toHaveLength(1);
     expect(data[0]?.responseBody.match(/BEGIN:VEVENT/g)).toHaveLength(1);
     expect((await window()).some((event) => event.nameUserEvent === 'Offsite moved')).toBe(true);
+  });
+
+  it("without sync tokens, polls with the calendar's tags alone and reads only what changed", async () => {
+    const proxy = await startTagsOnlyProxy(server.origin);
+    try {
+      const tagsOnly = await new CalDavApi(
+        settings({
+          url: `${proxy.origin}/`,
+          calendarUrl: server.calendarUrl.replace(server.origin, proxy.origin),
+        }),
+        context(),
+      ).init();
+      const read = () => tagsOnly.getEvents(yearAhead(clock.now), clock.now);
+      const extra = `${server.calendarUrl}extra.ics`;
+      await writer.put(
+        extra,
+        singleUtc
+          .replace('UID:single-1', 'UID:extra-1')
+          .replaceAll('20260302T1', '20260303T1')
+          .replace('SUMMARY:Review', 'SUMMARY:Extra'),
+      );
+      expect((await read()).some((event) => event.nameUserEvent === 'Extra')).toBe(true);
+      for (let poll = 0; poll < 3; poll++) {
+        clock.now = clock.now.addSeconds(3);
+        const exchanges = await http.during(read);
+        expect(exchanges.map((exchange) => exchange.method)).toEqual(['PROPFIND']);
+        expect(exchanges[0]?.responseBody).not.toContain('BEGIN:VCALENDAR');
+      }
+      const day = await writer.get(`${server.calendarUrl}day.ics`);
+      await writer.put(
+        `${server.calendarUrl}day.ics`,
+        day.text.replace(/SUMMARY:[^\r\n]*/, 'SUMMARY:Offsite by tags'),
+      );
+      await writer.expect('DELETE', extra);
+      const exchanges = await http.during(read);
+      expect(exchanges.map((exchange) => exchange.responseBody.match(/BEGIN:VEVENT/g)?.length ?? 0)).toEqual([
+        0, 0, 1,
+      ]);
+      const events = await read();
+      expect(events.some((event) => event.nameUserEvent === 'Offsite by tags')).toBe(true);
+      expect(events.some((event) => event.nameUserEvent === 'Extra')).toBe(false);
+    } finally {
+      await proxy.stop();
+    }
   });
 
   it("finds people in the account's address book", async () => {

@@ -52,6 +52,8 @@ function sortEvents(events: EventModel[]): EventModel[] {
  */
 export class CalendarMirror {
   private readonly objects = new Map<string, MirroredObject>();
+  // The ETag of every object read, also of those with nothing in the window (cancelled, unreadable).
+  private readonly etags = new Map<string, string>();
   private window: MirrorWindow | null = null;
   private wanted: MirrorWindow | null = null;
   private state: CollectionState = { syncToken: null, ctag: null, etag: null };
@@ -116,6 +118,7 @@ export class CalendarMirror {
     const state = await this.collectionState();
     const objects = await this.query(window.from, window.to, true);
     this.objects.clear();
+    this.etags.clear();
     for (const object of objects) this.keep(object, window);
     this.window = window;
     this.state = state;
@@ -144,9 +147,8 @@ export class CalendarMirror {
     for (const response of answer.responses) {
       const href = this.member(response);
       if (href === null) continue;
-      if (response.status === 404) removed = this.objects.delete(href) || removed;
-      else if (this.objects.get(href)?.parsed.etag !== response.properties.text(ns.dav, 'getetag'))
-        changed.push(href);
+      if (response.status === 404) removed = this.forget(href) || removed;
+      else if (this.etags.get(href) !== response.properties.text(ns.dav, 'getetag')) changed.push(href);
     }
     await this.fetch(changed, window);
     if (removed) this.events = null;
@@ -159,16 +161,9 @@ export class CalendarMirror {
     if (known && state.ctag === this.state.ctag && state.etag === this.state.etag) return;
     const listed = await this.query(window.from, window.to, false);
     const hrefs = new Set(listed.map((object) => object.href));
-    for (const href of [...this.objects.keys()]) {
-      if (!hrefs.has(href)) {
-        this.objects.delete(href);
-        this.events = null;
-      }
-    }
+    for (const href of [...this.etags.keys()]) if (!hrefs.has(href) && this.forget(href)) this.events = null;
     await this.fetch(
-      listed
-        .filter((object) => this.objects.get(object.href)?.parsed.etag !== object.etag)
-        .map((object) => object.href),
+      listed.filter((object) => this.etags.get(object.href) !== object.etag).map((object) => object.href),
       window,
     );
     this.state = state;
@@ -189,16 +184,23 @@ export class CalendarMirror {
         this.keep(object, window);
       }
       // Listed as changed but gone by the time it was asked for.
-      for (const href of batch) if (!read.has(href)) this.objects.delete(href);
+      for (const href of batch) if (!read.has(href)) this.forget(href);
     }
     if (hrefs.length > 0) this.events = null;
   }
 
   private keep(object: CalendarObject, window: MirrorWindow): void {
     const mirrored = this.parse(object);
+    this.etags.set(object.href, object.etag);
     if (mirrored !== null && mirrored.parsed.occurrences(window.from, window.to).length > 0)
       this.objects.set(object.href, mirrored);
     else this.objects.delete(object.href);
+  }
+
+  /** Drops an object; true when the mirror held events of it. */
+  private forget(href: string): boolean {
+    this.etags.delete(href);
+    return this.objects.delete(href);
   }
 
   private parse(object: CalendarObject): MirroredObject | null {
