@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, fetch, type Response } from 'undici';
 
 /** A CalDAV server of Debian's running for a test, with one account and its room calendar. */
 export interface DavServer {
@@ -83,10 +84,16 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
 
 /** A CalDAV client of the tests' own: writes what the servers are filled with, reads what they hold. */
 export class DavClient {
+  private readonly dispatcher: Agent;
+
   constructor(
     private readonly login: string,
     private readonly password: string,
-  ) {}
+    /** The PEM of a test certificate authority the server's certificate comes from. */
+    ca?: string,
+  ) {
+    this.dispatcher = new Agent(ca === undefined ? {} : { connect: { ca } });
+  }
 
   async send(
     method: string,
@@ -107,6 +114,7 @@ export class DavClient {
       },
       ...(body === undefined ? {} : { body }),
       signal: AbortSignal.timeout(10_000),
+      dispatcher: this.dispatcher,
     });
   }
 

@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { TestCertificates } from './test-certificates.js';
 import { DavClient, people, startProcess, stopProcess, vcardOf, type DavServer } from './dav-server.js';
 
 export const login = 'room1';
@@ -26,9 +27,12 @@ export interface RadicaleServer extends DavServer {
 
 /**
  * Debian's Radicale in `dir` on a free loopback port, its user in an htpasswd file: the room calendar,
- * a second calendar and an address book with the test people.
+ * a second calendar and an address book with the test people. With `tls`, over HTTPS.
  */
-export async function startRadicale(dir: string): Promise<RadicaleServer> {
+export async function startRadicale(
+  dir: string,
+  tls: TestCertificates | null = null,
+): Promise<RadicaleServer> {
   const users = path.join(dir, 'users');
   const collections = path.join(dir, 'collections');
   const config = path.join(dir, 'config');
@@ -39,6 +43,7 @@ export async function startRadicale(dir: string): Promise<RadicaleServer> {
     [
       '[server]',
       'hosts = 127.0.0.1:0',
+      ...(tls ? ['ssl = True', `certificate = ${tls.certificateFile}`, `key = ${tls.keyFile}`] : []),
       '[auth]',
       'type = htpasswd',
       `htpasswd_filename = ${users}`,
@@ -58,8 +63,8 @@ export async function startRadicale(dir: string): Promise<RadicaleServer> {
     const port = /Listening on '\[?127\.0\.0\.1\]?:(\d+)'/.exec(output)?.[1];
     return port !== undefined && output.includes('Radicale server ready') ? Number(port) : null;
   });
-  const origin = `http://127.0.0.1:${started.found}`;
-  const client = new DavClient(login, password);
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${started.found}`;
+  const client = new DavClient(login, password, tls?.ca);
   const calendarUrl = `${origin}/${login}/room/`;
   const otherCalendarUrl = `${origin}/${login}/other/`;
   const addressBookUrl = `${origin}/${login}/people/`;

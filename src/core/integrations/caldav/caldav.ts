@@ -27,8 +27,6 @@ export class CalDav {
     this.calendarUrl = fields.calendarUrl ?? '';
   }
 
-  static readonly empty = new CalDav({ url: '', login: '', password: '' });
-
   /** Raises on a missing or mistyped "url", "login" or "password"; "calendarUrl" may be left out. */
   static fromJson(map: JsonMap): CalDav {
     return new CalDav({

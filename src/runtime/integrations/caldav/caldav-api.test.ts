@@ -7,6 +7,7 @@ import { DavClient, type DavServer } from '../../../../test/caldav-servers/dav-s
 import { startRadicale } from '../../../../test/caldav-servers/radicale.js';
 import { startXandikos } from '../../../../test/caldav-servers/xandikos.js';
 import { startTagsOnlyProxy } from '../../../../test/caldav-servers/tags-only-proxy.js';
+import { makeTestCertificates } from '../../../../test/caldav-servers/test-certificates.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { RecordingHttpClient } from '../../../../test/support/recording-http-client.js';
 import {
@@ -16,6 +17,7 @@ import {
 import type { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
 import { DateTime } from '../../../core/time/date-time.js';
+import { HttpClient } from '../../platform/http-client.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import type { BackendContext } from '../calendar-backend.js';
 import { CalDavApi, createCalDavBackend } from './caldav-api.js';
@@ -323,4 +325,39 @@ describe.each([
       expect(text).not.toContain(server.password);
     }
   });
+});
+
+describe('the CalDAV backend over HTTPS', () => {
+  it("trusts a server's certificate through the extra CA certificates, and without them refuses it", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tavrolin-caldav-tls-'));
+    const certificates = await makeTestCertificates(dir);
+    const server = await startRadicale(dir, certificates);
+    const clients = [
+      new HttpClient({ timeoutMs: 5_000, caCertificates: [certificates.ca] }),
+      new HttpClient({ timeoutMs: 5_000 }),
+    ];
+    const connect = (http: HttpClient) =>
+      new CalDavApi(
+        new CalDav({ url: `${server.origin}/`, login: server.login, password: server.password }),
+        {
+          clock: { now: () => clock.now },
+          locale: () => 'en',
+          dataDir: dir,
+          http,
+          runtime: runtimeConfigSchema.parse({}),
+          settings: { save: async () => undefined },
+        },
+      ).init();
+    try {
+      const trusting = await connect(clients[0]!);
+      expect(await trusting.getEvents(yearAhead(clock.now), clock.now)).toEqual([]);
+      const error = await connect(clients[1]!).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(CalDavException);
+      expect(String(error)).toMatch(/certificate/i);
+    } finally {
+      await Promise.all(clients.map((client) => client.close()));
+      await server.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
