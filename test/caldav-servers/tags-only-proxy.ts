@@ -5,11 +5,21 @@ export interface TagsOnlyProxy {
   stop(): Promise<void>;
 }
 
+export interface TagsOnlyOptions {
+  /** Leave the sync tokens in the answers: the server offers them, then refuses to sync with them. */
+  readonly keepTokens?: boolean;
+  /** The status sync-collection is refused with. */
+  readonly syncStatus?: number;
+}
+
 /**
- * A server as older CalDAV servers are, in front of a real one: no sync tokens in its answers and
- * sync-collection refused, so clients have only the collection's CTag and ETags.
+ * A server as older or quirky CalDAV servers are, in front of a real one: sync-collection refused and
+ * (unless `keepTokens`) no sync tokens in its answers, so clients have only the CTag and ETags.
  */
-export async function startTagsOnlyProxy(upstream: string): Promise<TagsOnlyProxy> {
+export async function startTagsOnlyProxy(
+  upstream: string,
+  options: TagsOnlyOptions = {},
+): Promise<TagsOnlyProxy> {
   const target = new URL(upstream);
   const proxy = createServer((incoming, answer) => {
     const body: Buffer[] = [];
@@ -17,7 +27,7 @@ export async function startTagsOnlyProxy(upstream: string): Promise<TagsOnlyProx
     incoming.on('end', () => {
       const sent = Buffer.concat(body);
       if (sent.toString().includes('sync-collection')) {
-        answer.writeHead(501).end();
+        answer.writeHead(options.syncStatus ?? 501).end();
         return;
       }
       const forwarded = request(
@@ -32,13 +42,14 @@ export async function startTagsOnlyProxy(upstream: string): Promise<TagsOnlyProx
           const chunks: Buffer[] = [];
           upstreamAnswer.on('data', (chunk: Buffer) => chunks.push(chunk));
           upstreamAnswer.on('end', () => {
-            const text = Buffer.concat(chunks)
-              .toString()
-              .replace(/<(\w+:)?sync-token>[^<]*<\/(\w+:)?sync-token>/g, '');
+            const text = Buffer.concat(chunks).toString();
+            const shown = options.keepTokens
+              ? text
+              : text.replace(/<(\w+:)?sync-token>[^<]*<\/(\w+:)?sync-token>/g, '');
             const headers = { ...upstreamAnswer.headers };
             delete headers['content-length'];
             delete headers['transfer-encoding'];
-            answer.writeHead(upstreamAnswer.statusCode ?? 502, headers).end(text);
+            answer.writeHead(upstreamAnswer.statusCode ?? 502, headers).end(shown);
           });
         },
       );

@@ -305,6 +305,37 @@ describe.each([
     }
   });
 
+  it('gives up sync-collection on a server that offers tokens but keeps refusing them, after one fresh read', async () => {
+    const proxy = await startTagsOnlyProxy(server.origin, { keepTokens: true, syncStatus: 403 });
+    try {
+      const quirky = await connect({
+        url: `${proxy.origin}/`,
+        calendarUrl: server.calendarUrl.replace(server.origin, proxy.origin),
+      });
+      const read = () => quirky.getEvents(yearAhead(clock.now), clock.now);
+      const expected = (await read()).map(line);
+      const polls: string[][] = [];
+      for (let poll = 0; poll < 4; poll++) {
+        clock.now = clock.now.addSeconds(3);
+        const exchanges = await http.during(async () => expect((await read()).map(line)).toEqual(expected));
+        polls.push(
+          exchanges.map(
+            (exchange) =>
+              `${exchange.method}${exchange.responseBody.includes('BEGIN:VCALENDAR') ? ' with data' : ''}`,
+          ),
+        );
+      }
+      expect(polls).toEqual([
+        ['REPORT', 'PROPFIND', 'REPORT with data'],
+        ['REPORT', 'PROPFIND'],
+        ['PROPFIND'],
+        ['PROPFIND'],
+      ]);
+    } finally {
+      await proxy.stop();
+    }
+  });
+
   it("finds people in the account's address book", async () => {
     expect(
       (await backend.getUsers('anna')).map((user) => [user.name, user.email, user.workPosition]),

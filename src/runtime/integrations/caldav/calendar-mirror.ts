@@ -58,6 +58,9 @@ export class CalendarMirror {
   private wanted: MirrorWindow | null = null;
   private state: CollectionState = { syncToken: null, ctag: null, etag: null };
   private events: EventModel[] | null = null;
+  // Cleared for a server that offers sync tokens but refuses sync-collection.
+  private syncUsable = true;
+  private syncRefusedSinceLoad = false;
 
   constructor(
     private readonly requests: DavRequests,
@@ -76,7 +79,7 @@ export class CalendarMirror {
     if (window === null) return;
     if (this.window === null || this.window.from !== window.from || this.window.to !== window.to) {
       await this.load(window);
-    } else if (this.state.syncToken !== null) {
+    } else if (this.state.syncToken !== null && this.syncUsable) {
       await this.sync(window);
     } else {
       await this.checkTags(window);
@@ -135,13 +138,20 @@ export class CalendarMirror {
         xml: syncCollectionBody(this.state.syncToken ?? ''),
       });
     } catch (error) {
-      // A token the server no longer knows (RFC 6578: 403 or 409 with DAV:valid-sync-token): read anew.
-      if (error instanceof CalDavException && [400, 403, 409, 410].includes(error.statusCode ?? 0)) {
-        L.w(`CalDAV: маркер синхронизации отклонён (${error.statusCode}), календарь читается заново`);
-        return this.load(window);
+      const status = error instanceof CalDavException ? error.statusCode : null;
+      if (status === null || status === 401 || (status >= 500 && status !== 501)) throw error;
+      // A token the server no longer knows (RFC 6578: 403 or 409 with DAV:valid-sync-token) is
+      // replaced by reading anew; refused again right after, or not implemented, sync is given up.
+      if (status === 501 || status === 405 || this.syncRefusedSinceLoad) {
+        L.w(`CalDAV: сервер отклоняет sync-collection (${status}), изменения проверяются по CTag/ETag`);
+        this.syncUsable = false;
+        return this.checkTags(window);
       }
-      throw error;
+      L.w(`CalDAV: маркер синхронизации отклонён (${status}), календарь читается заново`);
+      this.syncRefusedSinceLoad = true;
+      return this.load(window);
     }
+    this.syncRefusedSinceLoad = false;
     const changed: string[] = [];
     let removed = false;
     for (const response of answer.responses) {
