@@ -112,7 +112,9 @@ export class CalendarMirror {
   async readWindow(from: number, to: number): Promise<EventModel[]> {
     const objects = await this.query(from, to, true);
     return sortEvents(
-      objects.flatMap((object) => this.parse(object)?.parsed.eventsIn(from, to, this.reading()) ?? []),
+      objects.flatMap(
+        (object) => this.parse(object, { from, to })?.parsed.eventsIn(from, to, this.reading()) ?? [],
+      ),
     );
   }
 
@@ -200,10 +202,9 @@ export class CalendarMirror {
   }
 
   private keep(object: CalendarObject, window: MirrorWindow): void {
-    const mirrored = this.parse(object);
     this.etags.set(object.href, object.etag);
-    if (mirrored !== null && mirrored.parsed.occurrences(window.from, window.to).length > 0)
-      this.objects.set(object.href, mirrored);
+    const mirrored = this.parse(object, window);
+    if (mirrored !== null) this.objects.set(object.href, mirrored);
     else this.objects.delete(object.href);
   }
 
@@ -213,9 +214,12 @@ export class CalendarMirror {
     return this.objects.delete(href);
   }
 
-  private parse(object: CalendarObject): MirroredObject | null {
+  /** The object read, when it has events in the window; one the panel cannot read is skipped, not fatal. */
+  private parse(object: CalendarObject, window: MirrorWindow): MirroredObject | null {
     try {
-      return { parsed: ParsedCalendarObject.parse(object), data: object.data };
+      const parsed = ParsedCalendarObject.parse(object);
+      // ical.js reads rules and dates lazily: expanding once here meets their faults.
+      return parsed.occurrences(window.from, window.to).length > 0 ? { parsed, data: object.data } : null;
     } catch (error) {
       L.w(
         `CalDAV: объект ${new URL(object.href).pathname} не удалось прочитать, он пропущен: ${String(error)}`,
