@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeHttpServer } from '../../../test/fakes/fake-http-server.js';
 import {
@@ -79,6 +79,28 @@ describe('HttpClient', () => {
     await expect(client.request({ url: `${fake.url}/slow`, receiveTimeoutMs: 50 })).rejects.toBeInstanceOf(
       HttpTimeoutError,
     );
+  });
+
+  it('ends an answer that keeps trickling past the whole-exchange deadline with HttpTimeoutError', async () => {
+    // Each piece comes well within the receive time-out; only the deadline can end the exchange.
+    const sockets = new Set<Socket>();
+    const server = createServer((socket) => {
+      sockets.add(socket);
+      socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n');
+      const timer = setInterval(() => socket.write('1\r\nx\r\n'), 10);
+      socket.on('close', () => clearInterval(timer));
+      socket.on('error', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      await expect(
+        client.request({ url: `http://127.0.0.1:${port}/`, receiveTimeoutMs: 1_000, deadlineMs: 150 }),
+      ).rejects.toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    }
   });
 
   it('turns a refused connection into HttpConnectionError and keeps the cause', async () => {

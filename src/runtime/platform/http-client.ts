@@ -1,7 +1,8 @@
 import { rootCertificates } from 'node:tls';
 import { Agent, Client, FormData, interceptors, request, type Dispatcher } from 'undici';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+// PROPFIND and REPORT are WebDAV's (CalDAV, CardDAV).
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'PROPFIND' | 'REPORT';
 
 export type HttpBody =
   | { readonly json: unknown }
@@ -21,6 +22,8 @@ export interface HttpRequest {
   readonly connectTimeoutMs?: number;
   /** The longest wait for the answer's headers and between two pieces of its body. */
   readonly receiveTimeoutMs?: number;
+  /** The longest the whole exchange may take, from the connect to the answer's last byte. */
+  readonly deadlineMs?: number;
   /** A longer answer fails with `HttpResponseTooLargeError` instead of filling the memory. */
   readonly maxResponseBytes?: number;
   /** Told after each piece of the answer's body: bytes so far, and the declared length when there is one. */
@@ -186,6 +189,7 @@ export class HttpClient {
     const receiveTimeout = options.receiveTimeoutMs ?? this.timeoutMs;
     const limit = options.maxResponseBytes ?? this.maxResponseBytes;
     const where = url.origin + url.pathname;
+    const deadline = options.deadlineMs === undefined ? undefined : AbortSignal.timeout(options.deadlineMs);
     try {
       // The redirect interceptor of the pool reads `maxRedirections` from each request.
       const requestOptions: Parameters<typeof request>[1] & { maxRedirections: number } = {
@@ -196,6 +200,7 @@ export class HttpClient {
         maxRedirections: options.maxRedirections ?? 5,
         headersTimeout: receiveTimeout,
         bodyTimeout: receiveTimeout,
+        ...(deadline ? { signal: deadline } : {}),
       };
       const answer = await request(url, requestOptions);
       const declared = Number(answer.headers['content-length']);
@@ -218,6 +223,9 @@ export class HttpClient {
       return new HttpResponse(answer.statusCode, answer.headers, new Uint8Array(Buffer.concat(chunks)));
     } catch (error) {
       if (error instanceof HttpTransportError) throw error;
+      if (deadline?.aborted) {
+        throw new HttpTimeoutError(`${where}: no whole answer within ${options.deadlineMs} ms`, where, error);
+      }
       throw classify(error, where);
     }
   }
