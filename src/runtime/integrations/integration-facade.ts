@@ -114,6 +114,11 @@ export class IntegrationFacade {
     this.onActivated(built);
   }
 
+  /** What a backend of `kind` is built with, for lookups a settings page makes before a save. */
+  backendContext(kind: BackendKind): BackendContext {
+    return this.options.context(kind);
+  }
+
   get integration(): CalendarBackend {
     if (!this._current) {
       const message = this.texts().integrationNotAvailable;
@@ -236,4 +241,5 @@ export const IntegrationApi = {
 
 export const IntegrationController = {
   save: (record: IntegrationSettingsRecord, kind: RemoteBackendKind) => facade().save(record, kind),
+  backendContext: (kind: BackendKind) => facade().backendContext(kind),
 };

@@ -17,6 +17,7 @@ import type {
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
 import { createCalDavBackend } from '../integrations/caldav/caldav-api.js';
+import { findCalDavCalendars } from '../integrations/caldav/caldav-calendars.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
@@ -72,8 +73,8 @@ export const backendRegistrations: BackendRegistrations = {
   },
   caldav: {
     create: createCalDavBackend,
-    settingsPage: caldavDescriptor,
-    endpoints: backendRecordEndpoints(caldavDescriptor),
+    settingsPage: { ...caldavDescriptor, choices: { calendarUrl: findCalDavCalendars } },
+    endpoints: backendRecordEndpoints(caldavDescriptor, { calendarUrl: findCalDavCalendars }),
   },
 };
 

@@ -34,9 +34,22 @@ export const caldavDescriptor = {
       },
       {
         name: 'calendarUrl',
-        kind: 'text',
+        kind: 'choice',
         trim: true,
         label: { ru: 'Календарь переговорной', en: 'Meeting room calendar', zh: '会议室日历' },
+        choice: {
+          find: { ru: 'Найти календари', en: 'Find calendars', zh: '查找日历' },
+          none: {
+            ru: 'Календари не найдены',
+            en: 'Calendars not found',
+            zh: '未找到日历',
+          },
+          unset: {
+            ru: 'Не выбран: первый найденный календарь',
+            en: 'None chosen: the first calendar found',
+            zh: '未选择：使用找到的第一个日历',
+          },
+        },
       },
     ],
     kept: [],

@@ -3,10 +3,14 @@ import type { RecordBackendKind } from '../../../core/integrations/backend-descr
 import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/backend-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
 import { AppLocale } from '../../app/app-locale.js';
-import { decodeEnvelope } from '../../integrations/calendar-backend.js';
+import { decodeEnvelope, type ChoiceFinders } from '../../integrations/calendar-backend.js';
 import { IntegrationController } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
+import { devLog } from '../../logs/dev-log.js';
+import type { ApiHandler } from './api-types.js';
 import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
+import { readJsonObject } from './request-body.js';
+import { formatFailure, withCors } from './responses.js';
 
 /** What the settings API needs of a backend's descriptor. */
 export interface RecordResource {
@@ -32,8 +36,11 @@ async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
  * A save makes the backend the active one through the same save as the device page, and a failed one
  * answers the failure's own text.
  */
-export function backendRecordEndpoints({ kind, record }: RecordResource): RecordEndpoints {
-  return storedRecordEndpoints({
+export function backendRecordEndpoints(
+  { kind, record }: RecordResource,
+  choices?: ChoiceFinders,
+): RecordEndpoints {
+  const endpoints = storedRecordEndpoints({
     key: StorageKeys[kind],
     fromJson: async (map) =>
       record.fromJson(keepStoredSecrets(record, map, await storedJson(kind), AppLocale.locale)),
@@ -43,4 +50,31 @@ export function backendRecordEndpoints({ kind, record }: RecordResource): Record
     postFailure: record.postFailure,
     saveFailureText: true,
   });
+  return choices ? { ...endpoints, choices: choicesEndpoint({ kind, record }, choices) } : endpoints;
+}
+
+/**
+ * POST /api/settings/<kind>/choices: what each choice field may hold, looked up with the record in the
+ * body as the POST of the record would read it (a secret left out stands for the stored one only for its
+ * own server and login). Answers {"<field>": [{value, label, color}]}; a failed lookup its own reason.
+ */
+function choicesEndpoint({ kind, record }: RecordResource, choices: ChoiceFinders): ApiHandler {
+  return async (request) => {
+    try {
+      const typed = keepStoredSecrets(
+        record,
+        readJsonObject(request.body),
+        await storedJson(kind),
+        AppLocale.locale,
+      );
+      const context = IntegrationController.backendContext(kind);
+      const found = await Promise.all(
+        Object.entries(choices).map(async ([name, find]) => [name, await find(typed, context)] as const),
+      );
+      return withCors(200, JSON.stringify(Object.fromEntries(found)));
+    } catch (error) {
+      devLog('SettingsApi', `POST ${kind}/choices failed`, error);
+      return formatFailure(record.postFailure, error instanceof Error ? error.message : String(error));
+    }
+  };
 }
