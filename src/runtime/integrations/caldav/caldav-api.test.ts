@@ -6,7 +6,7 @@ import { cancelled, singleUtc, weekdaySeries, wholeDay } from '../../../../test/
 import { DavClient, type DavServer } from '../../../../test/caldav-servers/dav-server.js';
 import { startRadicale } from '../../../../test/caldav-servers/radicale.js';
 import { startXandikos } from '../../../../test/caldav-servers/xandikos.js';
-import { startTagsOnlyProxy } from '../../../../test/caldav-servers/tags-only-proxy.js';
+import { startTagsOnlyProxy } from '../../../../test/caldav-servers/dav-proxy.js';
 import { makeTestCertificates } from '../../../../test/caldav-servers/test-certificates.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { RecordingHttpClient } from '../../../../test/support/recording-http-client.js';
