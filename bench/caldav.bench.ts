@@ -123,6 +123,7 @@ export default async function caldavBench(): Promise<void> {
       http,
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },
+      screenPort: () => null,
     };
     const api = await new CalDavApi(
       new CalDav({

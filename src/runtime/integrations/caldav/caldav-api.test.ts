@@ -63,6 +63,7 @@ describe.each([
       http,
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },
+      screenPort: () => null,
     };
   }
 
@@ -377,6 +378,7 @@ describe('the CalDAV backend over HTTPS', () => {
           http,
           runtime: runtimeConfigSchema.parse({}),
           settings: { save: async () => undefined },
+          screenPort: () => null,
         },
       ).init();
     try {

@@ -2,12 +2,11 @@ import type { RecordDescriptor } from '../../../core/integrations/backend-descri
 import type { RecordBackendKind } from '../../../core/integrations/backend-descriptors.js';
 import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/backend-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
-import { AppLocale } from '../../app/app-locale.js';
 import { decodeEnvelope, type ChoiceFinders } from '../../integrations/calendar-backend.js';
-import { IntegrationController } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
 import { devLog } from '../../logs/dev-log.js';
+import { StorageKeys, type Storage } from '../../platform/storage.js';
 import type { ApiHandler } from './api-types.js';
+import type { SettingsApiContext } from './backend-endpoints.js';
 import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
 import { readJsonObject } from './request-body.js';
 import { formatFailure, withCors } from './responses.js';
@@ -19,9 +18,9 @@ export interface RecordResource {
 }
 
 /** The stored record's JSON, or null when none is stored or it cannot be read (a full body still saves). */
-async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
+async function storedJson(storage: Storage, kind: RecordBackendKind): Promise<JsonMap | null> {
   try {
-    const envelope = await Storage.getJson(StorageKeys[kind]);
+    const envelope = await storage.getJson(StorageKeys[kind]);
     if (envelope === null) return null;
     const json = decodeEnvelope(envelope, kind);
     return isJsonMap(json) ? json : null;
@@ -39,18 +38,23 @@ async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
 export function backendRecordEndpoints(
   { kind, record }: RecordResource,
   choices?: ChoiceFinders,
-): RecordEndpoints {
-  const endpoints = storedRecordEndpoints({
-    key: StorageKeys[kind],
-    fromJson: async (map) =>
-      record.fromJson(keepStoredSecrets(record, map, await storedJson(kind), AppLocale.locale)),
-    answerJson: (settings) => withoutSecrets(record, settings.toJson()),
-    save: (settings) => IntegrationController.save(settings, kind),
-    getFailure: record.getFailure,
-    postFailure: record.postFailure,
-    saveFailureText: true,
-  });
-  return choices ? { ...endpoints, choices: choicesEndpoint({ kind, record }, choices) } : endpoints;
+): (ctx: SettingsApiContext) => RecordEndpoints {
+  return (ctx) => {
+    const endpoints = storedRecordEndpoints({
+      storage: ctx.storage,
+      key: StorageKeys[kind],
+      fromJson: async (map) =>
+        record.fromJson(
+          keepStoredSecrets(record, map, await storedJson(ctx.storage, kind), ctx.locale.locale),
+        ),
+      answerJson: (settings) => withoutSecrets(record, settings.toJson()),
+      save: (settings) => ctx.integrations.save(settings, kind),
+      getFailure: record.getFailure,
+      postFailure: record.postFailure,
+      saveFailureText: true,
+    });
+    return choices ? { ...endpoints, choices: choicesEndpoint(ctx, { kind, record }, choices) } : endpoints;
+  };
 }
 
 /**
@@ -58,16 +62,20 @@ export function backendRecordEndpoints(
  * body as the POST of the record would read it (a secret left out stands for the stored one only for its
  * own server and login). Answers {"<field>": [{value, label, color}]}; a failed lookup its own reason.
  */
-function choicesEndpoint({ kind, record }: RecordResource, choices: ChoiceFinders): ApiHandler {
+function choicesEndpoint(
+  ctx: SettingsApiContext,
+  { kind, record }: RecordResource,
+  choices: ChoiceFinders,
+): ApiHandler {
   return async (request) => {
     try {
       const typed = keepStoredSecrets(
         record,
         readJsonObject(request.body),
-        await storedJson(kind),
-        AppLocale.locale,
+        await storedJson(ctx.storage, kind),
+        ctx.locale.locale,
       );
-      const context = IntegrationController.backendContext(kind);
+      const context = ctx.integrations.backendContext(kind);
       const found = await Promise.all(
         Object.entries(choices).map(async ([name, find]) => [name, await find(typed, context)] as const),
       );

@@ -8,13 +8,12 @@ import type { DavServer } from '../../../../test/caldav-servers/dav-server.js';
 import { startRadicale } from '../../../../test/caldav-servers/radicale.js';
 import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import { backendRegistrations } from '../../startup/backends.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
 import { defaultCorsHeaders } from './responses.js';
 
-const endpoints = backendRegistrations.caldav.endpoints;
+const endpoints = () => backendRegistrations.caldav.endpoints(fixture.ctx);
 const fixture = useSettingsPages();
 let dir: string;
 let server: DavServer;
@@ -44,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
+  if (fixture.ctx.integrations.activeKind !== null) await fixture.ctx.integrations.integration.close?.();
 });
 
 function request(body?: unknown): ApiRequest {
@@ -52,16 +51,19 @@ function request(body?: unknown): ApiRequest {
   return { headers: {}, body: text === undefined ? undefined : Buffer.from(text), ip: '127.0.0.1' };
 }
 
-const get = (): Promise<ApiAnswer> => endpoints.get(request());
-const post = (body: unknown): Promise<ApiAnswer> => endpoints.post(request(body));
-const choices = (body: unknown): Promise<ApiAnswer> => endpoints.choices!(request(body));
+const get = (): Promise<ApiAnswer> => endpoints().get(request());
+const post = (body: unknown): Promise<ApiAnswer> => endpoints().post(request(body));
+const choices = (body: unknown): Promise<ApiAnswer> => endpoints().choices!(request(body));
 
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { url: `${server.origin}/`, login: server.login, password: server.password, ...overrides };
 }
 
 async function stored(): Promise<Record<string, unknown>> {
-  return decodeEnvelope((await Storage.getJson(StorageKeys.caldav))!, 'caldav') as Record<string, unknown>;
+  return decodeEnvelope((await fixture.ctx.storage.getJson(StorageKeys.caldav))!, 'caldav') as Record<
+    string,
+    unknown
+  >;
 }
 
 const refused = (message: string): ApiAnswer => ({
@@ -77,7 +79,7 @@ describe('GET and POST /api/settings/caldav against Radicale', () => {
 
   it('saves without a calendar: the first one found is stored, and the GET leaves the password out', async () => {
     expect(await post(record())).toEqual({ status: 200, headers: defaultCorsHeaders, body: '' });
-    expect(IntegrationApi.isActive('caldav')).toBe(true);
+    expect(fixture.ctx.integrations.isActive('caldav')).toBe(true);
     const answer = await get();
     expect(JSON.parse(answer.body)).toEqual({
       url: `${server.origin}/`,

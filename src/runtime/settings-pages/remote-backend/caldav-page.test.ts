@@ -8,8 +8,7 @@ import {
   useSettingsPages,
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import { backendRegistrations } from '../../startup/backends.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -34,7 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
+  if (fixture.ctx.integrations.activeKind !== null) await fixture.ctx.integrations.integration.close?.();
 });
 
 function fill(provider: RemoteBackendSettingProvider, password = server.password): void {
@@ -48,7 +47,7 @@ function chooser(provider: RemoteBackendSettingProvider) {
 }
 
 async function stored(): Promise<Record<string, unknown>> {
-  const envelope = await Storage.getJson(StorageKeys.caldav);
+  const envelope = await fixture.ctx.storage.getJson(StorageKeys.caldav);
   return JSON.parse(String(envelope?.['caldav'])) as Record<string, unknown>;
 }
 
@@ -71,7 +70,7 @@ describe('the CalDAV settings page against Radicale', () => {
     provider.change('calendarUrl', server.otherCalendarUrl ?? '');
     await provider.save();
     expect(pages.dialogs().map((dialog) => dialog.dialog)).toEqual(['saveSetting']);
-    expect(IntegrationApi.isActive('caldav')).toBe(true);
+    expect(fixture.ctx.integrations.isActive('caldav')).toBe(true);
     expect(await stored()).toMatchObject({ calendarUrl: server.otherCalendarUrl, login: server.login });
   });
 

@@ -1,4 +1,0 @@
-import { describeRuntimeOn } from '../../../test/caldav-servers/runtime-story.js';
-import { startXandikos } from '../../../test/caldav-servers/xandikos.js';
-
-describeRuntimeOn('Xandikos', startXandikos);
