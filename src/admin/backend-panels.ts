@@ -13,6 +13,8 @@ export interface BackendPanelField {
   readonly secret: boolean;
   /** Shown only while the switch of this name is on. */
   readonly visibleWhen?: string;
+  /** A field picked from what the panel finds with the other fields. */
+  readonly choice?: { readonly find: string; readonly none: string; readonly unset: string };
 }
 
 export interface BackendSection {
@@ -51,6 +53,15 @@ export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] 
       required: 'required' in field && field.required,
       secret: 'secret' in field && field.secret,
       ...('visibleWhen' in field ? { visibleWhen: field.visibleWhen } : {}),
+      ...('choice' in field
+        ? {
+            choice: {
+              find: text(field.choice.find),
+              none: text(field.choice.none),
+              unset: text(field.choice.unset),
+            },
+          }
+        : {}),
     }));
     const empty = Object.fromEntries(
       fields.map((field) => {

@@ -21,7 +21,25 @@ export function adminText(text: AdminText, locale: keyof AdminText): string {
   return text[locale];
 }
 
-export type BackendFieldKind = 'text' | 'password' | 'switch';
+export type BackendFieldKind = 'text' | 'password' | 'switch' | 'choice';
+
+/** The texts of a field whose value is picked from what the backend finds with the other fields. */
+export interface ChoiceTexts {
+  /** The button that looks the choices up. */
+  readonly find: LocalText;
+  /** The backend found nothing to pick. */
+  readonly none: LocalText;
+  /** What an empty value stands for. */
+  readonly unset: LocalText;
+}
+
+/** One value a choice field offers, as the backend found it. */
+export interface FieldChoice {
+  readonly value: string;
+  readonly label: string;
+  /** A CSS colour shown beside the label. */
+  readonly color: string | null;
+}
 
 /** One member of a backend's settings record that a person types, on the panel and on the web admin. */
 export interface BackendField {
@@ -38,6 +56,8 @@ export interface BackendField {
   readonly visibleWhen?: string;
   /** Blanks around the typed text are dropped. */
   readonly trim?: boolean;
+  /** The texts of a `choice` field. */
+  readonly choice?: ChoiceTexts;
 }
 
 /** A member the runtime keeps in the record (tokens, what the backend found) that nobody types. */
