@@ -11,10 +11,18 @@ export const mainScreenTexts = defineTexts({
     attention: 'Внимание !',
     releaseRoomQuestion: 'Вы уверены, что хотите освободить переговорную комнату ?',
     ...onlyThroughPortal,
+    scheduleAsOf: 'Данные на',
+    calendarOffline: 'Нет связи с календарём — попробуйте позже',
   },
   en: {
     attention: 'Attention !',
     releaseRoomQuestion: "Are you sure you're expecting a meeting room?",
     ...onlyThroughPortal,
+    scheduleAsOf: 'As of',
+    calendarOffline: 'No connection to the calendar — try again later',
+  },
+  zh: {
+    scheduleAsOf: '数据截至',
+    calendarOffline: '无法连接日历 — 请稍后再试',
   },
 });
