@@ -43,6 +43,11 @@ describe('calendarIdentityOf', () => {
     expect(calendarIdentityOf('google', { ...google, calendarId: 'room2' })).not.toBe(base);
   });
 
+  it('a folder the backend found keeps the calendar', () => {
+    const found = { ...exchange, folderCalendar: { id: 'AAMk', changeKey: 'AQAA' } };
+    expect(calendarIdentityOf('exchange', found)).toBe(calendarIdentityOf('exchange', exchange));
+  });
+
   it('never holds a secret', () => {
     expect(calendarIdentityOf('exchange', exchange)).not.toContain('p1');
   });

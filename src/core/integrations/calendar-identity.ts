@@ -12,17 +12,21 @@ function canonical(value: unknown): unknown {
   return value;
 }
 
+// The calendar a backend signed in to may be chosen rather than typed (Google) or found (Microsoft).
+const calendarMember = 'calendarId';
+
 /**
- * Which backend and calendar a list of meetings came from: the kind and every member of its settings
- * record but the secrets, so a new server, account, room or calendar is another calendar while a
- * refreshed token or a changed password is not.
+ * Which backend and calendar a list of meetings came from: the kind, the typed members of its settings
+ * record but the secrets, and the calendar chosen, so a new server, account, room or calendar is another
+ * calendar while a refreshed token, a changed password or a found folder is not.
  */
 export function calendarIdentityOf(kind: BackendKind, record: JsonMap | null): string {
   const descriptor: RecordDescriptor | null = backendDescriptors[kind].record;
   if (descriptor === null || record === null) return kind;
-  const secrets = new Set<string>(
-    [...descriptor.fields, ...descriptor.kept].filter((member) => member.secret).map((member) => member.name),
+  const names = new Set<string>(
+    descriptor.fields.filter((field) => !field.secret).map((field) => field.name),
   );
-  const shown = Object.fromEntries(Object.entries(record).filter(([name]) => !secrets.has(name)));
+  names.add(calendarMember);
+  const shown = Object.fromEntries(Object.entries(record).filter(([name]) => names.has(name)));
   return `${kind}:${JSON.stringify(canonical(shown))}`;
 }

@@ -1,4 +1,6 @@
-import { IntegrationException } from '../../core/errors/integration-exceptions.js';
+import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import { calendarIdentityOf } from '../../core/integrations/calendar-identity.js';
+import { isJsonMap } from '../../core/settings/json-members.js';
 import type { BackendKind, RemoteBackendKind } from '../../core/integrations/backend-kind.js';
 import { isBackendKind } from '../../core/integrations/backend-kind.js';
 import { localizationsFor } from '../../core/l10n/app-localizations.js';
@@ -61,6 +63,9 @@ export function describeStoredSettings(stored: StoredEnvelope | null): string {
 /** The one current calendar backend of a panel, chosen and built from the store. */
 export class IntegrationFacade {
   private _current: CalendarBackend | null = null;
+  private _calendar: string | null = null;
+  /** The stored backend whose start failed for want of a network: a poll tries it again. */
+  private _unreached: string | null = null;
   onActivated: (backend: CalendarBackend) => void;
 
   constructor(private readonly options: IntegrationFacadeOptions) {
@@ -85,10 +90,18 @@ export class IntegrationFacade {
 
   /** Builds the backend for `key`; on failure the current backend stays as it was. */
   async initFromData(key: string): Promise<void> {
-    const built = await this.build(key);
+    let built: CalendarBackend | null;
+    try {
+      built = await this.build(key);
+    } catch (error) {
+      if (error instanceof InternetException) this._unreached = key;
+      throw error;
+    }
+    this._unreached = null;
     if (built === null) return;
     const previous = this._current;
     this._current = built;
+    this._calendar = await this.storedCalendar();
     if (previous !== null && previous !== built) void this.closeQuietly(previous);
     this.onActivated(built);
   }
@@ -109,8 +122,35 @@ export class IntegrationFacade {
     }
     const previous = this._current;
     this._current = built;
+    this._unreached = null;
+    this._calendar = await this.storedCalendar();
     if (previous !== null) void this.closeQuietly(previous);
     this.onActivated(built);
+  }
+
+  /** A backend runs, or waits for the network to start: there is something to poll. */
+  get hasBackend(): boolean {
+    return this._current !== null || this._unreached !== null;
+  }
+
+  /** Which backend and calendar the current backend shows, as stored once it started. */
+  get calendar(): string | null {
+    return this._calendar;
+  }
+
+  /** Which backend and calendar the store names, whether or not it has started. */
+  async storedCalendar(): Promise<string | null> {
+    const key = await this.options.storage.get(StorageKeys.integration);
+    if (key === null || !isBackendKind(key)) return null;
+    if (key === 'local') return calendarIdentityOf(key, null);
+    const member = (await this.options.storage.getJson(StorageKeys[key]))?.[key];
+    if (typeof member !== 'string') return null;
+    try {
+      const record: unknown = JSON.parse(member);
+      return isJsonMap(record) ? calendarIdentityOf(key, record) : null;
+    } catch {
+      return null;
+    }
   }
 
   get integration(): CalendarBackend {
@@ -131,8 +171,9 @@ export class IntegrationFacade {
     return this._current !== null && this._current.kind === kind;
   }
 
-  /** From now to the same minute one year later. */
-  getEventsForPeriod(): Promise<EventModel[]> {
+  /** From now to the same minute one year later; a backend that could not start for want of a network tries again first. */
+  async getEventsForPeriod(): Promise<EventModel[]> {
+    if (this._current === null && this._unreached !== null) await this.initFromData(this._unreached);
     const start = this.options.clock.now().toLocal();
     const end = DateTime.local(start.year + 1, start.month, start.day, start.hour, start.minute);
     return this.integration.getEvents(end, start);
@@ -165,6 +206,8 @@ export class IntegrationFacade {
   async close(): Promise<void> {
     const current = this._current;
     this._current = null;
+    this._calendar = null;
+    this._unreached = null;
     if (current) await this.closeQuietly(current);
   }
 

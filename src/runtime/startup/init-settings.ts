@@ -18,6 +18,8 @@ export interface InitSettingsOptions {
   readonly stores?: StoreLookup<AppRootStores>;
   readonly servers: PanelServers;
   readonly server?: Partial<Omit<InitServerOptions, 'ctx'>>;
+  /** The main screen holds a kept list it can show while the backend is out of reach. */
+  readonly keptListShown?: () => boolean;
 }
 
 /**
@@ -45,6 +47,10 @@ export async function initSettingsAndGetInitialRoute(options: InitSettingsOption
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
       return configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
+    }
+    // The kept schedule shows, marked offline, while the engine keeps trying to reach the backend.
+    if (error instanceof InternetException && ctx.integrations.hasBackend && options.keptListShown?.()) {
+      return 'home';
     }
     const errorPage = stores.get('ErrorPageProvider');
     if (error instanceof InternetException) {

@@ -34,7 +34,7 @@ import {
 import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
 import { createCrashReporting } from './crash-reporting.js';
 import { ErrorPageRetry } from './error-page-retry.js';
-import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
+import { engineStores, installEngineSettingHooks, startEngine } from './engine-stores.js';
 import {
   hasStoredIntegration,
   installHomeSettingHooks,
@@ -83,8 +83,10 @@ export async function startRuntime(
     ...(options.locale ? { locale: options.locale } : {}),
     onActivated: () => {
       ctx.stores.get('SettingProvider').enableBack();
-      // A running engine shows the new backend's meetings at once, not at its next tick.
-      wiring.engine()?.tick();
+      const engine = wiring.engine();
+      // A running engine shows the new backend's meetings at once, not at its next tick, and nothing
+      // of another calendar meanwhile.
+      void engine?.backendActivated(ctx.integrations.calendar).then(() => engine.tick());
     },
   });
   const { ctx } = built;
@@ -238,7 +240,7 @@ export async function startRuntime(
   if (config.demo) {
     await installDemoCalendar(ctx.storage, configuration.paths.directory, ctx.clock, ctx.locale.locale);
   }
-  startEngineWithMainScreen(ctx, stores);
+  await startEngine(stores);
 
   // Only the newest run routes: opening the init page again while a run waits supersedes it.
   let generation = 0;
@@ -249,6 +251,7 @@ export async function startRuntime(
       ctx,
       servers,
       server: { backends: backendEndpoints(ctx), operations: operations.endpoints },
+      keptListShown: () => (wiring.engine()?.events ?? null) !== null,
     });
     const configured = await hasStoredIntegration(ctx.storage);
     if (mine === generation) {
