@@ -42,7 +42,7 @@ import {
   showInitialRoute,
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
-import { startOperations } from './operations-wiring.js';
+import { scheduleHealth, startOperations } from './operations-wiring.js';
 import { buildPanelContext, type RuntimePanelContext } from './panel-context.js';
 import type { RootStoreFactories } from './root-stores.js';
 import { setDefaultSettings } from './set-default-settings.js';
@@ -128,6 +128,14 @@ export async function startRuntime(
     clock: ctx.clock,
     lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
     roomStatus: () => wiring.engine()?.roomState?.status ?? null,
+    schedule: () => {
+      const state = wiring.engine()?.scheduleState;
+      return {
+        fresh: state?.fresh ?? false,
+        answeredAtMs: state?.answeredAt?.epochMs ?? null,
+        staleSinceMs: state?.staleSince?.epochMs ?? null,
+      };
+    },
     pollPeriodMs: () => configuration.setting.intervalRequest * 1000,
     screensConnected: () => gateway?.screensConnected() ?? 0,
     logOutputFailures: () => logOutputs.api.failures,
@@ -226,6 +234,7 @@ export async function startRuntime(
       status: operations.health(),
       backend: activeBackend(),
       lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
+      schedule: scheduleHealth(wiring.engine()?.scheduleState ?? null),
     }),
     // The gateway answers, so it listens; the settings API and the web server start with the init page.
     ready: () => {
