@@ -171,6 +171,7 @@ export async function startRuntime(
     ...bookingStoreFactories(ctx, {
       refresh: () => stores.get('MainScreenProvider').updateData(),
       onBooked: () => operations.countMeeting('booked'),
+      refuseUnlessFresh: () => stores.get('MainScreenProvider').refuseUnlessFresh(),
     }),
     ...settingsPagesStoreFactories({ env, remotePages: remoteBackendPages }),
     ...google.storeFactories,
