@@ -11,6 +11,7 @@ import { DateTime, type Clock } from '../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
+import { HttpTransportError } from '../platform/http-client.js';
 import { StorageKeys } from '../platform/storage.js';
 import type { BackendContext, BackendCreators, CalendarBackend, StoredEnvelope } from './calendar-backend.js';
 
@@ -60,6 +61,14 @@ export function describeStoredSettings(stored: StoredEnvelope | null): string {
   return JSON.stringify(omitSecrets(view));
 }
 
+/** A failure for want of a network: said so, or caused by a connection that failed or timed out. */
+function isNetworkFailure(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof InternetException || cause instanceof HttpTransportError) return true;
+  }
+  return false;
+}
+
 /** The one current calendar backend of a panel, chosen and built from the store. */
 export class IntegrationFacade {
   private _current: CalendarBackend | null = null;
@@ -94,7 +103,7 @@ export class IntegrationFacade {
     try {
       built = await this.build(key);
     } catch (error) {
-      if (error instanceof InternetException) this._unreached = key;
+      if (isNetworkFailure(error)) this._unreached = key;
       throw error;
     }
     this._unreached = null;
@@ -126,6 +135,11 @@ export class IntegrationFacade {
     this._calendar = await this.storedCalendar();
     if (previous !== null) void this.closeQuietly(previous);
     this.onActivated(built);
+  }
+
+  /** No backend runs because the stored one could not reach its server: a poll tries it again. */
+  get waitsForNetwork(): boolean {
+    return this._current === null && this._unreached !== null;
   }
 
   /** A backend runs, or waits for the network to start: there is something to poll. */
@@ -173,7 +187,7 @@ export class IntegrationFacade {
 
   /** From now to the same minute one year later; a backend that could not start for want of a network tries again first. */
   async getEventsForPeriod(): Promise<EventModel[]> {
-    if (this._current === null && this._unreached !== null) await this.initFromData(this._unreached);
+    if (this.waitsForNetwork) await this.retryUnreached();
     const start = this.options.clock.now().toLocal();
     const end = DateTime.local(start.year + 1, start.month, start.day, start.hour, start.minute);
     return this.integration.getEvents(end, start);
@@ -200,6 +214,16 @@ export class IntegrationFacade {
       await backend.eventStore.addEvent(EventModel.forFastReservation(title, end, start));
     else await backend.addEventLegacy(end, start, title);
     return { start, end };
+  }
+
+  /** Starts the backend that could not reach its server; still out of reach, that is a network failure. */
+  private async retryUnreached(): Promise<void> {
+    try {
+      await this.initFromData(this._unreached as string);
+    } catch (error) {
+      if (error instanceof InternetException || !isNetworkFailure(error)) throw error;
+      throw new InternetException(error instanceof Error ? error.message : String(error), { cause: error });
+    }
   }
 
   /** Drops the current backend, closing it. */

@@ -44,13 +44,11 @@ export async function initSettingsAndGetInitialRoute(options: InitSettingsOption
     await ctx.integrations.initialize();
     return 'home';
   } catch (error) {
+    // The kept schedule shows, marked offline, while the engine keeps trying to reach the backend.
+    if (ctx.integrations.waitsForNetwork && options.keptListShown?.()) return 'home';
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
       return configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
-    }
-    // The kept schedule shows, marked offline, while the engine keeps trying to reach the backend.
-    if (error instanceof InternetException && ctx.integrations.hasBackend && options.keptListShown?.()) {
-      return 'home';
     }
     const errorPage = stores.get('ErrorPageProvider');
     if (error instanceof InternetException) {
