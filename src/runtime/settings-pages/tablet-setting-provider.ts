@@ -174,7 +174,16 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeTimeBeforeStartEvent':
       case 'changeTimeAfterStartEvent':
         return this[change.operation](change.text);
-      default:
+      case 'changeMotionSensor':
+      case 'changeShellyMotion':
+      case 'changeBookingMode':
+      case 'changeDetailReservation':
+      case 'changeHideEventName':
+      case 'changeCancelEvent':
+      case 'changeShowOnlyOrganize':
+      case 'changeAcceptEvent':
+      case 'changeFastReservation':
+      case 'changeMoodPage':
         return this[change.operation](change.on);
     }
   }

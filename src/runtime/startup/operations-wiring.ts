@@ -8,6 +8,7 @@ import type { ScheduleState } from '../engine/schedule-keeper.js';
 import type { PollOutcome as EnginePollOutcome } from '../engine/polling.js';
 import { L } from '../logs/log-handler.js';
 import type { LogOutputFailures } from '../logs/syslog-api.js';
+import type { ScheduleHealth } from '../server/health-probe.js';
 import type { OperationsEndpoints } from '../server/settings-api/operations-endpoints.js';
 import { MeetingCountStore, type PreferenceStore } from '../services/metrics/meeting-count-store.js';
 import { PanelMetrics, type ScheduleFigures } from '../services/metrics/panel-metrics.js';
@@ -41,17 +42,14 @@ export interface Operations {
 }
 
 /** The health probe's word on the list on show: "fresh", "stale" (and since when) or "none". */
-export function scheduleHealth(state: ScheduleState | null): {
-  state: 'fresh' | 'stale' | 'none';
-  answeredAt: string | null;
-  staleSince: string | null;
-} {
-  const answeredAt = state?.answeredAt?.toIsoString() ?? null;
-  if (state === null || answeredAt === null) return { state: 'none', answeredAt: null, staleSince: null };
+export function scheduleHealth(state: ScheduleState | null): ScheduleHealth {
+  const answeredAtMs = state?.answeredAt?.epochMs ?? null;
+  if (state === null || answeredAtMs === null)
+    return { state: 'none', answeredAtMs: null, staleSinceMs: null };
   return {
     state: state.fresh ? 'fresh' : 'stale',
-    answeredAt,
-    staleSince: state.staleSince?.toIsoString() ?? null,
+    answeredAtMs,
+    staleSinceMs: state.staleSince?.epochMs ?? null,
   };
 }
 

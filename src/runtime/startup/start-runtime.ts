@@ -3,7 +3,7 @@ import { CommandRegistry } from '../app/command-registry.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { warnIfDefaultPassword } from '../app/stores/setting-provider.js';
 import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import {
@@ -18,12 +18,14 @@ import { loadDeviceId } from '../platform/device-id.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
 import { PanelServers } from '../server/init-server.js';
+import { healthAnswer, type HealthProbe } from '../server/health-probe.js';
 import {
   builtScreensDir,
   startScreenGateway,
   type ScreenGateway,
 } from '../server/screen-gateway/screen-gateway.js';
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
+import type { ReleaseInstall } from '../services/software-update/release-install.js';
 import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
 import { settingsEnvironmentOf } from '../settings-pages/settings-environment.js';
@@ -67,6 +69,8 @@ export interface StartRuntimeOptions {
   readonly process?: CrashHookProcess;
   /** The interface language; Russian by default. */
   readonly locale?: Locale;
+  /** How an update installs on a panel run from release archives under a supervisor. */
+  readonly release?: ReleaseInstall;
 }
 
 /**
@@ -182,7 +186,7 @@ export async function startRuntime(
     http: ctx.http(),
     updateServerUrl: config.services.updateServerUrl,
     installedVersion: softwareVersion,
-    isVerticalMode: () => configuration.setting.theme === Themes.verticalMode,
+    isVerticalMode: () => layoutTraits[configuration.setting.theme].upright,
   });
   ctx.timers.configure({
     updateEvents: () => stores.get('MainScreenProvider').tick(),
@@ -197,6 +201,16 @@ export async function startRuntime(
     goToMainPage: () => navigator.goToMainPage(),
   });
   const activeBackend = () => ctx.integrations.activeKind;
+  // The gateway answers, so it listens; the settings API and the web server start with the init page.
+  const health: HealthProbe = () =>
+    healthAnswer({
+      version: softwareVersion,
+      poll: operations.health(),
+      backend: activeBackend(),
+      lastSuccessfulPollMs: wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
+      schedule: scheduleHealth(wiring.engine()?.scheduleState ?? null),
+      ...servers.serverStates(),
+    });
 
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, navigator, stores);
@@ -215,6 +229,7 @@ export async function startRuntime(
       updatesDir: () => configuration.paths.updates,
       publicKey: config.update.publicKey,
       installerCommand: config.update.installerCommand,
+      release: options.release,
       env,
       onProgress: (progress) => stores.get('SettingProvider').setDownload(progress),
     }),
@@ -231,17 +246,7 @@ export async function startRuntime(
     commands,
     locale: () => ctx.locale.locale,
     pictureDir: () => configuration.paths.directory,
-    health: () => ({
-      status: operations.health(),
-      backend: activeBackend(),
-      lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
-      schedule: scheduleHealth(wiring.engine()?.scheduleState ?? null),
-    }),
-    // The gateway answers, so it listens; the settings API and the web server start with the init page.
-    ready: () => {
-      const { api, web } = servers.serverAddresses();
-      return api !== null && web !== null;
-    },
+    health,
   });
   gateway = screens;
 
@@ -260,7 +265,7 @@ export async function startRuntime(
     const route = await initSettingsAndGetInitialRoute({
       ctx,
       servers,
-      server: { backends: backendEndpoints(ctx), operations: operations.endpoints },
+      server: { backends: backendEndpoints(ctx), operations: { ...operations.endpoints, health } },
       keptListShown: () => (wiring.engine()?.events ?? null) !== null,
     });
     const configured = await hasStoredIntegration(ctx.storage);
@@ -285,6 +290,7 @@ export async function startRuntime(
       errorPageRetry.cancel();
       stopLeisure();
       wiring.engine()?.dispose();
+      operations.metrics.close();
       await ctx.integrations.close();
       ctx.timers.reset();
       await screens.close();

@@ -162,7 +162,7 @@ export function GoogleSettingPage() {
     );
   }
   const signIn = async () => {
-    const answer = await send('googleSetting.startSignIn', { returnTo: window.location.origin });
+    const answer = await send('googleSetting.startSignIn', { returnTo: window.location.pathname });
     if (answer) window.location.assign(answer.url);
   };
   const exportSettings = async () => {
