@@ -1,6 +1,6 @@
 import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
 import { calendarIdentityOf } from '../../core/integrations/calendar-identity.js';
-import { isJsonMap } from '../../core/settings/json-members.js';
+import { isJsonMap, type JsonMap } from '../../core/settings/json-members.js';
 import type { BackendKind, RemoteBackendKind } from '../../core/integrations/backend-kind.js';
 import { isBackendKind } from '../../core/integrations/backend-kind.js';
 import { localizationsFor } from '../../core/l10n/app-localizations.js';
@@ -61,6 +61,22 @@ export function describeStoredSettings(stored: StoredEnvelope | null): string {
   return JSON.stringify(omitSecrets(view));
 }
 
+function recordOf(json: unknown): JsonMap | null {
+  return isJsonMap(json) ? json : null;
+}
+
+/** Which calendar a stored envelope names: its record's identity, or null when the record is unreadable. */
+function calendarOfEnvelope(kind: RemoteBackendKind, envelope: StoredEnvelope): string | null {
+  const member = envelope[kind];
+  if (typeof member !== 'string') return null;
+  try {
+    const record = recordOf(JSON.parse(member));
+    return record && calendarIdentityOf(kind, record);
+  } catch {
+    return null;
+  }
+}
+
 /** A failure for want of a network: said so, or caused by a connection that failed or timed out. */
 function isNetworkFailure(error: unknown): boolean {
   for (let cause = error; cause instanceof Error; cause = cause.cause) {
@@ -99,7 +115,7 @@ export class IntegrationFacade {
 
   /** Builds the backend for `key`; on failure the current backend stays as it was. */
   async initFromData(key: string): Promise<void> {
-    let built: CalendarBackend | null;
+    let built: { backend: CalendarBackend; calendar: string } | null;
     try {
       built = await this.build(key);
     } catch (error) {
@@ -108,11 +124,12 @@ export class IntegrationFacade {
     }
     this._unreached = null;
     if (built === null) return;
+    const { backend } = built;
     const previous = this._current;
-    this._current = built;
-    this._calendar = await this.storedCalendar();
-    if (previous !== null && previous !== built) void this.closeQuietly(previous);
-    this.onActivated(built);
+    this._current = backend;
+    this._calendar = built.calendar;
+    if (previous !== null && previous !== backend) void this.closeQuietly(previous);
+    this.onActivated(backend);
   }
 
   /**
@@ -132,7 +149,7 @@ export class IntegrationFacade {
     const previous = this._current;
     this._current = built;
     this._unreached = null;
-    this._calendar = await this.storedCalendar();
+    this._calendar = calendarIdentityOf(kind, recordOf(built.settingsToStore?.() ?? json));
     if (previous !== null) void this.closeQuietly(previous);
     this.onActivated(built);
   }
@@ -157,14 +174,8 @@ export class IntegrationFacade {
     const key = await this.options.storage.get(StorageKeys.integration);
     if (key === null || !isBackendKind(key)) return null;
     if (key === 'local') return calendarIdentityOf(key, null);
-    const member = (await this.options.storage.getJson(StorageKeys[key]))?.[key];
-    if (typeof member !== 'string') return null;
-    try {
-      const record: unknown = JSON.parse(member);
-      return isJsonMap(record) ? calendarIdentityOf(key, record) : null;
-    } catch {
-      return null;
-    }
+    const stored = await this.options.storage.getJson(StorageKeys[key]);
+    return stored === null ? null : calendarOfEnvelope(key, stored);
   }
 
   get integration(): CalendarBackend {
@@ -235,11 +246,13 @@ export class IntegrationFacade {
     if (current) await this.closeQuietly(current);
   }
 
-  private async build(key: string): Promise<CalendarBackend | null> {
+  private async build(key: string): Promise<{ backend: CalendarBackend; calendar: string } | null> {
     if (!isBackendKind(key)) return null;
     if (key === 'local') {
       const create = this.options.creators.local;
-      return create ? create({ envelope: null, context: this.options.context('local') }) : null;
+      if (!create) return null;
+      const backend = await create({ envelope: null, context: this.options.context('local') });
+      return { backend, calendar: calendarIdentityOf('local', null) };
     }
     if (!this.options.creators[key]) return null;
     const stored = await this.options.storage.getJson(StorageKeys[key]);
@@ -248,7 +261,8 @@ export class IntegrationFacade {
       L.e(emptySettings);
       throw new IntegrationException(emptySettings);
     }
-    return this.buildRemote(key, stored);
+    const backend = await this.buildRemote(key, stored);
+    return { backend, calendar: calendarOfEnvelope(key, stored) ?? key };
   }
 
   private async buildRemote(kind: RemoteBackendKind, envelope: StoredEnvelope): Promise<CalendarBackend> {
