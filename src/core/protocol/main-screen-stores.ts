@@ -15,6 +15,8 @@ export interface MainScreenSnapshot {
   readonly motion: boolean;
   /** The status box's status and LED colour; absent while `events` is. */
   readonly roomState: RoomState | null;
+  /** "Данные на 09:41" while the list shown is not the last poll's answer (a kept or an old one). */
+  readonly scheduleAsOf: string | null;
 }
 
 export interface AppBarSnapshot {
