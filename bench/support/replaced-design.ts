@@ -70,6 +70,9 @@ export function replacedPoll(
     get integration() {
       return facade.integration;
     },
+    get hasBackend() {
+      return facade.hasBackend;
+    },
     fastReservation: (minutes) => facade.fastReservation(minutes),
     getEventsForPeriod: async () => {
       const start = clock.now().toLocal();

@@ -28,7 +28,7 @@ import {
 import {
   engineStores,
   installEngineSettingHooks,
-  startEngineWithMainScreen,
+  startEngine,
 } from '../../src/runtime/startup/engine-stores.js';
 import { installHomeSettingHooks, registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
 import type { RuntimePanelContext } from '../../src/runtime/startup/panel-context.js';
@@ -177,7 +177,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     pictureDir: () => dataDir,
   });
   navigator.pushAndRemoveUntil('home');
-  startEngineWithMainScreen(ctx, stores);
+  await startEngine(stores);
 
   return {
     url: gateway.url,

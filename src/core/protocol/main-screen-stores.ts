@@ -18,6 +18,8 @@ export interface MainScreenSnapshot {
   readonly roomState: RoomState | null;
   /** "End now" and the extensions of the running meeting; absent while none runs or none is offered. */
   readonly meetingActions: MeetingActionsView | null;
+  /** "Данные на 09:41" while the list shown is not the last poll's answer (a kept or an old one). */
+  readonly scheduleAsOf: string | null;
 }
 
 export interface AppBarSnapshot {

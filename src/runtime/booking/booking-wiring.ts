@@ -13,6 +13,8 @@ export interface BookingWiring {
   readonly refresh: () => void | Promise<void>;
   /** Told of every meeting booked through the page. */
   readonly onBooked?: () => void;
+  /** Throws while the room's list is not fresh enough to book on. */
+  readonly refuseUnlessFresh?: () => void;
 }
 
 /** The booking page's root store, on the panel's navigator, dialogs, clock, language and backend. */
@@ -33,6 +35,7 @@ export function bookingStoreFactories(
         closeMainTimer: () => ctx.timers.closeMainTimer(),
         refresh: wiring.refresh,
         ...(wiring.onBooked ? { onBooked: wiring.onBooked } : {}),
+        ...(wiring.refuseUnlessFresh ? { refuseUnlessFresh: wiring.refuseUnlessFresh } : {}),
       }),
   };
 }

@@ -1,3 +1,4 @@
+import { CalendarOfflineException } from '../../core/room/room-errors.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
@@ -93,7 +94,10 @@ interface Setup {
   readonly onBooked: ReturnType<typeof vi.fn>;
 }
 
-function setup(integration: () => CalendarBackend, options: { locale?: Locale; theme?: Themes } = {}): Setup {
+function setup(
+  integration: () => CalendarBackend,
+  options: { locale?: Locale; theme?: Themes; refuseUnlessFresh?: () => void } = {},
+): Setup {
   const navigator = new Navigator();
   navigator.pushAndRemoveUntil('home');
   const clock = fakeClock(opened);
@@ -115,6 +119,7 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
     closeMainTimer,
     refresh,
     onBooked,
+    ...(options.refuseUnlessFresh ? { refuseUnlessFresh: options.refuseUnlessFresh } : {}),
   });
   return { model, navigator, clock, refresh, onBooked, closeMainTimer };
 }
@@ -369,6 +374,22 @@ describe('a failed booking', () => {
     expect(dialogs(page.navigator).map((entry) => entry.props)).toEqual([
       expect.objectContaining({ message: 'Переговорная комната в это время занята' }),
     ]);
+  });
+
+  it('on a stale list books nothing and says there is no connection to the calendar', async () => {
+    const api = await localCalendar();
+    const page = setup(() => api, {
+      refuseUnlessFresh: () => {
+        throw new CalendarOfflineException(localizationsFor('ru').calendarOffline);
+      },
+    });
+    const result = await page.model.save({ ...openPage(page), eventName: 'Встреча' });
+    expect(result.status).toBe('failed');
+    expect(dialogs(page.navigator)[0]?.props).toMatchObject({
+      message: 'Нет связи с календарём — попробуйте позже',
+    });
+    expect(await api.getEvents(opened.addMinutes(24 * 60), opened.addMinutes(-60))).toEqual([]);
+    expect(page.onBooked).not.toHaveBeenCalled();
   });
 
   it("without a backend shows the facade's message", async () => {

@@ -54,6 +54,8 @@ export interface EventAddModelOptions {
   readonly refresh: () => void | Promise<void>;
   /** Told of every meeting booked through the page (the panel's meeting counts). */
   readonly onBooked?: () => void;
+  /** Throws while the room's list is not fresh: a booking then could double-book the room. */
+  readonly refuseUnlessFresh?: () => void;
 }
 
 /** The booking form's values, the defaults of a new page, and the booking itself. */
@@ -86,6 +88,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   private readonly closeMainTimer: () => void;
   private readonly refresh: () => void | Promise<void>;
   private readonly onBooked: () => void;
+  private readonly refuseUnlessFresh: () => void;
 
   constructor(options: EventAddModelOptions) {
     super();
@@ -99,6 +102,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     this.closeMainTimer = options.closeMainTimer;
     this.refresh = options.refresh;
     this.onBooked = options.onBooked ?? (() => undefined);
+    this.refuseUnlessFresh = options.refuseUnlessFresh ?? (() => undefined);
   }
 
   get fields(): EventAddFields {
@@ -160,6 +164,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
     this.notifyListeners();
     const progress = this.dialogs.showProcessReservationDialog();
     try {
+      this.refuseUnlessFresh();
       const reservation = await this.book();
       this.onBooked();
       progress.close();

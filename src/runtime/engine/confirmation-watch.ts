@@ -8,6 +8,8 @@ const tag = 'MainScreenProvider';
 
 /** The state of the room the confirmation rule looks at. */
 export interface ConfirmationState {
+  /** The list is fresh enough to delete a meeting on. */
+  readonly fresh: boolean;
   readonly first: EventModel | null;
   readonly acceptedId: string | null;
   readonly minutesToNextEvent: number | null;
@@ -30,7 +32,7 @@ export class ConfirmationWatch {
     return this._showAccept;
   }
 
-  check({ first, acceptedId, minutesToNextEvent }: ConfirmationState): void {
+  check({ fresh, first, acceptedId, minutesToNextEvent }: ConfirmationState): void {
     const setting = this.ctx.configuration.setting;
     const decision = confirmationDecision({
       acceptEvent: setting.acceptEvent,
@@ -48,8 +50,10 @@ export class ConfirmationWatch {
       `Установленные значения для подтверждения события ${window === 'after' ? 'ПОСЛЕ' : 'ДО'}: ${minutes}`,
     );
     devLog(tag, decision.reason);
-    if (decision.action === 'delete') this.deleteUnconfirmed(first);
-    else if (decision.action !== 'keep') this.setShowAccept(decision.action === 'show');
+    if (decision.action === 'delete') {
+      // Only the first fresh poll that still lists it deletes it.
+      if (fresh) this.deleteUnconfirmed(first);
+    } else if (decision.action !== 'keep') this.setShowAccept(decision.action === 'show');
   }
 
   private setShowAccept(on: boolean): void {

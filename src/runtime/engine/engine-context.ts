@@ -6,7 +6,7 @@ import type { PollOutcome } from './polling.js';
 
 export type EngineIntegrations = Pick<
   IntegrationFacade,
-  'integration' | 'getEventsForPeriod' | 'fastReservation'
+  'integration' | 'hasBackend' | 'getEventsForPeriod' | 'fastReservation'
 >;
 
 /** The pieces of its panel the engine works with; `integrations` is the calendar it polls and books on. */

@@ -55,6 +55,13 @@ function start(): MainScreenProvider {
   return provider;
 }
 
+/** Started, with its first poll answered: a list fresh enough to act on. */
+async function startAnswered(): Promise<MainScreenProvider> {
+  start();
+  await vi.advanceTimersByTimeAsync(0);
+  return provider;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers({ now: at(9, 0).toDate() });
   calendar = new FakeCalendar();
@@ -262,7 +269,7 @@ describe('meetings in a row', () => {
 describe('fast reservation', () => {
   it('books from now, counts as confirmed and closes its progress dialog', async () => {
     ctx.configuration.setting.acceptEvent = true;
-    start();
+    await startAnswered();
     const booking = provider.fastReservation(15);
     expect(dialogs().map((entry) => entry.dialog)).toEqual(['processReservation']);
     await booking;
@@ -281,8 +288,7 @@ describe('fast reservation', () => {
   it('confirms its own booking, not a meeting listed before it', async () => {
     ctx.configuration.setting.acceptEvent = true;
     const earlier = calendar.add('Планёрка', at(8, 50), at(9, 0, 30));
-    start();
-    await vi.advanceTimersByTimeAsync(0);
+    await startAnswered();
     await provider.fastReservation(15);
     const booked = provider.events!.find((event) => event.id !== earlier.id)!;
     expect(provider.events!.map((event) => event.id)).toEqual([earlier.id, booked.id]);
@@ -292,8 +298,7 @@ describe('fast reservation', () => {
   it('confirms the booking once a backend lists it, and no other meeting meanwhile', async () => {
     ctx.configuration.setting.acceptEvent = true;
     const next = calendar.add('Обед', at(9, 20), at(10, 0));
-    start();
-    await vi.advanceTimersByTimeAsync(0);
+    await startAnswered();
     // A remote calendar that takes the booking but lists it only a poll later.
     vi.spyOn(calendar, 'addEventLegacy').mockResolvedValue(undefined);
     await provider.fastReservation(15);
@@ -305,9 +310,9 @@ describe('fast reservation', () => {
   });
 
   it('three taps at once book once and show no error', async () => {
-    start();
-    await vi.advanceTimersByTimeAsync(0);
+    await startAnswered();
     setNow(at(9, 0, 28));
+    await provider.updateData();
     const outcomes = await Promise.all([15, 15, 15].map((minutes) => provider.fastReservation(minutes)));
     expect(outcomes).toEqual(['booked', 'ignored', 'ignored']);
     expect(calendar.events.map((event) => [event.dateFrom.toString(), event.dateTo.toString()])).toEqual([
@@ -320,7 +325,7 @@ describe('fast reservation', () => {
   });
 
   it('books again in the same minute once the booking was released', async () => {
-    start();
+    await startAnswered();
     await provider.fastReservation(15);
     provider.cancelEvent(provider.events![0]!.copyWith({ showTitle: true }));
     await navigator.press(dialogs()[0]!.id, 'confirm');
@@ -329,7 +334,7 @@ describe('fast reservation', () => {
   });
 
   it('a repeated tap while the error is open books nothing; once it is closed the tap books again', async () => {
-    start();
+    await startAnswered();
     const refusal = vi
       .spyOn(integrations, 'fastReservation')
       .mockRejectedValueOnce(new IntegrationException('Комната занята'));
@@ -342,7 +347,7 @@ describe('fast reservation', () => {
   });
 
   it('closes the progress dialog, shows the failure and raises it again', async () => {
-    start();
+    await startAnswered();
     vi.spyOn(integrations, 'fastReservation').mockRejectedValue(new IntegrationException('Комната занята'));
     await expect(provider.fastReservation(30)).rejects.toThrow('Комната занята');
     expect(dialogs().map((entry) => [entry.dialog, 'message' in entry.props && entry.props.message])).toEqual(

@@ -7,8 +7,11 @@ import {
   type ExtensionMinutes,
   type MeetingActionsView,
 } from '../../core/room/meeting-actions.js';
+import { CalendarOfflineException } from '../../core/room/room-errors.js';
 import { roomStatusOf, type RoomState } from '../../core/room/room-status.js';
+import { scheduleAsOfText, scheduleAt } from '../../core/room/schedule-freshness.js';
 import type { DateTime } from '../../core/time/date-time.js';
+import type { KeptScheduleStore } from '../platform/kept-schedule-store.js';
 import type { DialogHandle } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
@@ -25,11 +28,20 @@ import { failureMessageOf } from './failure-message.js';
 import { ConfirmationWatch } from './confirmation-watch.js';
 import { BackgroundPicture } from './background-picture.js';
 import { RoomCheck } from './room-check.js';
+import { ScheduleKeeper, type RestoredSchedule, type ScheduleState } from './schedule-keeper.js';
+
+/** Where the last good schedule survives a restart, and which calendar is in use. */
+export interface KeptScheduleOptions {
+  readonly store: KeptScheduleStore;
+  readonly calendar: () => Promise<string | null>;
+}
 
 export interface MainScreenProviderOptions {
   readonly ctx: EngineContext;
   readonly appBar: AppBarProvider;
   readonly events?: EngineEvents;
+  /** Without it nothing survives a restart. */
+  readonly kept?: KeptScheduleOptions;
 }
 
 /**
@@ -45,9 +57,9 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private readonly _eventViews = new EventViews();
   private _acceptedEvent: EventModel | null = null;
   private readonly _bookingMode: boolean;
-  private _lastSuccessfulPoll: DateTime | null = null;
   /** The list shows a change made here; the next answer of the backend replaces it whatever it holds. */
   private _showsOwnChange = false;
+  private _restored: Promise<void> = Promise.resolve();
 
   readonly appBar: AppBarProvider;
   private readonly ctx: EngineContext;
@@ -61,6 +73,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private readonly polling: Polling;
   private readonly roomCheck: RoomCheck;
   private readonly evening: EveningSwitch;
+  private readonly keeper: ScheduleKeeper;
 
   constructor(options: MainScreenProviderOptions) {
     super();
@@ -71,6 +84,13 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.engineEvents = options.events ?? {};
     this._bookingMode = configuration.setting.bookingMode;
     const notify = (): void => this.notifyListeners();
+    this.keeper = new ScheduleKeeper({
+      store: options.kept?.store ?? null,
+      calendar: options.kept?.calendar ?? (() => Promise.resolve(null)),
+      clock: ctx.clock,
+      intervalRequest: () => configuration.setting.intervalRequest,
+      log: ctx.log,
+    });
     this.sensing = new MotionSensing(ctx, notify);
     this.booking = new FastBooking({
       dialogs: ctx.dialogs,
@@ -85,6 +105,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       clock: ctx.clock,
       texts: () => ctx.locale.texts,
       backend: () => ctx.integrations.integration,
+      refuseUnlessFresh: () => this.refuseUnlessFresh(),
       showChanged: (event) => this.showChanged(event),
       poll: () => this.updateData(),
       showFailure: (error) => this.errorHandler(error),
@@ -98,13 +119,17 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       timer: ctx.timers,
       dialogs: ctx.dialogs,
       onNetworkFailure: () => this.appBar.setOffInternetConnection(),
-      onPolled: (outcome, ms) => this.engineEvents.polled?.(outcome, ms),
+      onPolled: (outcome, ms) => {
+        if (outcome !== 'ok') this.showOldList();
+        this.engineEvents.polled?.(outcome, ms);
+      },
     });
     this.roomCheck = new RoomCheck({
       setting: () => configuration.setting,
       sensed: () => ctx.qbic.enabled || configuration.setting.shellyMotion !== null,
       motion: () => this.sensing.motion,
       first: () => this._events?.[0] ?? null,
+      mayRelease: () => this.keeper.isFresh(),
       deleteEvent: (event) => ctx.integrations.integration.deleteEvent(event),
       onReleased: (event) => this.engineEvents.released?.(event, 'empty'),
     });
@@ -153,7 +178,25 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   /** When a poll last reached the backend. */
   get lastSuccessfulPoll(): DateTime | null {
-    return this._lastSuccessfulPoll;
+    return this.keeper.lastGoodPoll;
+  }
+
+  /**
+   * Whether the list is fresh enough to act on: a poll answered within three poll periods. Every action
+   * that changes the calendar asks this first (`refuseUnlessFresh`).
+   */
+  scheduleIsFresh(): boolean {
+    return this.keeper.isFresh();
+  }
+
+  /** Refuses an action on a list that is not fresh: nothing is queued to be sent later. */
+  refuseUnlessFresh(): void {
+    if (!this.keeper.isFresh()) throw new CalendarOfflineException(this.ctx.locale.texts.calendarOffline);
+  }
+
+  /** Whether the list is fresh, when it was answered and since when it is stale. */
+  get scheduleState(): ScheduleState {
+    return this.keeper.state();
   }
 
   /** Which of "home" and "mood_page" the evening switch opened last. */
@@ -176,13 +219,30 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.background.show();
     this.notifyListeners();
     this.startTimerPush();
+    this._restored = this.restoreKept();
     this.ctx.timers.runUpdateEvents();
-    this.polling.tick();
+    this.tick();
   }
 
-  /** The update timer's tick: skipped while an earlier poll still waits. */
+  /** Resolves once the kept list (if any) is on show. */
+  whenRestored(): Promise<void> {
+    return this._restored;
+  }
+
+  /** The backend was (re)started: a new calendar shows nothing of the old one, not even while offline. */
+  async backendActivated(calendar: string | null): Promise<void> {
+    if (calendar === null || !(await this.keeper.activated(calendar))) return;
+    this._events = null;
+    this._acceptedEvent = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The update timer's tick: skipped while an earlier poll still waits, and while no backend is set up,
+   * so a panel on its settings page shows no error about a backend that is not there.
+   */
   tick(): void {
-    this.polling.tick();
+    if (this.ctx.integrations.hasBackend) this.polling.tick();
   }
 
   /** One poll cycle with its failure handling. */
@@ -210,6 +270,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   /** The confirmation window around the first event's start. */
   setShowAccept(): void {
     this.confirmation.check({
+      fresh: this.keeper.isFresh(),
       first: this._events?.[0] ?? null,
       acceptedId: this._acceptedEvent?.id ?? null,
       minutesToNextEvent: this.next.minutesToNextEvent,
@@ -218,6 +279,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   setAcceptEvent(event: EventModel): void {
     this._acceptedEvent = event;
+    this.keeper.confirmed(event);
     this.engineEvents.confirmed?.(event);
     this.notifyListeners();
   }
@@ -227,6 +289,12 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
    * confirmed. A repeated tap while the last booking's outcome is on screen books nothing.
    */
   fastReservation(minutes: number): Promise<FastReservationOutcome> {
+    try {
+      this.refuseUnlessFresh();
+    } catch (error) {
+      this.errorHandler(error);
+      return Promise.reject(error);
+    }
     return this.booking.book(minutes);
   }
 
@@ -245,6 +313,10 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   /** "End now": asks first; returns once the question is shown. A meeting not offered it is ignored. */
   endEventNow(event: EventModel): void {
     if (this.meetingActions?.eventId !== event.id || !this.meetingActions.endNow) return;
+    if (!this.keeper.isFresh()) {
+      this.errorHandler(new CalendarOfflineException(this.ctx.locale.texts.calendarOffline));
+      return;
+    }
     this.actions.askToEndNow(event);
   }
 
@@ -259,10 +331,16 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
 
   /** The release button of a running meeting. Returns once the question (or the notice) is shown. */
   cancelEvent(event: EventModel): void {
+    if (event.showTitle && !this.keeper.isFresh()) {
+      this.errorHandler(new CalendarOfflineException(this.ctx.locale.texts.calendarOffline));
+      return;
+    }
     askToRelease(event, {
       dialogs: this.ctx.dialogs,
       texts: this.ctx.locale.texts,
       release: async () => {
+        // The list may have gone stale while the question was open.
+        this.refuseUnlessFresh();
         await this.ctx.integrations.integration.deleteEvent(event);
         this.booking.forgetLast();
         await this.updateData();
@@ -325,6 +403,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       motion: this.sensing.motion,
       roomState: this.roomState,
       meetingActions: this.meetingActions,
+      scheduleAsOf: this.scheduleAsOf(),
     };
   }
 
@@ -347,22 +426,81 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.notifyListeners();
   }
 
+  private scheduleAsOf(): string | null {
+    const asOf = this._events === null ? null : this.keeper.asOf;
+    return asOf && scheduleAsOfText(asOf, this.ctx.locale.texts);
+  }
+
+  /** At start: the kept list of the calendar in use, shown as old until a poll answers. */
+  private async restoreKept(): Promise<void> {
+    let restored: RestoredSchedule;
+    try {
+      restored = await this.keeper.restore();
+    } catch (error) {
+      this.ctx.log.w('Сохраненное расписание не восстановлено: ' + String(error));
+      return;
+    }
+    if (restored.events === null || this._events !== null) return;
+    this._events = [...restored.events];
+    this.keeper.failed();
+    this.appBar.setOffInternetConnection();
+    this.adoptRestoredConfirmation();
+    this.showOldList();
+  }
+
+  /** After a restart the meeting confirmed before it counts as confirmed again. */
+  private adoptRestoredConfirmation(): void {
+    if (this._acceptedEvent !== null || this._events === null) return;
+    const confirmed = this.keeper.restoredConfirmation(this._events);
+    if (confirmed) this._acceptedEvent = confirmed;
+  }
+
+  /**
+   * The list no poll refreshed, as it stands now: the ended meetings gone, the running one busy, the
+   * texts from the runtime's clock, so a room the list says is busy never shows free.
+   */
+  private showOldList(): void {
+    this.keeper.failed();
+    const events = this._events;
+    if (events !== null) {
+      const shown = scheduleAt(events, this.ctx.clock.now());
+      if (shown !== events) this._events = [...shown];
+    }
+    this.setInfoTextForEvent();
+    this.setMinutesToNextEvent();
+    this.notifyListeners();
+  }
+
   /** One poll: motion, the events of the year, what derives from them. */
   private async refresh(): Promise<void> {
     await this.setMotion();
     const fetched = await this.ctx.integrations.getEventsForPeriod();
+    // A kept list read at start never overwrites a fresher answer.
+    await this._restored;
+    const wasOld = this.keeper.asOf !== null;
+    await this.keeper.answered(fetched, this.ctx.clock.now());
     // After a change made here the backend's own form replaces the shown one (its change key is new).
     if (this._events === null || this._showsOwnChange || !equalEvents(fetched, this._events)) {
       this._showsOwnChange = false;
       this._events = fetched;
       this.notifyListeners();
     }
+    this.adoptRestoredConfirmation();
+    this.keepConfirmedTimes();
     this.setInfoTextForEvent();
     this.setMinutesToNextEvent();
     this.appBar.setOnInternetConnection();
-    this._lastSuccessfulPoll = this.ctx.clock.now();
+    // The old list's time goes from under the status.
+    if (wasOld) this.notifyListeners();
     const booked = this.booking.confirmedIn(this._events);
     if (booked) this.setAcceptEvent(booked);
     this.setShowAccept();
+  }
+
+  /** A confirmed meeting the backend moved or extended stays confirmed across a restart. */
+  private keepConfirmedTimes(): void {
+    const accepted = this._acceptedEvent;
+    const listed = accepted && this._events?.find((event) => event.id === accepted.id);
+    if (listed) this.keeper.confirmed(listed);
   }
 }

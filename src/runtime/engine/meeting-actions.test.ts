@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCalendar } from '../../../test/fakes/fake-calendar.js';
 import { facadeOver } from '../../../test/support/integrations.js';
 import { testEngineContext } from '../../../test/support/panel-context.js';
-import { IntegrationException } from '../../core/errors/integration-exceptions.js';
+import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import { RoomStatus } from '../../core/room/room-status.js';
@@ -160,5 +160,19 @@ describe("the running meeting's actions", () => {
     expect(dialogTexts()).toEqual([['error', 'Переговорная комната в это время занята']]);
     expect(provider.events![0]!.dateTo.toString()).toBe('2025-03-03 10:00:00.000');
     expect(counted).toEqual([]);
+  });
+
+  it('changes nothing on a list the calendar has not confirmed for three poll periods', async () => {
+    const meeting = await running();
+    calendar.failWith = new InternetException('Отсутствует подключение к интернету');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(provider.scheduleIsFresh()).toBe(false);
+    await expect(provider.extendEvent(meeting, 15)).resolves.toBe('failed');
+    provider.endEventNow(meeting);
+    expect(dialogTexts()).toEqual([
+      ['error', 'Нет связи с календарём — попробуйте позже'],
+      ['error', 'Нет связи с календарём — попробуйте позже'],
+    ]);
+    expect(calendar.changes).toEqual([]);
   });
 });

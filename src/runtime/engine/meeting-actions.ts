@@ -20,6 +20,8 @@ export interface MeetingActionsOptions {
   readonly texts: () => AppLocalizations;
   /** The current backend, read at each tap. */
   readonly backend: () => CalendarBackend;
+  /** Throws when the list held is too old to act on; nothing is queued to be sent later. */
+  readonly refuseUnlessFresh: () => void;
   /** The meeting with its new times is shown at once, before the next poll. */
   readonly showChanged: (event: EventModel) => void;
   /** One poll, after a change went through. */
@@ -110,6 +112,7 @@ export class MeetingActions {
     end: DateTime,
     change: MeetingChange,
   ): Promise<MeetingActionOutcome> {
+    this.options.refuseUnlessFresh();
     const backend = this.options.backend();
     if (backend.updateEventTimes === undefined) return 'ignored';
     await backend.updateEventTimes(event, event.dateFrom, end);

@@ -14,6 +14,8 @@ export interface RoomCheckOptions {
   readonly motion: () => boolean;
   /** The first meeting of the list. */
   readonly first: () => EventModel | null;
+  /** The list is fresh enough to release a room on; while not, the count goes on and nothing is deleted. */
+  readonly mayRelease: () => boolean;
   readonly deleteEvent: (event: EventModel) => Promise<void>;
   /** The meeting was released because nobody was seen in the room. */
   readonly onReleased?: (event: EventModel) => void;
@@ -55,7 +57,7 @@ export class RoomCheck {
       return;
     }
     this._secondsWithoutMotion += 1;
-    if (this._secondsWithoutMotion < setting.intervalMotion) return;
+    if (this._secondsWithoutMotion < setting.intervalMotion || !this.options.mayRelease()) return;
     const first = this.options.first();
     // Only the meeting that runs is released; the next one was never seen empty.
     if (first?.isGoingNow) {

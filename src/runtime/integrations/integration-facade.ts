@@ -1,4 +1,6 @@
-import { IntegrationException } from '../../core/errors/integration-exceptions.js';
+import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import { calendarIdentityOf } from '../../core/integrations/calendar-identity.js';
+import { isJsonMap, type JsonMap } from '../../core/settings/json-members.js';
 import type { BackendKind, RemoteBackendKind } from '../../core/integrations/backend-kind.js';
 import { isBackendKind } from '../../core/integrations/backend-kind.js';
 import { localizationsFor } from '../../core/l10n/app-localizations.js';
@@ -9,6 +11,7 @@ import { DateTime, type Clock } from '../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
+import { HttpTransportError } from '../platform/http-client.js';
 import { StorageKeys } from '../platform/storage.js';
 import type { BackendContext, BackendCreators, CalendarBackend, StoredEnvelope } from './calendar-backend.js';
 
@@ -58,9 +61,36 @@ export function describeStoredSettings(stored: StoredEnvelope | null): string {
   return JSON.stringify(omitSecrets(view));
 }
 
+function recordOf(json: unknown): JsonMap | null {
+  return isJsonMap(json) ? json : null;
+}
+
+/** Which calendar a stored envelope names: its record's identity, or null when the record is unreadable. */
+function calendarOfEnvelope(kind: RemoteBackendKind, envelope: StoredEnvelope): string | null {
+  const member = envelope[kind];
+  if (typeof member !== 'string') return null;
+  try {
+    const record = recordOf(JSON.parse(member));
+    return record && calendarIdentityOf(kind, record);
+  } catch {
+    return null;
+  }
+}
+
+/** A failure for want of a network: said so, or caused by a connection that failed or timed out. */
+function isNetworkFailure(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof InternetException || cause instanceof HttpTransportError) return true;
+  }
+  return false;
+}
+
 /** The one current calendar backend of a panel, chosen and built from the store. */
 export class IntegrationFacade {
   private _current: CalendarBackend | null = null;
+  private _calendar: string | null = null;
+  /** The stored backend whose start failed for want of a network: a poll tries it again. */
+  private _unreached: string | null = null;
   onActivated: (backend: CalendarBackend) => void;
 
   constructor(private readonly options: IntegrationFacadeOptions) {
@@ -85,12 +115,21 @@ export class IntegrationFacade {
 
   /** Builds the backend for `key`; on failure the current backend stays as it was. */
   async initFromData(key: string): Promise<void> {
-    const built = await this.build(key);
+    let built: { backend: CalendarBackend; calendar: string } | null;
+    try {
+      built = await this.build(key);
+    } catch (error) {
+      if (isNetworkFailure(error)) this._unreached = key;
+      throw error;
+    }
+    this._unreached = null;
     if (built === null) return;
+    const { backend } = built;
     const previous = this._current;
-    this._current = built;
-    if (previous !== null && previous !== built) void this.closeQuietly(previous);
-    this.onActivated(built);
+    this._current = backend;
+    this._calendar = built.calendar;
+    if (previous !== null && previous !== backend) void this.closeQuietly(previous);
+    this.onActivated(backend);
   }
 
   /**
@@ -109,8 +148,39 @@ export class IntegrationFacade {
     }
     const previous = this._current;
     this._current = built;
+    this._unreached = null;
+    this._calendar = calendarIdentityOf(kind, recordOf(built.settingsToStore?.() ?? json));
     if (previous !== null) void this.closeQuietly(previous);
     this.onActivated(built);
+  }
+
+  /** What a backend of `kind` is built with, for lookups a settings page makes before a save. */
+  backendContext(kind: BackendKind): BackendContext {
+    return this.options.context(kind);
+  }
+
+  /** No backend runs because the stored one could not reach its server: a poll tries it again. */
+  get waitsForNetwork(): boolean {
+    return this._current === null && this._unreached !== null;
+  }
+
+  /** A backend runs, or waits for the network to start: there is something to poll. */
+  get hasBackend(): boolean {
+    return this._current !== null || this._unreached !== null;
+  }
+
+  /** Which backend and calendar the current backend shows, as stored once it started. */
+  get calendar(): string | null {
+    return this._calendar;
+  }
+
+  /** Which backend and calendar the store names, whether or not it has started. */
+  async storedCalendar(): Promise<string | null> {
+    const key = await this.options.storage.get(StorageKeys.integration);
+    if (key === null || !isBackendKind(key)) return null;
+    if (key === 'local') return calendarIdentityOf(key, null);
+    const stored = await this.options.storage.getJson(StorageKeys[key]);
+    return stored === null ? null : calendarOfEnvelope(key, stored);
   }
 
   get integration(): CalendarBackend {
@@ -131,8 +201,9 @@ export class IntegrationFacade {
     return this._current !== null && this._current.kind === kind;
   }
 
-  /** From now to the same minute one year later. */
-  getEventsForPeriod(): Promise<EventModel[]> {
+  /** From now to the same minute one year later; a backend that could not start for want of a network tries again first. */
+  async getEventsForPeriod(): Promise<EventModel[]> {
+    if (this.waitsForNetwork) await this.retryUnreached();
     const start = this.options.clock.now().toLocal();
     const end = DateTime.local(start.year + 1, start.month, start.day, start.hour, start.minute);
     return this.integration.getEvents(end, start);
@@ -161,18 +232,32 @@ export class IntegrationFacade {
     return { start, end };
   }
 
+  /** Starts the backend that could not reach its server; still out of reach, that is a network failure. */
+  private async retryUnreached(): Promise<void> {
+    try {
+      await this.initFromData(this._unreached as string);
+    } catch (error) {
+      if (error instanceof InternetException || !isNetworkFailure(error)) throw error;
+      throw new InternetException(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  }
+
   /** Drops the current backend, closing it. */
   async close(): Promise<void> {
     const current = this._current;
     this._current = null;
+    this._calendar = null;
+    this._unreached = null;
     if (current) await this.closeQuietly(current);
   }
 
-  private async build(key: string): Promise<CalendarBackend | null> {
+  private async build(key: string): Promise<{ backend: CalendarBackend; calendar: string } | null> {
     if (!isBackendKind(key)) return null;
     if (key === 'local') {
       const create = this.options.creators.local;
-      return create ? create({ envelope: null, context: this.options.context('local') }) : null;
+      if (!create) return null;
+      const backend = await create({ envelope: null, context: this.options.context('local') });
+      return { backend, calendar: calendarIdentityOf('local', null) };
     }
     if (!this.options.creators[key]) return null;
     const stored = await this.options.storage.getJson(StorageKeys[key]);
@@ -181,7 +266,8 @@ export class IntegrationFacade {
       L.e(emptySettings);
       throw new IntegrationException(emptySettings);
     }
-    return this.buildRemote(key, stored);
+    const backend = await this.buildRemote(key, stored);
+    return { backend, calendar: calendarOfEnvelope(key, stored) ?? key };
   }
 
   private async buildRemote(kind: RemoteBackendKind, envelope: StoredEnvelope): Promise<CalendarBackend> {

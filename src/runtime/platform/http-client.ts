@@ -1,7 +1,8 @@
 import { rootCertificates } from 'node:tls';
 import { Agent, Client, FormData, interceptors, request, type Dispatcher } from 'undici';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+// PROPFIND and REPORT are WebDAV's (CalDAV, CardDAV).
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'PROPFIND' | 'REPORT';
 
 export type HttpBody =
   | { readonly json: unknown }

@@ -41,6 +41,8 @@ export class Storage {
   constructor(
     private readonly secure: SecureStore,
     readonly preferences: Preferences,
+    /** Sealed with the same key in a folder of its own: the last good schedule and the confirmation. */
+    readonly kept: SecureStore,
   ) {}
 
   /** Opens both stores in the data directory. */
@@ -51,8 +53,9 @@ export class Storage {
     });
     const secure = await SecureStore.open(path.join(options.dataDir, 'secure-store'), key);
     const preferences = await Preferences.open(path.join(options.dataDir, 'preferences.json'));
+    const kept = await SecureStore.open(path.join(options.dataDir, 'kept'), key);
     L.i('Проиницилизировано защищенное хранилище данных');
-    return new Storage(secure, preferences);
+    return new Storage(secure, preferences, kept);
   }
 
   /** Resolves once the value is durably stored; a failed write rejects. */

@@ -6,6 +6,7 @@ const serving: PanelHealth = {
   poll: 'ok',
   backend: 'local',
   lastSuccessfulPollMs: Date.UTC(2026, 11, 20, 9, 30, 5, 250),
+  schedule: { state: 'fresh', answeredAtMs: Date.UTC(2026, 11, 20, 9, 30, 5, 250), staleSinceMs: null },
   serving: true,
   failedServers: [],
 };
@@ -29,11 +30,34 @@ describe('healthAnswer', () => {
   ] as const)('when %s', (_name, health, code, fields) => {
     expect(healthAnswer(health)).toEqual({
       code,
-      body: { version: '1.4.0', backend: 'local', lastSuccessfulPoll: '2026-12-20T09:30:05.250Z', ...fields },
+      body: {
+        version: '1.4.0',
+        backend: 'local',
+        lastSuccessfulPoll: '2026-12-20T09:30:05.250Z',
+        schedule: { state: 'fresh', answeredAt: '2026-12-20T09:30:05.250Z', staleSince: null },
+        ...fields,
+      },
     });
   });
 
   it('says null before the first good poll', () => {
     expect(healthAnswer({ ...serving, lastSuccessfulPollMs: null }).body['lastSuccessfulPoll']).toBeNull();
+  });
+
+  it('says the list on show is stale, when it was answered and since when, in UTC', () => {
+    const stale = healthAnswer({
+      ...serving,
+      poll: 'degraded',
+      schedule: {
+        state: 'stale',
+        answeredAtMs: Date.UTC(2026, 11, 20, 8, 0),
+        staleSinceMs: Date.UTC(2026, 11, 20, 8, 0, 9),
+      },
+    });
+    expect(stale.body['schedule']).toEqual({
+      state: 'stale',
+      answeredAt: '2026-12-20T08:00:00.000Z',
+      staleSince: '2026-12-20T08:00:09.000Z',
+    });
   });
 });

@@ -8,6 +8,14 @@ export interface FailedServer {
   readonly cause: string;
 }
 
+/** Whether the meetings on show may be acted on, when they were answered and since when they are stale. */
+export interface ScheduleHealth {
+  readonly state: 'fresh' | 'stale' | 'none';
+  /** Epoch milliseconds. */
+  readonly answeredAtMs: number | null;
+  readonly staleSinceMs: number | null;
+}
+
 /** What the health probe reports, read at each request. */
 export interface PanelHealth {
   /** The running release, so a monitor (and an update's watch) sees which one answers. */
@@ -16,6 +24,7 @@ export interface PanelHealth {
   readonly backend: string | null;
   /** Epoch milliseconds of the last poll that reached the backend. */
   readonly lastSuccessfulPollMs: number | null;
+  readonly schedule: ScheduleHealth;
   /** The settings API and the web server both listen. */
   readonly serving: boolean;
   readonly failedServers: readonly FailedServer[];
@@ -35,17 +44,26 @@ export type HealthProbe = () => HealthAnswer;
  * last good poll is UTC, so a monitor elsewhere reads it without knowing the panel's zone.
  */
 export function healthAnswer(health: PanelHealth): HealthAnswer {
+  const { schedule } = health;
   const fields = {
     version: health.version,
     backend: health.backend,
-    lastSuccessfulPoll:
-      health.lastSuccessfulPollMs === null ? null : new Date(health.lastSuccessfulPollMs).toISOString(),
+    lastSuccessfulPoll: utcText(health.lastSuccessfulPollMs),
+    schedule: {
+      state: schedule.state,
+      answeredAt: utcText(schedule.answeredAtMs),
+      staleSince: utcText(schedule.staleSinceMs),
+    },
   };
   if (health.failedServers.length > 0) {
     return { code: 503, body: { status: 'failed', ...fields, failedServers: health.failedServers } };
   }
   if (!health.serving) return { code: 503, body: { status: 'starting', ...fields } };
   return { code: 200, body: { status: health.poll, ...fields } };
+}
+
+function utcText(epochMs: number | null): string | null {
+  return epochMs === null ? null : new Date(epochMs).toISOString();
 }
 
 /** What a runtime without the other servers answers: always ok. */

@@ -4,7 +4,8 @@ import { facadeOver } from '../../../test/support/integrations.js';
 import { testPanelContext } from '../../../test/support/panel-context.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { appStoreFactories } from '../app/app-stores.js';
-import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
+import type { IntegrationFacade } from '../integrations/integration-facade.js';
+import { engineStores, installEngineSettingHooks, startEngine } from './engine-stores.js';
 import type { RuntimePanelContext } from './panel-context.js';
 
 const tempDir = useTempDirs();
@@ -15,10 +16,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function wired(): Promise<{ ctx: RuntimePanelContext; wiring: ReturnType<typeof engineStores> }> {
+async function wired(
+  integrations: IntegrationFacade,
+): Promise<{ ctx: RuntimePanelContext; wiring: ReturnType<typeof engineStores> }> {
   const dataDir = await tempDir();
   vi.useFakeTimers();
-  ctx = await testPanelContext(dataDir, { integrations: await facadeOver(new FakeCalendar()) });
+  ctx = await testPanelContext(dataDir, { integrations });
   const { stores } = ctx;
   const wiring = engineStores(ctx, stores);
   stores.registerAll({ ...appStoreFactories(ctx), ...wiring.factories });
@@ -32,25 +35,29 @@ async function wired(): Promise<{ ctx: RuntimePanelContext; wiring: ReturnType<t
 }
 
 describe('engine stores', () => {
-  it('a settings save before the main screen starts no polling and creates no engine', async () => {
-    const { ctx, wiring } = await wired();
-    const { navigator, timers } = ctx;
-    const hooks = ctx.hooks.current;
-    startEngineWithMainScreen(ctx, ctx.stores);
-    navigator.pushAndRemoveUntil('SettingPage');
-    await hooks.stopUpdateEvents?.();
-    await hooks.runUpdateEvents?.();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(timers.updateEventsRunning).toBe(false);
-    expect(wiring.engine()).toBeNull();
-
-    navigator.pushAndRemoveUntil('home');
+  it('the engine starts at start-up and polls with no screen connected, even on the settings page', async () => {
+    const calendar = new FakeCalendar();
+    const { ctx, wiring } = await wired(await facadeOver(calendar));
+    ctx.navigator.pushAndRemoveUntil('SettingPage');
+    await startEngine(ctx.stores);
     const engine = wiring.engine();
     expect(engine).not.toBeNull();
-    expect(timers.updateEventsRunning).toBe(true);
-    await hooks.stopUpdateEvents?.();
-    await hooks.runUpdateEvents?.();
-    expect(timers.updateEventsRunning).toBe(true);
+    expect(ctx.timers.updateEventsRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(calendar.fetches).toBeGreaterThanOrEqual(2);
+    expect(engine?.lastSuccessfulPoll).not.toBeNull();
     engine?.dispose();
+  });
+
+  it('without a backend set up it polls nothing and shows no error on the settings page', async () => {
+    const facade = await facadeOver(new FakeCalendar());
+    await facade.close();
+    const { ctx, wiring } = await wired(facade);
+    ctx.navigator.pushAndRemoveUntil('SettingPage');
+    await startEngine(ctx.stores);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ctx.navigator.stack.map((entry) => entry.kind)).toEqual(['page']);
+    expect(wiring.engine()?.lastSuccessfulPoll).toBeNull();
+    wiring.engine()?.dispose();
   });
 });

@@ -4,6 +4,7 @@ import type { AppRootStores } from '../app/app-stores.js';
 import type { EngineEvents } from '../engine/engine-context.js';
 import { MainScreenProvider } from '../engine/main-screen-provider.js';
 import { driveStatusBox } from '../engine/status-box.js';
+import { KeptScheduleStore } from '../platform/kept-schedule-store.js';
 
 /** The room state engine's root store. */
 export interface EngineRootStores {
@@ -29,10 +30,15 @@ export function engineStores(
   return {
     factories: {
       MainScreenProvider: () => {
+        const { integrations } = ctx;
         const created = new MainScreenProvider({
           ctx,
           appBar: stores.get('AppBarProvider'),
           events: events(),
+          kept: {
+            store: new KeptScheduleStore(ctx.storage.kept, ctx.log),
+            calendar: async () => integrations.calendar ?? (await integrations.storedCalendar()),
+          },
         });
         driveStatusBox(
           created,
@@ -50,18 +56,12 @@ export function engineStores(
 }
 
 /**
- * The engine starts when the main screen first shows, as when that screen looked it up; until then a
- * panel on its settings or error page does not poll a backend that is not there.
+ * The engine starts with the runtime, whether or not a screen is connected, so a panel nobody looked at
+ * polls and its figures tell the truth; it polls only once a backend is set up. Resolves once the kept
+ * list is on show.
  */
-export function startEngineWithMainScreen(ctx: PanelContext, stores: EngineStoreLookup): void {
-  const { navigator } = ctx;
-  const check = (): void => {
-    if (!navigator.stack.some((entry) => entry.kind === 'page' && entry.name === 'home')) return;
-    unsubscribe();
-    stores.get('MainScreenProvider');
-  };
-  const unsubscribe = navigator.subscribe(check);
-  check();
+export function startEngine(stores: EngineStoreLookup): Promise<void> {
+  return stores.get('MainScreenProvider').whenRestored();
 }
 
 /** What the settings controllers ask of the engine, the top bar, the theme and the peripherals. */
@@ -73,8 +73,7 @@ export function installEngineSettingHooks(
   const { timers } = ctx;
   ctx.hooks.install({
     stopUpdateEvents: () => timers.stopUpdateEvents(),
-    // Before the engine exists there is nothing to poll: its ticks would create it on the settings page
-    // and show a missing backend as an error dialog there. The engine starts the timer itself.
+    // Before the engine exists there is nothing to poll; the engine starts the timer itself.
     runUpdateEvents: () => {
       if (wiring.engine()) timers.runUpdateEvents();
     },

@@ -18,6 +18,8 @@ export interface InitSettingsOptions {
   readonly stores?: StoreLookup<AppRootStores>;
   readonly servers: PanelServers;
   readonly server?: Partial<Omit<InitServerOptions, 'ctx'>>;
+  /** The main screen holds a kept list it can show while the backend is out of reach. */
+  readonly keptListShown?: () => boolean;
 }
 
 /**
@@ -42,6 +44,8 @@ export async function initSettingsAndGetInitialRoute(options: InitSettingsOption
     await ctx.integrations.initialize();
     return 'home';
   } catch (error) {
+    // The kept schedule shows, marked offline, while the engine keeps trying to reach the backend.
+    if (ctx.integrations.waitsForNetwork && options.keptListShown?.()) return 'home';
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
       return layoutTraits[configuration.setting.theme].compact ? 'home' : 'SettingPage';

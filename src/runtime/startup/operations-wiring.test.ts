@@ -33,6 +33,7 @@ function setup(overrides: Partial<OperationsSetup>): OperationsSetup {
     clock: { now: () => DateTime.local(2026, 12, 20, 12, 0) },
     lastGoodPollMs: () => null,
     roomStatus: () => null,
+    schedule: () => ({ fresh: false, answeredAtMs: null, staleSinceMs: null }),
     pollPeriodMs: () => 3000,
     screensConnected: () => 0,
     logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),

@@ -4,12 +4,14 @@ import { pollHealth, type PollHealth, type PollOutcome } from '../../core/statis
 import { textOf } from '../../core/errors/app-exception.js';
 import type { Clock } from '../../core/time/date-time.js';
 import type { EngineEvents } from '../engine/engine-context.js';
+import type { ScheduleState } from '../engine/schedule-keeper.js';
 import type { PollOutcome as EnginePollOutcome } from '../engine/polling.js';
 import { L } from '../logs/log-handler.js';
 import type { LogOutputFailures } from '../logs/syslog-api.js';
+import type { ScheduleHealth } from '../server/health-probe.js';
 import type { OperationsEndpoints } from '../server/settings-api/operations-endpoints.js';
 import { MeetingCountStore, type PreferenceStore } from '../services/metrics/meeting-count-store.js';
-import { PanelMetrics } from '../services/metrics/panel-metrics.js';
+import { PanelMetrics, type ScheduleFigures } from '../services/metrics/panel-metrics.js';
 
 /** The days of meeting counts the web admin page shows. */
 export const chartDays = 30;
@@ -20,6 +22,7 @@ export interface OperationsSetup {
   /** When a poll last reached the backend, in epoch milliseconds. */
   readonly lastGoodPollMs: () => number | null;
   readonly roomStatus: () => RoomStatus | null;
+  readonly schedule: () => ScheduleFigures;
   /** The poll period in force, in milliseconds. */
   readonly pollPeriodMs: () => number;
   readonly screensConnected: () => number;
@@ -36,6 +39,18 @@ export interface Operations {
   /** Counts one meeting of `kind` (with its minutes, for a changed one) in the metrics and the stored days. */
   countMeeting(kind: MeetingKind, minutes?: number): void;
   health(): PollHealth;
+}
+
+/** The health probe's word on the list on show: "fresh", "stale" (and since when) or "none". */
+export function scheduleHealth(state: ScheduleState | null): ScheduleHealth {
+  const answeredAtMs = state?.answeredAt?.epochMs ?? null;
+  if (state === null || answeredAtMs === null)
+    return { state: 'none', answeredAtMs: null, staleSinceMs: null };
+  return {
+    state: state.fresh ? 'fresh' : 'stale',
+    answeredAtMs,
+    staleSinceMs: state.staleSince?.epochMs ?? null,
+  };
 }
 
 // An unexpected failure reached the backend no better than a refused one.

@@ -36,7 +36,7 @@ import {
 import { installCrashHooks, type CrashHookProcess } from './crash-hooks.js';
 import { createCrashReporting } from './crash-reporting.js';
 import { ErrorPageRetry } from './error-page-retry.js';
-import { engineStores, installEngineSettingHooks, startEngineWithMainScreen } from './engine-stores.js';
+import { engineStores, installEngineSettingHooks, startEngine } from './engine-stores.js';
 import {
   hasStoredIntegration,
   installHomeSettingHooks,
@@ -44,7 +44,7 @@ import {
   showInitialRoute,
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
-import { startOperations } from './operations-wiring.js';
+import { scheduleHealth, startOperations } from './operations-wiring.js';
 import { buildPanelContext, type RuntimePanelContext } from './panel-context.js';
 import type { RootStoreFactories } from './root-stores.js';
 import { setDefaultSettings } from './set-default-settings.js';
@@ -87,8 +87,10 @@ export async function startRuntime(
     ...(options.locale ? { locale: options.locale } : {}),
     onActivated: () => {
       ctx.stores.get('SettingProvider').enableBack();
-      // A running engine shows the new backend's meetings at once, not at its next tick.
-      wiring.engine()?.tick();
+      const engine = wiring.engine();
+      // A running engine shows the new backend's meetings at once, not at its next tick, and nothing
+      // of another calendar meanwhile.
+      void engine?.backendActivated(ctx.integrations.calendar).then(() => engine.tick());
     },
   });
   const { ctx } = built;
@@ -130,6 +132,14 @@ export async function startRuntime(
     clock: ctx.clock,
     lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
     roomStatus: () => wiring.engine()?.roomState?.status ?? null,
+    schedule: () => {
+      const state = wiring.engine()?.scheduleState;
+      return {
+        fresh: state?.fresh ?? false,
+        answeredAtMs: state?.answeredAt?.epochMs ?? null,
+        staleSinceMs: state?.staleSince?.epochMs ?? null,
+      };
+    },
     pollPeriodMs: () => configuration.setting.intervalRequest * 1000,
     screensConnected: () => gateway?.screensConnected() ?? 0,
     logOutputFailures: () => logOutputs.api.failures,
@@ -165,6 +175,7 @@ export async function startRuntime(
     ...bookingStoreFactories(ctx, {
       refresh: () => stores.get('MainScreenProvider').updateData(),
       onBooked: () => operations.countMeeting('booked'),
+      refuseUnlessFresh: () => stores.get('MainScreenProvider').refuseUnlessFresh(),
     }),
     ...settingsPagesStoreFactories({ env, remotePages: remoteBackendPages }),
     ...google.storeFactories,
@@ -197,6 +208,7 @@ export async function startRuntime(
       poll: operations.health(),
       backend: activeBackend(),
       lastSuccessfulPollMs: wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
+      schedule: scheduleHealth(wiring.engine()?.scheduleState ?? null),
       ...servers.serverStates(),
     });
 
@@ -243,7 +255,7 @@ export async function startRuntime(
   if (config.demo) {
     await installDemoCalendar(ctx.storage, configuration.paths.directory, ctx.clock, ctx.locale.locale);
   }
-  startEngineWithMainScreen(ctx, stores);
+  await startEngine(stores);
 
   // Only the newest run routes: opening the init page again while a run waits supersedes it.
   let generation = 0;
@@ -254,6 +266,7 @@ export async function startRuntime(
       ctx,
       servers,
       server: { backends: backendEndpoints(ctx), operations: { ...operations.endpoints, health } },
+      keptListShown: () => (wiring.engine()?.events ?? null) !== null,
     });
     const configured = await hasStoredIntegration(ctx.storage);
     if (mine === generation) {

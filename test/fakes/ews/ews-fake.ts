@@ -156,7 +156,8 @@ export class EwsFake {
     return `http://127.0.0.1:${address.port}/EWS/Exchange.asmx`;
   }
 
-  async start(): Promise<this> {
+  /** Listens on `port` (0: a free one); a stopped fake comes back on the port it had. */
+  async start(port = 0): Promise<this> {
     const server = createServer((request, response) => void this.handle(request, response));
     server.keepAliveTimeout = 60_000;
     server.on('connection', (socket) => {
@@ -164,7 +165,7 @@ export class EwsFake {
       this.open.add(socket);
       socket.on('close', () => this.open.delete(socket));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
     this.server = server;
     return this;
   }

@@ -402,7 +402,7 @@ describe('booking', () => {
   it.each<[Locale, string]>([
     ['ru', 'Сотрудник в Борис это время занят\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
     ['en', 'Employee Борис is busy at this time\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
-    ['zh', 'Employee Борис is busy at this time\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
+    ['zh', '员工 Борис 此时间忙碌\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
   ])('names the second of two participants when only it is busy (%s)', async (language, message) => {
     locale = language;
     fake.accessibility.set('11', [

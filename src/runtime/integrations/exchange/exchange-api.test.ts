@@ -106,7 +106,7 @@ describe('init', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a wrong password', () => connect({ password: 'wrong' }), 'Произошла ошибка'],
+    ['a wrong password', () => connect({ password: 'wrong' }), 'An error occurred'],
     ['an address that is no URL', () => connect({ url: 'mail.example.org/EWS' }), 'Invalid URL'],
     [
       'a refused connection',

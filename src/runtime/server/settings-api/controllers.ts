@@ -43,6 +43,11 @@ export const SettingController = {
         .post(`/${resource}`, backend.post, guarded)
         .get(`/${resource}`, backend.get, guarded)
         .options(`/${resource}`, optionsHandler);
+      if (backend.choices) {
+        router
+          .post(`/${resource}/choices`, backend.choices, guarded)
+          .options(`/${resource}/choices`, optionsHandler);
+      }
     }
     const tablet = tabletEndpoints(endpoints.ctx);
     const operations = endpoints.operations;

@@ -580,6 +580,7 @@ describe('operations', () => {
   const metrics = new PanelMetrics({
     lastGoodPollMs: () => 1_766_232_000_000,
     roomStatus: () => RoomStatus.free,
+    schedule: () => ({ fresh: true, answeredAtMs: 1_766_232_000_000, staleSinceMs: null }),
     screensConnected: () => 1,
     logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
     storedMeetings: { ...noMeetings, releasedEmpty: 2 },

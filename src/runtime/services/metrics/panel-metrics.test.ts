@@ -15,6 +15,7 @@ function metricsWith(sources: Partial<PanelMetricsSources> = {}, lagTimers?: Lag
     {
       lastGoodPollMs: () => null,
       roomStatus: () => null,
+      schedule: () => ({ fresh: false, answeredAtMs: null, staleSinceMs: null }),
       screensConnected: () => 0,
       logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
       storedMeetings: noMeetings,
@@ -106,6 +107,26 @@ describe('PanelMetrics', () => {
     expect(figures.value('process_resident_memory_bytes')).toBeGreaterThan(0);
     expect(figures.family('process_cpu_seconds_total').type).toBe('COUNTER');
   });
+
+  it.each([
+    ['nothing shown', { fresh: false, answeredAtMs: null, staleSinceMs: null }, [1, 0, 0]],
+    ['fresh', { fresh: true, answeredAtMs: 1_741_000_000_000, staleSinceMs: null }, [0, 1_741_000_000, 0]],
+    [
+      'stale, kept across a restart',
+      { fresh: false, answeredAtMs: 1_741_000_000_000, staleSinceMs: 1_741_000_009_000 },
+      [1, 1_741_000_000, 1_741_000_009],
+    ],
+  ] as const)(
+    'says whether the meetings on show are stale and since when: %s',
+    async (_case, figures, expected) => {
+      const scraped = await scrape(metricsWith({ schedule: () => figures }));
+      expect([
+        scraped.value('tavrolin_schedule_stale'),
+        scraped.value('tavrolin_schedule_answered_timestamp_seconds'),
+        scraped.value('tavrolin_schedule_stale_since_timestamp_seconds'),
+      ]).toEqual(expected);
+    },
+  );
 
   it('reports how late the loop ran its timer, never the sampling period, and no lag series that lies', async () => {
     let nowMs = 0;

@@ -5,12 +5,22 @@ import { pollOutcomes, type PollOutcome } from '../../../core/statistics/poll-he
 import type { LogOutputFailures } from '../../logs/syslog-api.js';
 import { EventLoopLagSampler, type LagTimers } from './event-loop-lag.js';
 
+/** Whether the list on show may be acted on, and how old it is, in epoch milliseconds. */
+export interface ScheduleFigures {
+  readonly fresh: boolean;
+  /** When the list on show was answered (kept across a restart); null with no list. */
+  readonly answeredAtMs: number | null;
+  /** When it stopped being fresh; null while fresh or with no list. */
+  readonly staleSinceMs: number | null;
+}
+
 /** What the metrics read from the running panel at each scrape. */
 export interface PanelMetricsSources {
   /** When a poll last reached the backend, in epoch milliseconds. */
   readonly lastGoodPollMs: () => number | null;
   /** The status box's status; null before the engine has an event list. */
   readonly roomStatus: () => RoomStatus | null;
+  readonly schedule: () => ScheduleFigures;
   readonly screensConnected: () => number;
   readonly logOutputFailures: () => LogOutputFailures;
   /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
@@ -96,6 +106,30 @@ export class PanelMetrics {
       registers,
       collect() {
         this.set((sources.lastGoodPollMs() ?? 0) / 1000);
+      },
+    });
+    new Gauge({
+      name: 'tavrolin_schedule_stale',
+      help: 'Whether the meetings on show are stale (no good poll within three poll periods): 1 stale, 0 fresh.',
+      registers,
+      collect() {
+        this.set(sources.schedule().fresh ? 0 : 1);
+      },
+    });
+    new Gauge({
+      name: 'tavrolin_schedule_answered_timestamp_seconds',
+      help: 'When the calendar answered the meetings on show, kept across restarts (Unix time); 0 with none.',
+      registers,
+      collect() {
+        this.set((sources.schedule().answeredAtMs ?? 0) / 1000);
+      },
+    });
+    new Gauge({
+      name: 'tavrolin_schedule_stale_since_timestamp_seconds',
+      help: 'Since when the meetings on show are stale (Unix time); 0 while fresh or with none.',
+      registers,
+      collect() {
+        this.set((sources.schedule().staleSinceMs ?? 0) / 1000);
       },
     });
     new Gauge({

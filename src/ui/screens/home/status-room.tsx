@@ -38,8 +38,25 @@ function NoInternetWarning() {
   );
 }
 
+/** When the calendar last answered, while the list shown is an old one. */
+function ScheduleAsOf({ text }: { text: string }) {
+  return (
+    <div data-schedule-as-of style={{ color: '#fff', fontSize: 22, textAlign: 'center', padding: '0 16px' }}>
+      {text}
+    </div>
+  );
+}
+
 function UnderStatus({ state, setting }: { state: MainScreenSnapshot; setting: CurrentSettingSnapshot }) {
-  if (!useInternet()) return <NoInternetWarning />;
+  const internet = useInternet();
+  if (state.scheduleAsOf !== null || !internet) {
+    return (
+      <div>
+        {state.scheduleAsOf !== null && <ScheduleAsOf text={state.scheduleAsOf} />}
+        {!internet && <NoInternetWarning />}
+      </div>
+    );
+  }
   if (!setting.bookingMode || !setting.fastReservation) return null;
   return (
     <FastButtonsWidget
