@@ -15,6 +15,7 @@ import { googleTexts } from './google-texts.js';
 import { remoteBackendTexts } from './remote-backend-texts.js';
 import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 import { layoutTexts } from './layout-texts.js';
+import { freeRoomsTexts } from '../rooms/free-rooms-texts.js';
 import { drawerTexts } from '../leisure/drawer/drawer-texts.js';
 import { feedbackTexts } from '../leisure/feedback/feedback-texts.js';
 import { moodTexts } from '../leisure/mood/mood-texts.js';
@@ -39,6 +40,7 @@ const sections = [
   remoteBackendTexts,
   microsoftTexts,
   layoutTexts,
+  freeRoomsTexts,
   drawerTexts,
   moodTexts,
   feedbackTexts,
