@@ -17,7 +17,9 @@ import {
   type BackendContext,
   type BackendCreator,
   type CalendarBackend,
+  type RoomDirectory,
 } from '../calendar-backend.js';
+import { ExchangeRoomDirectory } from './ews-room-directory.js';
 import {
   createItem,
   deleteItem,
@@ -49,6 +51,11 @@ const noConnection = 'Отсутствует подключение к инте�
 // What a meeting shows until its details are known: no attendees, and private, as a missing sensitivity.
 const unknownDetails: ItemDetails = { members: [], isPrivate: true };
 
+export interface PostOptions {
+  /** The answer carries one response per item, and an item's error is the caller's to read. */
+  readonly perItemErrors?: boolean;
+}
+
 interface CachedDetails {
   readonly changeKey: string;
   readonly details: ItemDetails;
@@ -63,12 +70,18 @@ export class ExchangeApi implements CalendarBackend {
   private readonly details = new Map<string, CachedDetails>();
   // The last FindItem answer and the meetings read from it, before their details.
   private lastFound: { readonly text: string; readonly events: readonly EventModel[] } | null = null;
+  readonly roomDirectory: RoomDirectory;
 
   constructor(
     exchange: Exchange,
     private readonly context: BackendContext,
   ) {
     this._exchange = exchange;
+    this.roomDirectory = new ExchangeRoomDirectory({
+      post: (document, options) => this.post(document, options),
+      admin: () => this._exchange.admin,
+      busyFailure: () => this.failure(new ExchangeException(this.texts().meetingRoomBusy), null),
+    });
   }
 
   /** Builds the client from the stored settings, checks the server, finds the calendar and stores it. */
@@ -129,8 +142,8 @@ export class ExchangeApi implements CalendarBackend {
    * answer raises `ExchangeException` with the server's text; a time-out or a lost connection raises
    * `InternetException`, so the panel shows the indicator and tries again.
    */
-  async post(document: string): Promise<Document> {
-    return this.read(await this.send(document));
+  async post(document: string, options: PostOptions = {}): Promise<Document> {
+    return this.read(await this.send(document), undefined, options);
   }
 
   private async send(document: string): Promise<HttpResponse> {
@@ -150,7 +163,7 @@ export class ExchangeApi implements CalendarBackend {
     }
   }
 
-  private read(answer: HttpResponse, text = answer.text()): Document {
+  private read(answer: HttpResponse, text = answer.text(), options: PostOptions = {}): Document {
     let xml: Document;
     try {
       xml = parseXml(text);
@@ -160,7 +173,7 @@ export class ExchangeApi implements CalendarBackend {
       throw this.failure(new ExchangeException(error.message, { cause: error }), error);
     }
     if (answer.status !== 200) throw this.fromXml(xml, text);
-    const inside = responseError(xml);
+    const inside = options.perItemErrors ? null : responseError(xml);
     if (inside !== null) throw this.failure(new ExchangeException(inside), text);
     return xml;
   }
