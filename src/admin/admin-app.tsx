@@ -4,7 +4,7 @@ import { AdminApi, type ApiTarget, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
 import { BackendPanel } from './backend-panel.js';
-import { backendPanelSpecs } from './backend-panels.js';
+import { backendName, backendPanelSpecs } from './backend-panels.js';
 import { GooglePanel } from './google-panel.js';
 import { PicturesPanel } from './pictures-panel.js';
 import { SettingsForm } from './settings-form.js';
@@ -73,9 +73,7 @@ function SignIn(props: { texts: AdminTexts; target: ApiTarget; onSignedIn(sessio
 
 function DeviceCard(props: { texts: AdminTexts; session: Session; onSignOut(): void }) {
   const { texts, session } = props;
-  const backend = session.integration
-    ? (texts.backendNames[session.integration] ?? session.integration)
-    : texts.backendNone;
+  const backend = session.integration ? backendName(session.integration, texts) : texts.backendNone;
   return (
     <header className="device">
       <h1>{texts.title}</h1>

@@ -1,31 +1,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApiError, type AdminApi } from './api-client.js';
+import type { BackendPanelField, BackendSection } from './backend-panels.js';
 import { failureText } from './failure-text.js';
-
-export interface BackendPanelField {
-  readonly name: string;
-  readonly label: string;
-  readonly kind: 'text' | 'password' | 'switch';
-  /** Must hold text before the panel saves; a stored secret counts for its empty field. */
-  readonly required?: boolean;
-  /** Shown only while the switch of this name is on. */
-  readonly visibleWhen?: string;
-}
-
-export interface BackendSection {
-  readonly kind: 'exchange' | 'microsoft' | 'bitrix';
-  readonly heading: string;
-  readonly fields: readonly BackendPanelField[];
-  /** The field of the secret that never comes to this page; left empty it keeps the stored one. */
-  readonly secret: string;
-  /** The values of a record that is not stored yet. */
-  readonly empty: Readonly<Record<string, string | boolean>>;
-  readonly saveLabel: string;
-  readonly savedText: string;
-  /** What a record the backend's server refused says, when it says more than a refused record. */
-  readonly refusedText?: string;
-}
 
 type Draft = Record<string, string | boolean>;
 type Status = { readonly kind: 'idle' | 'saving' | 'saved' | 'error'; readonly text?: string };
@@ -34,7 +11,7 @@ function draftOf(section: BackendSection, record: Record<string, unknown>): Draf
   const draft: Draft = { ...section.empty };
   for (const field of section.fields) {
     const value = record[field.name];
-    if (field.name === section.secret) draft[field.name] = '';
+    if (field.secret) draft[field.name] = '';
     else if (field.kind === 'switch' && typeof value === 'boolean') draft[field.name] = value;
     else if (field.kind !== 'switch' && typeof value === 'string') draft[field.name] = value;
   }
@@ -55,6 +32,7 @@ export function BackendPanel(props: {
   const [draft, setDraft] = useState<Draft>({ ...section.empty });
   const [stored, setStored] = useState(false);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
+  const secrets = section.fields.filter((field) => field.secret).map((field) => field.name);
 
   useEffect(() => {
     let live = true;
@@ -75,7 +53,7 @@ export function BackendPanel(props: {
     .filter((field) => field.required)
     .every((field) => {
       const value = draft[field.name];
-      return (typeof value === 'string' && value.trim() !== '') || (field.name === section.secret && stored);
+      return (typeof value === 'string' && value.trim() !== '') || (field.secret && stored);
     });
 
   const change = (name: string, value: string | boolean): void => {
@@ -87,16 +65,20 @@ export function BackendPanel(props: {
     event.preventDefault();
     if (!filled) return;
     setStatus({ kind: 'saving' });
-    const { [section.secret]: secret, ...rest } = draft;
+    // A secret left empty is left out, so the panel keeps the stored one.
+    const body = Object.fromEntries(
+      Object.entries(draft).filter(([name, value]) => !(secrets.includes(name) && value === '')),
+    );
     try {
-      await api.postBackend(section.kind, secret === '' ? rest : draft);
+      await api.postBackend(section.kind, body);
       setStored(true);
-      setDraft((current) => ({ ...current, [section.secret]: '' }));
+      setDraft((current) => ({ ...current, ...Object.fromEntries(secrets.map((name) => [name, ''])) }));
       setStatus({ kind: 'saved', text: section.savedText });
       props.onSaved();
     } catch (failure) {
       const refused = failure instanceof AdminApiError && failure.failure === 'refused';
-      const text = refused && section.refusedText ? section.refusedText : failureText(failure, texts);
+      const reason = failureText(failure, texts);
+      const text = refused && section.refusedText ? `${section.refusedText}: ${reason}` : reason;
       setStatus({ kind: 'error', text });
     }
   };
@@ -125,7 +107,7 @@ export function BackendPanel(props: {
           name={name}
           value={typeof value === 'string' ? value : ''}
           autoComplete={field.kind === 'password' ? 'new-password' : 'off'}
-          placeholder={field.name === section.secret && stored ? texts.secretKept : undefined}
+          placeholder={field.secret && stored ? texts.secretKept : undefined}
           onChange={(event) => change(field.name, event.target.value)}
         />
       </label>

@@ -1,53 +1,68 @@
-import { bitrixRussianTexts } from '../core/integrations/bitrix/bitrix-texts.js';
+import { localText, type BackendFieldKind } from '../core/integrations/backend-descriptor.js';
+import { backendDescriptors, fieldsPageDescriptors } from '../core/integrations/backend-descriptors.js';
+import type { PagedRemoteBackendKind } from '../core/protocol/remote-backend-stores.js';
 import type { AdminTexts } from './admin-texts.js';
-import type { BackendSection } from './backend-panel.js';
 
-/** The admin page's sections of the remote backends that have a settings page of fields. */
+export interface BackendPanelField {
+  readonly name: string;
+  readonly label: string;
+  readonly kind: BackendFieldKind;
+  /** Must hold text before the panel saves; a stored secret counts for its empty field. */
+  readonly required: boolean;
+  /** Never comes to this page; left empty it keeps the stored one. */
+  readonly secret: boolean;
+  /** Shown only while the switch of this name is on. */
+  readonly visibleWhen?: string;
+}
+
+export interface BackendSection {
+  readonly kind: PagedRemoteBackendKind;
+  readonly heading: string;
+  readonly fields: readonly BackendPanelField[];
+  /** The values of a record that is not stored yet. */
+  readonly empty: Readonly<Record<string, string | boolean>>;
+  readonly saveLabel: string;
+  readonly savedText: string;
+  /** What a record the backend's server refused says before the panel's reason. */
+  readonly refusedText?: string;
+}
+
+/** The name of a backend kind in the page's language; an unknown kind as it is. */
+export function backendName(kind: string, texts: AdminTexts): string {
+  const descriptor = Object.values(backendDescriptors).find((candidate) => candidate.kind === kind);
+  return descriptor ? localText(descriptor.title, texts.locale) : kind;
+}
+
+/** The admin page's sections of the remote backends whose settings are a page of fields. */
 export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] {
-  return [
-    {
-      kind: 'exchange',
-      heading: texts.sectionExchange,
-      fields: [
-        { name: 'url', label: texts.exchangeUrl, kind: 'text' },
-        { name: 'login', label: texts.exchangeLogin, kind: 'text' },
-        { name: 'password', label: texts.exchangePassword, kind: 'password' },
-        { name: 'userId', label: texts.exchangeResource, kind: 'text', visibleWhen: 'admin' },
-        { name: 'admin', label: texts.exchangeAdmin, kind: 'switch' },
-      ],
-      secret: 'password',
-      empty: { url: '', login: '', password: '', userId: '', admin: true },
-      saveLabel: texts.exchangeSave,
-      savedText: texts.exchangeSaved,
-      refusedText: texts.exchangeRefused,
-    },
-    {
-      kind: 'microsoft',
-      heading: texts.sectionMicrosoft,
-      fields: [
-        { name: 'tenant', label: texts.microsoftTenant, kind: 'text', required: true },
-        { name: 'clientId', label: texts.microsoftClientId, kind: 'text', required: true },
-        { name: 'clientSecret', label: texts.microsoftClientSecret, kind: 'password', required: true },
-        { name: 'userId', label: texts.microsoftResource, kind: 'text', required: true },
-      ],
-      secret: 'clientSecret',
-      empty: { tenant: '', clientId: '', clientSecret: '', userId: '' },
-      saveLabel: texts.microsoftConnect,
-      savedText: texts.microsoftSaved,
-    },
-    {
-      kind: 'bitrix',
-      heading: texts.sectionBitrix,
-      fields: [
-        { name: 'url', label: texts.bitrixUrl, kind: 'text' },
-        { name: 'login', label: texts.bitrixLogin, kind: 'text' },
-        { name: 'password', label: texts.bitrixPassword, kind: 'password' },
-        { name: 'calendarId', label: texts.bitrixCalendarId, kind: 'text' },
-      ],
-      secret: 'password',
-      empty: { url: '', login: '', password: '', calendarId: '' },
-      saveLabel: texts.bitrixConnect,
-      savedText: bitrixRussianTexts.settingsSaved,
-    },
-  ];
+  const text = (value: Parameters<typeof localText>[0]) => localText(value, texts.locale);
+  return fieldsPageDescriptors.map(({ kind, title, record, page }) => {
+    const emptyJson: Readonly<Record<string, unknown>> = record.empty().toJson();
+    const fields: BackendPanelField[] = record.fields.map((field) => ({
+      name: field.name,
+      label: text('adminLabel' in field ? field.adminLabel : field.label),
+      kind: field.kind,
+      required: 'required' in field && field.required,
+      secret: 'secret' in field && field.secret,
+      ...('visibleWhen' in field ? { visibleWhen: field.visibleWhen } : {}),
+    }));
+    const empty = Object.fromEntries(
+      fields.map((field) => {
+        const value = emptyJson[field.name];
+        return [
+          field.name,
+          field.kind === 'switch' ? value === true : typeof value === 'string' ? value : '',
+        ];
+      }),
+    );
+    return {
+      kind,
+      heading: text(title),
+      fields,
+      empty,
+      saveLabel: text(page.admin.connect),
+      savedText: text(page.admin.saved),
+      ...('refused' in page.admin ? { refusedText: text(page.admin.refused) } : {}),
+    };
+  });
 }

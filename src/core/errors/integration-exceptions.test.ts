@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BitrixException } from '../integrations/bitrix/bitrix-exception.js';
 import {
-  BitrixException,
   ExchangeException,
   GoogleIntegrationException,
   IntegrationException,

@@ -29,10 +29,6 @@ export class GoogleIntegrationException extends IntegrationException {
   }
 }
 
-export class BitrixException extends IntegrationException {
-  override readonly name: string = 'BitrixException';
-}
-
 /** No network or an unreachable server: the screens show the indicator and retry. */
 export class InternetException extends AppException {
   override readonly name: string = 'InternetException';

@@ -8,11 +8,6 @@ export const exchangeTexts = defineTexts({
     exchangeUnknownError: 'Неизвестная ошибка',
     exchangeEmployeeBusyBefore: 'Сотрудник в ',
     exchangeEmployeeBusyAfter: ' это время занят',
-    exchangeUrlLabel: 'Адрес ASMX сервера',
-    exchangeLoginLabel: 'Логин',
-    exchangePasswordLabel: 'Пароль',
-    exchangeResourceLabel: 'Email ресурса',
-    exchangeAdminLabel: 'Использовать переговорные',
   },
   en: {
     exchangeClientNotRegistered: 'Client not Registered',
@@ -21,10 +16,5 @@ export const exchangeTexts = defineTexts({
     exchangeUnknownError: 'Unknown error',
     exchangeEmployeeBusyBefore: 'Employee ',
     exchangeEmployeeBusyAfter: ' is busy at this time',
-    exchangeUrlLabel: 'ASMX Address Server',
-    exchangeLoginLabel: 'login',
-    exchangePasswordLabel: 'password',
-    exchangeResourceLabel: 'Email resource',
-    exchangeAdminLabel: 'Use booking rooms',
   },
 });

@@ -1,5 +1,7 @@
-/** The root navigator's route table: names are fixed texts, spelled exactly as the panel has always used them. */
-export const routeNames = [
+import { descriptorList, type BackendRoute } from '../integrations/backend-descriptors.js';
+
+/** The routes of the panel's own pages; each backend adds the route of its settings page. */
+const pageRouteNames = [
   'home',
   'eventAddPAge',
   'SettingPage',
@@ -12,17 +14,17 @@ export const routeNames = [
   'reviewPage',
   'mood_page',
   'graph_page',
-  'google_setting_page',
-  'microsoft_setting_page',
-  'SettingExchangePage',
   'main_theme_setting_page',
-  'bitrix_setting_page',
   'weather_page',
   'error_page',
-  'local_integration_setting_page',
 ] as const;
 
-export type RouteName = (typeof routeNames)[number];
+/** The root navigator's route table: names are fixed texts, spelled exactly as the panel has always used them. */
+export type RouteName = (typeof pageRouteNames)[number] | BackendRoute;
+
+const backendRoutes: readonly BackendRoute[] = descriptorList.map((descriptor) => descriptor.route);
+
+export const routeNames: readonly RouteName[] = [...pageRouteNames, ...backendRoutes];
 
 /** The nested navigator inside the vertical layout has a table of its own; it starts on "main_page". */
 export const nestedRouteNames = ['main_page', 'eventAddPAge'] as const;
@@ -33,10 +35,6 @@ export type NestedRouteName = (typeof nestedRouteNames)[number];
 export const settingsRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   'SettingPage',
   'tabletSetting',
-  'google_setting_page',
-  'microsoft_setting_page',
-  'SettingExchangePage',
   'main_theme_setting_page',
-  'bitrix_setting_page',
-  'local_integration_setting_page',
+  ...backendRoutes,
 ]);

@@ -1,10 +1,8 @@
 import { z } from 'zod';
 import { command } from './define-command.js';
-import { remoteBackendStores, type PagedRemoteBackendKind } from './remote-backend-stores.js';
+import { pagedRemoteBackendKinds } from './remote-backend-stores.js';
 
-const kind = z.enum(
-  Object.keys(remoteBackendStores) as [PagedRemoteBackendKind, ...PagedRemoteBackendKind[]],
-);
+const kind = z.enum(pagedRemoteBackendKinds);
 
 /** The commands of the remote backend settings pages, each naming its backend. */
 export const remoteBackendCommands = {

@@ -1,6 +1,12 @@
-import type { RemoteBackendKind } from '../integrations/backend-kind.js';
+import type { BackendFieldKind } from '../integrations/backend-descriptor.js';
+import {
+  backendDescriptors,
+  fieldsPageDescriptors,
+  type FieldsPageKind,
+  type FieldsPageStoreName,
+} from '../integrations/backend-descriptors.js';
 
-export type RemoteFieldKind = 'text' | 'password' | 'switch';
+export type RemoteFieldKind = BackendFieldKind;
 
 /** One field of a remote backend's settings page as the screen draws it. */
 export interface RemoteFieldView {
@@ -15,7 +21,7 @@ export interface RemoteFieldView {
 }
 
 export interface RemoteBackendSnapshot {
-  readonly kind: RemoteBackendKind;
+  readonly kind: PagedRemoteBackendKind;
   readonly heading: string;
   readonly wait: boolean;
   readonly fields: readonly RemoteFieldView[];
@@ -24,12 +30,18 @@ export interface RemoteBackendSnapshot {
   readonly resetEnabled: boolean;
 }
 
-/** The root stores of the remote backend pages, one per backend with such a page. */
-export const remoteBackendStores = {
-  exchange: 'ExchangeSettingProvider',
-  microsoft: 'MicrosoftSettingProvider',
-  bitrix: 'BitrixSettingProvider',
-} as const satisfies Partial<Record<RemoteBackendKind, string>>;
+/** The backends drawn by the generic page of fields, each with a root store of its own. */
+export type PagedRemoteBackendKind = FieldsPageKind;
+export type RemoteBackendStoreName = FieldsPageStoreName;
 
-export type RemoteBackendStoreName = (typeof remoteBackendStores)[keyof typeof remoteBackendStores];
-export type PagedRemoteBackendKind = keyof typeof remoteBackendStores;
+export const pagedRemoteBackendKinds: readonly PagedRemoteBackendKind[] = fieldsPageDescriptors.map(
+  (descriptor) => descriptor.kind,
+);
+
+export const remoteBackendStoreNames: readonly RemoteBackendStoreName[] = fieldsPageDescriptors.map(
+  (descriptor) => descriptor.page.store,
+);
+
+export function remoteBackendStore(kind: PagedRemoteBackendKind): RemoteBackendStoreName {
+  return backendDescriptors[kind].page.store;
+}

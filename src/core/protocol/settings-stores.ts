@@ -1,10 +1,5 @@
 import type { Themes } from '../settings/themes.js';
 
-/** The backend cards of the settings page, by their shown names. */
-export const serviceCardNames = ['Bitrix', 'Google', 'Exchange', 'Microsoft365', 'Demo'] as const;
-
-export type ServiceCardName = (typeof serviceCardNames)[number];
-
 /** An update package on its way down: bytes so far, and the total when the server said it. */
 export interface DownloadProgress {
   readonly received: number;

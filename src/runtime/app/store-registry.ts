@@ -1,5 +1,9 @@
 import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import type { StoreName, StoreSnapshots } from '../../core/protocol/store-map.js';
+import {
+  remoteBackendStoreNames,
+  type RemoteBackendStoreName,
+} from '../../core/protocol/remote-backend-stores.js';
 import { Configuration } from './configuration.js';
 import { NavigatorService, type Navigator } from './navigator-service.js';
 import type { ObservableStore } from './observable-store.js';
@@ -18,8 +22,10 @@ import type { SettingGoogleCalendarProvider } from '../settings-pages/google/set
 import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
 import type { LeisureRootStores } from '../leisure/leisure-stores.js';
 
+type RemoteBackendRootStores = { [N in RemoteBackendStoreName]: RemoteBackendSettingProvider };
+
 /** Store name → the runtime class behind it. Features add their root stores here and to the snapshot map. */
-export interface RootStores extends LeisureRootStores {
+export interface RootStores extends LeisureRootStores, RemoteBackendRootStores {
   NavigatorService: Navigator;
   AppBarProvider: AppBarProvider;
   ClockModel: ClockModel;
@@ -32,9 +38,6 @@ export interface RootStores extends LeisureRootStores {
   ThemeProvider: ThemeProvider;
   ErrorPageProvider: ErrorPageProvider;
   CurrentSettingProvider: CurrentSettingProvider;
-  ExchangeSettingProvider: RemoteBackendSettingProvider;
-  MicrosoftSettingProvider: RemoteBackendSettingProvider;
-  BitrixSettingProvider: RemoteBackendSettingProvider;
   SettingGoogleCalendarProvider: SettingGoogleCalendarProvider;
 }
 
@@ -56,13 +59,11 @@ export const rootStoreOrder = [
   'MainScreenProvider',
   'EventAddModel',
   'SettingProvider',
-  'ExchangeSettingProvider',
   'TabletSettingProvider',
   'ThemeProvider',
   'SettingGoogleCalendarProvider',
   'MainThemeSettingProvider',
-  'MicrosoftSettingProvider',
-  'BitrixSettingProvider',
+  ...remoteBackendStoreNames,
   'LocalIntegrationProvider',
   'ErrorPageProvider',
   'CurrentSettingProvider',

@@ -1,19 +1,23 @@
 import path from 'node:path';
+import { backendDescriptors } from '../../core/integrations/backend-descriptors.js';
+import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import { L } from '../logs/log-handler.js';
 import { panelSlot } from './panel-scope.js';
 import { Preferences } from './preferences.js';
 import { resolveStoreKey, SecureStore, SecureStoreException } from './secure-store.js';
 
-/** The entries of the encrypted store; the stored key text is the member's name. */
-export enum StorageKeys {
-  settingTablet = 'settingTablet',
-  integration = 'integration',
-  exchange = 'exchange',
-  microsoft = 'microsoft',
-  google = 'google',
-  bitrix = 'bitrix',
-  local = 'local',
-}
+type BackendStorageKeys = { readonly [K in BackendKind]: (typeof backendDescriptors)[K]['storageKey'] };
+
+/** The entries of the encrypted store: the panel's own, then one per backend, named like its kind. */
+export const StorageKeys = {
+  settingTablet: 'settingTablet',
+  integration: 'integration',
+  ...(Object.fromEntries(
+    Object.values(backendDescriptors).map((descriptor) => [descriptor.kind, descriptor.storageKey]),
+  ) as BackendStorageKeys),
+} as const;
+
+export type StorageKeys = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 export function storageKeyText(key: StorageKeys): string {
   return `StorageKeys.${key}`;

@@ -1,6 +1,6 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import {
-  remoteBackendStores,
+  remoteBackendStore,
   type PagedRemoteBackendKind,
 } from '../../core/protocol/remote-backend-stores.js';
 import { AppException } from '../../core/errors/app-exception.js';
@@ -39,7 +39,7 @@ export function settingsPagesStoreFactories(
   const { env, shelly } = options;
   const remote = Object.fromEntries(
     (options.remotePages ?? []).map((page) => [
-      remoteBackendStores[page.kind],
+      remoteBackendStore(page.kind),
       () => new RemoteBackendSettingProvider(page, env),
     ]),
   ) as RootStoreFactories;
@@ -150,7 +150,7 @@ export function registerSettingsPages(commands: CommandRegistry, options: Settin
     unlocked,
   );
 
-  const remote = (kind: PagedRemoteBackendKind) => stores.get(remoteBackendStores[kind]);
+  const remote = (kind: PagedRemoteBackendKind) => stores.get(remoteBackendStore(kind));
   commands.method('remoteBackend.init', ({ kind }) => remote(kind).init(), unlocked);
   commands.method(
     'remoteBackend.change',

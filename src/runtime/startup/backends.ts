@@ -1,5 +1,9 @@
+import { bitrixDescriptor } from '../../core/integrations/bitrix/descriptor.js';
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
-import type { PagedRemoteBackendKind } from '../../core/protocol/remote-backend-stores.js';
+import type { FieldsPageKind, RecordBackendKind } from '../../core/integrations/backend-descriptors.js';
+import { exchangeDescriptor } from '../../core/integrations/exchange/descriptor.js';
+import { googleDescriptor } from '../../core/integrations/google/descriptor.js';
+import { microsoftDescriptor } from '../../core/integrations/microsoft/descriptor.js';
 import type { Clock } from '../../core/time/date-time.js';
 import { AppLocale } from '../app/app-locale.js';
 import { Configuration } from '../app/configuration.js';
@@ -10,68 +14,81 @@ import type {
   CalendarBackend,
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
-import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
+import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { Storage, StorageKeys } from '../platform/storage.js';
-import type { BackendEndpoints, BackendResource } from '../server/settings-api/backend-endpoints.js';
-import { exchangeEndpoints } from '../server/settings-api/exchange-endpoints.js';
-import { googleEndpoints, postGoogleClear } from '../server/settings-api/google-endpoints.js';
-import { microsoftEndpoints } from '../server/settings-api/microsoft-endpoints.js';
+import type { BackendEndpoints } from '../server/settings-api/backend-endpoints.js';
+import { backendRecordEndpoints } from '../server/settings-api/backend-record-endpoints.js';
+import { postGoogleClear } from '../server/settings-api/google-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
-import { exchangePage } from '../settings-pages/remote-backend/exchange-page.js';
-import { bitrixEndpoints } from '../server/settings-api/bitrix-endpoints.js';
-import { bitrixPage } from '../settings-pages/remote-backend/bitrix-page.js';
-import { microsoftPage } from '../settings-pages/remote-backend/microsoft-page.js';
 import type { RemoteBackendPage } from '../settings-pages/remote-backend/remote-backend-page.js';
 
-/** Everything one backend brings: how it is built, its settings page and its settings API routes. */
+/**
+ * Everything of one backend that its descriptor cannot say: how its client is built, and the runtime's
+ * settings page and settings API routes drawn from the descriptor — each null, explicitly, where the
+ * descriptor says the backend has a page of its own or keeps no record.
+ */
 export interface BackendRegistration<K extends BackendKind> {
   readonly create: BackendCreator<K>;
-  readonly settingsPage?: K extends PagedRemoteBackendKind ? RemoteBackendPage<K> : never;
-  readonly endpoints?: K extends BackendResource ? RecordEndpoints : never;
+  readonly settingsPage: K extends FieldsPageKind ? RemoteBackendPage<K> : null;
+  readonly endpoints: K extends RecordBackendKind ? RecordEndpoints : null;
   /** Routes of the backend beyond its record's GET and POST. */
-  readonly moreEndpoints?: Omit<BackendEndpoints, BackendResource>;
+  readonly moreEndpoints?: Omit<BackendEndpoints, RecordBackendKind>;
 }
 
-export type BackendRegistrations = { readonly [K in BackendKind]?: BackendRegistration<K> };
+/** One registration per kind: a backend without one, or one without its page or routes, does not compile. */
+export type BackendRegistrations = { readonly [K in BackendKind]: BackendRegistration<K> };
 
 /** Every backend this build carries, by kind; adding a backend is one entry here. */
-export const backendRegistrations = {
-  local: { create: createLocalBackend },
-  exchange: { create: createExchangeBackend, settingsPage: exchangePage, endpoints: exchangeEndpoints },
-  microsoft: { create: createMicrosoftBackend, settingsPage: microsoftPage, endpoints: microsoftEndpoints },
-  bitrix: { create: createBitrixBackend, settingsPage: bitrixPage, endpoints: bitrixEndpoints },
+export const backendRegistrations: BackendRegistrations = {
+  local: { create: createLocalBackend, settingsPage: null, endpoints: null },
+  exchange: {
+    create: createExchangeBackend,
+    settingsPage: exchangeDescriptor,
+    endpoints: backendRecordEndpoints(exchangeDescriptor),
+  },
+  microsoft: {
+    create: createMicrosoftBackend,
+    settingsPage: microsoftDescriptor,
+    endpoints: backendRecordEndpoints(microsoftDescriptor),
+  },
+  bitrix: {
+    create: createBitrixBackend,
+    settingsPage: bitrixDescriptor,
+    endpoints: backendRecordEndpoints(bitrixDescriptor),
+  },
   google: {
     create: createGoogleBackend,
-    endpoints: googleEndpoints,
+    settingsPage: null,
+    endpoints: backendRecordEndpoints(googleDescriptor),
     moreEndpoints: { googleClear: postGoogleClear },
   },
-} satisfies BackendRegistrations;
+};
 
-const registrations: BackendRegistrations = backendRegistrations;
+const registrations: readonly BackendRegistrations[BackendKind][] = Object.values(backendRegistrations);
 
 export const backendCreators: BackendCreators = Object.fromEntries(
-  Object.entries(registrations).map(([kind, registration]) => [kind, registration.create]),
+  Object.entries(backendRegistrations).map(([kind, registration]) => [kind, registration.create]),
 );
 
-/** The settings pages of the remote backends, in the order of the registrations. */
-export const remoteBackendPages: readonly RemoteBackendPage[] = Object.values(registrations).flatMap(
-  (registration) => (registration.settingsPage ? [registration.settingsPage as RemoteBackendPage] : []),
+/** The generic settings pages of the remote backends. */
+export const remoteBackendPages: readonly RemoteBackendPage[] = registrations.flatMap((registration) =>
+  registration.settingsPage ? [registration.settingsPage] : [],
 );
 
 /** The settings API routes the backends add. */
 export const backendEndpoints: BackendEndpoints = Object.assign(
   Object.fromEntries(
-    Object.entries(registrations).flatMap(([kind, registration]) =>
+    Object.entries(backendRegistrations).flatMap(([kind, registration]) =>
       registration.endpoints ? [[kind, registration.endpoints]] : [],
     ),
   ),
-  ...Object.values(registrations).map((registration) => registration.moreEndpoints ?? {}),
+  ...registrations.map((registration) => registration.moreEndpoints ?? {}),
 );
 
 export interface PanelIntegrationOptions {

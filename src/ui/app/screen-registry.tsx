@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import {
+  fieldsPageDescriptors,
+  type FieldsPageDescriptor,
+} from '../../core/integrations/backend-descriptors.js';
 import type { PageEntry } from '../../core/navigation/route-entry.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { ErrorPage } from '../screens/error-page.js';
@@ -17,6 +21,11 @@ export interface ScreenProps {
   readonly route: PageEntry;
 }
 
+/** The backends drawn by the generic page of fields, one screen per route. */
+const remoteBackendScreens = Object.fromEntries(
+  fieldsPageDescriptors.map((descriptor) => [descriptor.route, remoteBackendSettingPage(descriptor.kind)]),
+) as Record<FieldsPageDescriptor['route'], ComponentType<ScreenProps>>;
+
 /** Route name → screen; a route of the table without a screen is a type error. */
 export const screenRegistry: Record<RouteName, ComponentType<ScreenProps>> = {
   initPage: InitPage,
@@ -28,8 +37,6 @@ export const screenRegistry: Record<RouteName, ComponentType<ScreenProps>> = {
   local_integration_setting_page: LocalIntegrationSettingPage,
   google_setting_page: GoogleSettingPage,
   main_theme_setting_page: MainThemeSettingsPage,
-  SettingExchangePage: remoteBackendSettingPage('exchange'),
-  microsoft_setting_page: remoteBackendSettingPage('microsoft'),
-  bitrix_setting_page: remoteBackendSettingPage('bitrix'),
+  ...remoteBackendScreens,
   ...leisureScreens,
 };

@@ -11,22 +11,6 @@ export const bitrixTexts = defineTexts({
   },
 });
 
-/** The labels of the Bitrix24 settings page. */
-export const bitrixPageTexts = defineTexts({
-  ru: {
-    portalUrl: 'URL portal',
-    botLogin: 'Логин бота',
-    botPassword: 'Пароль бота',
-    calendarId: 'Id Календаря',
-  },
-  en: {
-    portalUrl: 'URL portal',
-    botLogin: 'Bot login',
-    botPassword: 'Bot password',
-    calendarId: 'Calendar dd',
-  },
-});
-
 /** Texts that exist in Russian only. */
 export const bitrixRussianTexts = {
   roomBusy: 'В это время переговорка занята.',

@@ -37,8 +37,6 @@ export class Bitrix {
     this.userId = fields.userId ?? null;
   }
 
-  static readonly secretFields = ['password', 'token', 'refreshToken'] as const;
-
   static empty(): Bitrix {
     return new Bitrix({ url: '', login: '', password: '', calendarId: '' });
   }

@@ -1,23 +1,15 @@
 import { defineTexts } from '../../l10n/define-texts.js';
 
-// The Microsoft 365 client's refusals and its settings page. The room's own refusal is the shared
+// The Microsoft 365 client's refusals. The room's own refusal is the shared
 // `meetingRoomBusy`.
 export const microsoftTexts = defineTexts({
   ru: {
     microsoftEmployeeBusyBefore: 'Сотрудник в ',
     microsoftEmployeeBusyAfter: ' это время занят',
-    microsoftTenantLabel: 'Идентификатор каталога (tenant)',
-    microsoftClientIdLabel: 'Идентификатор приложения (client_id)',
-    microsoftClientSecretLabel: 'client_secret',
-    microsoftResourceEmailLabel: 'Email ресурса',
   },
   en: {
     microsoftEmployeeBusyBefore: 'Employee ',
     microsoftEmployeeBusyAfter: ' is busy at this time',
-    microsoftTenantLabel: 'Tenant',
-    microsoftClientIdLabel: 'Client_id',
-    microsoftClientSecretLabel: 'client_secret',
-    microsoftResourceEmailLabel: 'Email resource',
   },
 });
 

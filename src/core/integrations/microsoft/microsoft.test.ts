@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SettingFormatException } from '../../settings/setting-format-exception.js';
 import { Microsoft } from './microsoft.js';
+import { withoutSecrets } from '../backend-secrets.js';
+import { microsoftDescriptor } from './descriptor.js';
 import { eventFromMicrosoft } from './microsoft-conversions.js';
 import { DateTime } from '../../time/date-time.js';
 
@@ -37,12 +39,14 @@ describe('Microsoft', () => {
     expect(() => Microsoft.fromJson(rest)).toThrow(SettingFormatException);
   });
 
-  it('shows neither the secret nor the token in its text form or its public JSON', () => {
+  it('shows neither the secret nor the token in its text form or its answered JSON', () => {
     const record = Microsoft.fromJson(full);
     expect(record.toString()).toBe(
       'Microsoft{\nclientId: app,\n tenant: contoso.com,\n userId: room@contoso.com,\n calendarId: cal\n}',
     );
-    expect(JSON.stringify(record.toPublicJson())).not.toMatch(/s3cret|eyToken/);
+    expect(JSON.stringify(withoutSecrets(microsoftDescriptor.record, record.toJson()))).not.toMatch(
+      /s3cret|eyToken/,
+    );
   });
 
   it.each([

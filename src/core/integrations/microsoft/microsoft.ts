@@ -68,16 +68,6 @@ export class Microsoft {
     };
   }
 
-  /** The JSON form without the client secret and the token, for answers that leave the panel. */
-  toPublicJson(): Record<string, string> {
-    return {
-      clientId: this.clientId,
-      userId: this.userId,
-      calendarId: this.calendarId,
-      tenant: this.tenant,
-    };
-  }
-
   /** Never shows the client secret or the token. */
   toString(): string {
     return (

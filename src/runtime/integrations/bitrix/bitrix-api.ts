@@ -1,5 +1,6 @@
 import { AppException, textOf } from '../../../core/errors/app-exception.js';
-import { BitrixException, InternetException } from '../../../core/errors/integration-exceptions.js';
+import { InternetException } from '../../../core/errors/integration-exceptions.js';
+import { BitrixException } from '../../../core/integrations/bitrix/bitrix-exception.js';
 import { Bitrix } from '../../../core/integrations/bitrix/bitrix.js';
 import { bitrixRussianTexts, bitrixTexts } from '../../../core/integrations/bitrix/bitrix-texts.js';
 import {

@@ -1,17 +1,13 @@
+import type { RecordBackendKind } from '../../../core/integrations/backend-descriptors.js';
 import type { ApiHandler } from './api-types.js';
 import type { OperationsEndpoints } from './operations-endpoints.js';
 import type { RecordEndpoints } from './record-endpoints.js';
-
-export type BackendResource = 'bitrix' | 'exchange' | 'google' | 'microsoft';
-
-/** The resources in the order their routes are registered. */
-export const backendResources: readonly BackendResource[] = ['bitrix', 'exchange', 'google', 'microsoft'];
 
 /**
  * The endpoints each calendar backend adds to the settings API; a backend left out has no routes, so its
  * paths get the "null" answer of the settings router.
  */
-export interface BackendEndpoints extends Partial<Record<BackendResource, RecordEndpoints>> {
+export interface BackendEndpoints extends Partial<Record<RecordBackendKind, RecordEndpoints>> {
   /** POST /api/settings/google/clear: forget the Google connection. */
   readonly googleClear?: ApiHandler;
 }

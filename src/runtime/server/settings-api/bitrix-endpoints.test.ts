@@ -14,7 +14,10 @@ import {
   type IntegrationFacade,
 } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { bitrixEndpoints } from './bitrix-endpoints.js';
+import { bitrixDescriptor } from '../../../core/integrations/bitrix/descriptor.js';
+import { backendRecordEndpoints } from './backend-record-endpoints.js';
+
+const bitrixEndpoints = backendRecordEndpoints(bitrixDescriptor);
 import { createSettingsApi } from './settings-api-server.js';
 
 const tempDir = useTempDirs();
@@ -109,20 +112,40 @@ describe('/api/settings/bitrix', () => {
     expect(fake.server.requestsTo('/oauth/authorize/')).toHaveLength(0);
   });
 
-  it('a POST for another bot signs that bot in instead of keeping the old tokens', async () => {
+  it.each([
+    ['another bot', { login: 'another-bot' }],
+    ['another portal', { url: 'http://127.0.0.1:9/' }],
+  ])('a POST for %s without its password is refused and sends nothing', async (_case, changes) => {
     await call('POST', body());
+    const before = await stored();
     fake.server.received.length = 0;
-    const response = await call('POST', {
-      ...body({ login: 'another-bot' }),
-      password: '',
-      userId: '7',
-      sectionId: '17',
-    });
-    // The fake knows one bot only: the other one cannot sign in, and nothing changes.
+    const response = await call('POST', { ...body(changes), password: '', userId: '7', sectionId: '17' });
     expect(response.status).toBe(400);
-    expect(JSON.parse(response.text)).toEqual({ status: 'error', message: 'Неверный формат' });
+    expect(JSON.parse(response.text)).toEqual({
+      status: 'error',
+      message: 'Адрес или учётная запись изменились: введите «Пароль бота» ещё раз',
+    });
+    expect(fake.server.received).toHaveLength(0);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('a POST with a new password for the same bot signs in anew; a refused one stores nothing', async () => {
+    await call('POST', body());
+    const before = await stored();
+    fake.server.received.length = 0;
+    const response = await call('POST', body({ password: 'wrong' }));
+    // The stored tokens are not reused: the new password went to the portal, which refused it.
     expect(fake.server.requestsTo('/oauth/authorize/')).toHaveLength(1);
-    expect((await stored())?.['login']).toBe(fake.login);
+    expect(response.status).toBe(400);
+    expect(JSON.parse(response.text)).toEqual({
+      status: 'error',
+      message: 'Не получилось получить redirect_url с параметром code',
+    });
+    expect(await stored()).toEqual(before);
+
+    fake.server.received.length = 0;
+    expect((await call('POST', body())).status).toBe(200);
+    expect(fake.server.requestsTo('/oauth/authorize/')).toHaveLength(0);
   });
 
   it.each([

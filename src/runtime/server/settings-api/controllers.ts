@@ -1,6 +1,7 @@
 import type { ApiHandler } from './api-types.js';
 import { getActiveIntegration } from './active-integration.js';
-import { backendResources, type SettingsEndpoints } from './backend-endpoints.js';
+import { recordDescriptors } from '../../../core/integrations/backend-descriptors.js';
+import type { SettingsEndpoints } from './backend-endpoints.js';
 import { deviceInfo } from './device-info.js';
 import { getFiles, postFiles } from './files-endpoints.js';
 import { meetingDaysHandler, metricsHandler } from './operations-endpoints.js';
@@ -35,7 +36,7 @@ export const SettingController = {
       .mount('/google/', GoogleController.router(endpoints))
       .get('/', text('Api doc 2'))
       .options('/', optionsHandler);
-    for (const resource of backendResources) {
+    for (const { kind: resource } of recordDescriptors) {
       const backend = endpoints.backends?.[resource];
       if (!backend) continue;
       router

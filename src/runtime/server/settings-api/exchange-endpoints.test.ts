@@ -5,20 +5,26 @@ import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
-import { exchangeEndpoints } from './exchange-endpoints.js';
+import { exchangeDescriptor } from '../../../core/integrations/exchange/descriptor.js';
+import { backendRecordEndpoints } from './backend-record-endpoints.js';
+
+const exchangeEndpoints = backendRecordEndpoints(exchangeDescriptor);
 import { defaultCorsHeaders } from './responses.js';
 
 const fixture = useSettingsPages();
 let fake: EwsFake;
+/** A second server, where a changed address would send the stored password. */
+let other: EwsFake;
 
 beforeEach(async () => {
   await fixture();
   fake = await startEwsFake();
+  other = await startEwsFake();
 });
 
 afterEach(async () => {
   if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
-  await fake.stop();
+  await Promise.all([fake.stop(), other.stop()]);
 });
 
 function request(body?: unknown): ApiRequest {
@@ -92,9 +98,28 @@ describe('the Exchange settings endpoints', () => {
     expect(JSON.parse(answer.body)).toEqual({ status: 'error', message: 'Неверный формат' });
   });
 
-  it('answers 400 and changes nothing when the server refuses the credentials', async () => {
+  it("answers 400 with the server's own refusal and changes nothing when it refuses the credentials", async () => {
     await post(record());
-    expect((await post(record({ password: 'wrong', userId: 'x@example.org' }))).status).toBe(400);
+    const answer = await post(record({ password: 'wrong', userId: 'x@example.org' }));
+    // What the Exchange client says of a refused sign-in, as its page shows it too.
+    expect([answer.status, answer.body]).toEqual([400, 'Произошла ошибка']);
+    expect(await storedPassword()).toBe(fake.password);
+  });
+
+  it.each([
+    ['another server', () => ({ url: other.url })],
+    ['another login', () => ({ login: 'DOMAIN\\someone' })],
+  ])('refuses %s without its password and sends the stored one nowhere', async (_case, changes) => {
+    await post(record());
+    const handshakes = [fake.authentications.length, other.authentications.length];
+    const answer = await post({ ...record(changes()), password: '' });
+    expect(answer).toEqual({
+      status: 400,
+      headers: defaultCorsHeaders,
+      body: 'Адрес или учётная запись изменились: введите «Пароль» ещё раз',
+    });
+    expect([fake.authentications.length, other.authentications.length]).toEqual(handshakes);
+    expect(other.httpRequests).toBe(0);
     expect(await storedPassword()).toBe(fake.password);
   });
 });

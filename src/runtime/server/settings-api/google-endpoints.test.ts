@@ -16,7 +16,11 @@ import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi, useIntegrationFacade } from '../../integrations/integration-facade.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { googleEndpoints, postGoogleClear } from './google-endpoints.js';
+import { googleDescriptor } from '../../../core/integrations/google/descriptor.js';
+import { backendRecordEndpoints } from './backend-record-endpoints.js';
+import { postGoogleClear } from './google-endpoints.js';
+
+const googleEndpoints = backendRecordEndpoints(googleDescriptor);
 import { createSettingsApi } from './settings-api-server.js';
 
 const room = 'room@example.com';
@@ -101,6 +105,19 @@ describe('google settings over HTTP', () => {
     });
     expect(answer.status).toBe(200);
     expect(await stored()).toEqual({ ...signedIn(), isAdminWorkspace: false });
+  });
+
+  it('refuses another OAuth client without its secret: the stored secret and tokens stay behind', async () => {
+    await call('POST', '/api/settings/google', signedIn());
+    const before = await stored();
+    fake.received.length = 0;
+    const answer = await call('POST', '/api/settings/google', { clientId: 'other-client', calendarId: room });
+    expect(fake.received).toHaveLength(0);
+    expect(answer).toMatchObject({
+      status: 400,
+      text: 'Адрес или учётная запись изменились: введите «Client_secret» ещё раз',
+    });
+    expect(await stored()).toEqual(before);
   });
 
   it('trades a posted code for tokens and stores them', async () => {

@@ -1,51 +1,7 @@
-import { Google } from '../../../core/integrations/google/google.js';
-import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
 import { settingHooks } from '../../app/setting-hooks.js';
-import { IntegrationController } from '../../integrations/integration-facade.js';
 import { devLog } from '../../logs/dev-log.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { ApiHandler } from './api-types.js';
-import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
 import { formatFailure, withCors } from './responses.js';
-
-/** Never answered by a GET; a POST that leaves one out (or empty) keeps the stored value. */
-const secretMembers = ['clientSecret', 'code', 'accessToken', 'refreshToken'] as const;
-
-async function storedGoogle(): Promise<JsonMap> {
-  const envelope = await Storage.getJson(StorageKeys.google);
-  const text = envelope?.[StorageKeys.google];
-  const json: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-  return isJsonMap(json) ? json : {};
-}
-
-function withStoredSecrets(body: JsonMap, stored: JsonMap): JsonMap {
-  const merged: Record<string, unknown> = { ...body };
-  for (const name of secretMembers) {
-    const given = body[name];
-    if ((given === undefined || given === null || given === '') && stored[name] !== undefined)
-      merged[name] = stored[name];
-  }
-  return merged;
-}
-
-/** The Google connection over HTTP: the same save as the settings page; no secret ever goes out. */
-export const googleEndpoints: RecordEndpoints = storedRecordEndpoints<Google>({
-  key: StorageKeys.google,
-  fromJson: async (map) => Google.fromJson(withStoredSecrets(map, await storedGoogle())),
-  answerJson: (google) => {
-    const {
-      clientSecret: _secret,
-      code: _code,
-      accessToken: _access,
-      refreshToken: _refresh,
-      ...rest
-    } = google.toJson();
-    return rest;
-  },
-  save: (google) => IntegrationController.save(google, 'google'),
-  getFailure: { body: 'errorMessage', cors: true },
-  postFailure: { body: 'text', cors: true },
-});
 
 /** POST google/clear: the reset of the Google page; it reports its own outcome on the panel. */
 export const postGoogleClear: ApiHandler = async () => {

@@ -14,7 +14,10 @@ import {
   type IntegrationFacade,
 } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { microsoftEndpoints } from './microsoft-endpoints.js';
+import { microsoftDescriptor } from '../../../core/integrations/microsoft/descriptor.js';
+import { backendRecordEndpoints } from './backend-record-endpoints.js';
+
+const microsoftEndpoints = backendRecordEndpoints(microsoftDescriptor);
 import { createSettingsApi } from './settings-api-server.js';
 
 const tempDir = useTempDirs();
@@ -105,11 +108,28 @@ describe('/api/settings/microsoft', () => {
   it.each([
     ['a wrong secret', { clientSecret: 'wrong' }],
     ['no secret with none stored', { clientSecret: undefined }],
-  ])('refuses %s with 400 and keeps what was stored', async (_case, changes) => {
+  ])("refuses %s with 400 and the sign-in server's own answer, storing nothing", async (_case, changes) => {
     const refused = await call('POST', { ...body(), ...changes });
-    expect([refused.status, refused.text]).toEqual([400, 'Неверный формат']);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain('invalid_client');
     expect(refused.headers['access-control-allow-origin']).toBe('*');
     expect(await stored()).toBeNull();
+  });
+
+  it.each([
+    ['another tenant', { tenant: 'other.example' }],
+    ['another client', { clientId: 'other-client' }],
+  ])('refuses %s without its secret and asks for it, sending nothing', async (_case, changes) => {
+    await call('POST', body());
+    const before = await stored();
+    const tokenRequests = fake.tokenRequests.length;
+    const refused = await call('POST', { ...body(), ...changes, clientSecret: '' });
+    expect([refused.status, refused.text]).toEqual([
+      400,
+      'Адрес или учётная запись изменились: введите «client_secret» ещё раз',
+    ]);
+    expect(fake.tokenRequests).toHaveLength(tokenRequests);
+    expect(await stored()).toEqual(before);
   });
 
   it.each([['not json'], ['[1, 2]']])('refuses the body %s', async (text) => {

@@ -1,3 +1,4 @@
+import { StoredSecretRequiredException } from '../../../core/integrations/backend-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
 import { devLog } from '../../logs/dev-log.js';
 import { Storage, type StorageKeys } from '../../platform/storage.js';
@@ -57,6 +58,9 @@ export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpo
       record = await spec.fromJson(readJsonObject(request.body));
     } catch (error) {
       devLog('SettingsApi', `POST ${spec.key} refused`, error);
+      // A readable record that would take a stored secret to another server: the person is told why.
+      if (error instanceof StoredSecretRequiredException)
+        return formatFailure(spec.postFailure, error.message);
       return formatFailure(spec.postFailure);
     }
     try {

@@ -121,6 +121,22 @@ async function signIn(page: Page): Promise<void> {
 }
 
 describe('sign-in', () => {
+  it('keeps the stored client secret only for its own client id: another client needs its secret typed', async () => {
+    const page = await setup();
+    const stored = { clientId: 'client-a', clientSecret: 'secret-a', code: '', isAdminWorkspace: false };
+    await Storage.saveJson(stored, StorageKeys.google);
+    await page.provider.init();
+    expect(page.provider.snapshot().clientSecretSet).toBe(true);
+    page.provider.setClientID('client-b');
+    expect(page.provider.snapshot().clientSecretSet).toBe(false);
+    expect(() => page.provider.startSignIn(`http://127.0.0.1:${screenPort}`)).toThrow(TypeError);
+    page.provider.setClientID('client-a');
+    expect(page.provider.google.clientSecret).toBe('secret-a');
+    page.provider.setClientSecret('secret-b');
+    page.provider.setClientID('client-b');
+    expect(page.provider.google.clientSecret).toBe('secret-b');
+  });
+
   it('goes to the consent page, takes the code from the callback and shows the calendars', async () => {
     const page = await setup();
     await signIn(page);

@@ -65,6 +65,9 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   private _revision = 0;
   private _calendarRequest = 0;
   private _pending: PendingSignIn | null = null;
+  /** The stored secret belongs to the stored client id; a secret typed on this visit to whatever is typed. */
+  private _stored: { readonly clientId: string; readonly clientSecret: string } | null = null;
+  private _typedSecret = '';
 
   constructor(private readonly options: GoogleSettingOptions) {
     super();
@@ -88,6 +91,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
         const json = decodeEnvelope(envelope, 'google');
         if (isJsonMap(json)) {
           this._google = Google.fromJson(json);
+          this._stored = { clientId: this._google.clientId, clientSecret: this._google.clientSecret };
           this._authorized = this._google.isAuthorized;
           this._revision++;
         }
@@ -101,14 +105,17 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     if (this._authorized) await this.loadCalendars();
   }
 
+  /** Another OAuth client takes its own secret: the stored one is kept only for its own client id. */
   setClientID(text: string): void {
-    this._google = this._google.copyWith({ clientId: text });
+    const kept = this._stored?.clientId === text ? this._stored.clientSecret : '';
+    this._google = this._google.copyWith({ clientId: text, clientSecret: this._typedSecret || kept });
     this.notifyListeners();
   }
 
   /** An empty field keeps the secret: the page never shows the stored one. */
   setClientSecret(text: string): void {
     if (text === '') return;
+    this._typedSecret = text;
     this._google = this._google.copyWith({ clientSecret: text });
     this.notifyListeners();
   }
@@ -242,6 +249,8 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
       Storage.clear(StorageKeys.google);
       Storage.clear(StorageKeys.integration);
       this._google = Google.empty();
+      this._stored = null;
+      this._typedSecret = '';
       this._authorized = false;
       this._calendars = { state: 'ready', calendars: [] };
       this._revision++;

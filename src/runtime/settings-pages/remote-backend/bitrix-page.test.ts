@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BitrixFake } from '../../../../test/fakes/bitrix/bitrix-fake.js';
 import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
-import { BitrixException } from '../../../core/errors/integration-exceptions.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { Locale } from '../../../core/l10n/locale.js';
 import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { bitrixPage } from './bitrix-page.js';
+import { bitrixDescriptor as bitrixPage } from '../../../core/integrations/bitrix/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
 const fixture = useSettingsPages();
@@ -80,13 +79,35 @@ describe('the Bitrix24 settings page', () => {
     expect(decodeEnvelope(envelope!, 'bitrix')).toMatchObject({ password: fake!.password, calendarId: '6' });
   });
 
-  it('a failed save shows no dialog, passes the failure on and keeps the page and its values', async () => {
+  it('another portal with the password left empty asks for it again and sends nothing there', async () => {
+    const { provider, pages } = await page();
+    fill(provider, fake!.password);
+    await provider.save();
+    const before = await Storage.getJson(StorageKeys.bitrix);
+    const other = await BitrixFake.start();
+    try {
+      const reopened = new RemoteBackendSettingProvider(bitrixPage, pages.env);
+      await reopened.init();
+      reopened.change('url', other.url);
+      await reopened.save();
+      expect(pages.dialogs().at(-1)).toMatchObject({
+        dialog: 'error',
+        props: { message: 'Адрес или учётная запись изменились: введите «Пароль бота» ещё раз' },
+      });
+      expect(other.server.received).toHaveLength(0);
+      expect(await Storage.getJson(StorageKeys.bitrix)).toEqual(before);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('a failed save shows the error dialog with its reason and keeps the page and its values', async () => {
     const { provider, pages } = await page();
     fill(provider, 'wrong');
-    await expect(provider.save()).rejects.toThrow(
-      new BitrixException('Не получилось получить redirect_url с параметром code'),
-    );
-    expect(pages.dialogs()).toEqual([]);
+    await provider.save();
+    expect(
+      pages.dialogs().map((dialog) => [dialog.dialog, 'message' in dialog.props && dialog.props.message]),
+    ).toEqual([['error', 'Не получилось получить redirect_url с параметром code']]);
     expect(provider.values).toMatchObject({ url: fake!.url, login: fake!.login, password: 'wrong' });
     expect(await Storage.getJson(StorageKeys.bitrix)).toBeNull();
   });

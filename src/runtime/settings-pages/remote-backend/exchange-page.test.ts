@@ -5,7 +5,7 @@ import {
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { exchangePage } from './exchange-page.js';
+import { exchangeDescriptor as exchangePage } from '../../../core/integrations/exchange/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
 const fixture = useSettingsPages();

@@ -9,7 +9,7 @@ import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import { microsoftPage } from './microsoft-page.js';
+import { microsoftDescriptor as microsoftPage } from '../../../core/integrations/microsoft/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
 const fixture = useSettingsPages();
@@ -54,9 +54,10 @@ describe('the Microsoft 365 settings page', () => {
     ],
     ['en', ['Tenant', 'Client_id', 'client_secret', 'Email resource']],
   ] as const)('labels its fields in %s under the heading MICROSOFT', (locale, labels) => {
-    const texts = localizationsFor(locale);
-    expect(microsoftPage.heading).toBe('MICROSOFT');
-    expect(microsoftPage.fields.map((field) => field.label(texts))).toEqual(labels);
+    const env = { ...pages.env, texts: () => localizationsFor(locale) };
+    const view = new RemoteBackendSettingProvider(microsoftPage, env).snapshot();
+    expect(view.heading).toBe('MICROSOFT');
+    expect(view.fields.map((field) => field.label)).toEqual(labels);
   });
 
   it('keeps "Сохранить" disabled until all four fields hold text', async () => {

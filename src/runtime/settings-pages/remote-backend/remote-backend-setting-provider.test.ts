@@ -10,25 +10,35 @@ import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { backendCreators } from '../../startup/backends.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
-import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
+import type { RemoteBackendPage } from './remote-backend-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
+const label = (ru: string) => ({ ru, en: ru });
 const page: RemoteBackendPage<'exchange'> = {
   kind: 'exchange',
-  heading: 'EXCHANGE',
-  fields: [
-    { name: 'url', label: () => 'Адрес', kind: 'text', required: true },
-    { name: 'password', label: () => 'Пароль', kind: 'password', required: true, secret: true },
-    { name: 'userId', label: () => 'Email ресурса', kind: 'text', visibleWhen: 'admin' },
-    { name: 'admin', label: () => 'Использовать переговорные', kind: 'switch' },
-  ],
-  saveRule: 'whenFilled',
-  resetRule: 'confirm',
-  successTitle: 'Настройки сохранены',
-  failure: 'dialog',
-  emptyValues: () => ({ url: '', password: '', userId: '', admin: true }),
-  valuesOf: (json) => json as FieldValues,
-  recordOf: (values) => ({ toJson: () => values }),
+  record: {
+    fromJson: (map) => ({ toJson: () => map }),
+    empty: () => ({ toJson: () => ({ url: '', password: '', userId: '', admin: true }) }),
+    fields: [
+      { name: 'url', label: label('Адрес'), kind: 'text', required: true },
+      { name: 'password', label: label('Пароль'), kind: 'password', required: true, secret: true },
+      { name: 'userId', label: label('Email ресурса'), kind: 'text', visibleWhen: 'admin' },
+      { name: 'admin', label: label('Использовать переговорные'), kind: 'switch' },
+    ],
+    kept: [],
+    boundTo: { password: ['url'] },
+    getFailure: { body: 'errorMessage', cors: true },
+    postFailure: { body: 'text', cors: true },
+  },
+  page: {
+    kind: 'fields',
+    store: 'ExchangeSettingProvider',
+    heading: 'EXCHANGE',
+    saveRule: 'whenFilled',
+    resetRule: 'confirm',
+    successTitle: 'Настройки сохранены',
+    admin: { connect: label('Подключить'), saved: label('Подключено') },
+  },
 };
 
 const fixture = useSettingsPages();
@@ -103,9 +113,18 @@ describe('RemoteBackendSettingProvider', () => {
       value: '',
       secretStored: true,
     });
+    reopened.change('userId', 'room@example.org');
+    await reopened.save();
+    expect(await storedRecord()).toMatchObject({ userId: 'room@example.org', password: 's3cret' });
+
+    // Another address takes the secret typed again: the stored one stays with its own server.
     reopened.change('url', 'https://mail2');
     await reopened.save();
-    expect(await storedRecord()).toMatchObject({ url: 'https://mail2', password: 's3cret' });
+    expect(pages.dialogs().at(-1)).toMatchObject({
+      dialog: 'error',
+      props: { message: 'Адрес или учётная запись изменились: введите «Пароль» ещё раз' },
+    });
+    expect(await storedRecord()).toMatchObject({ url: 'https://mail', password: 's3cret' });
   });
 
   it('shows the failure, keeps the edited values and stores nothing when the backend does not start', async () => {

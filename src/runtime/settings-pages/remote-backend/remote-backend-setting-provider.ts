@@ -1,6 +1,10 @@
 import { textOf } from '../../../core/errors/app-exception.js';
 import { IntegrationException } from '../../../core/errors/integration-exceptions.js';
+import { localText, type BackendField } from '../../../core/integrations/backend-descriptor.js';
+import { keepStoredSecrets } from '../../../core/integrations/backend-secrets.js';
 import type { RemoteBackendSnapshot, RemoteFieldView } from '../../../core/protocol/remote-backend-stores.js';
+import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
+import { SettingFormatException } from '../../../core/settings/setting-format-exception.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
@@ -8,29 +12,31 @@ import { IntegrationController } from '../../integrations/integration-facade.js'
 import { L } from '../../logs/log-handler.js';
 import { Storage, StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
-import type { FieldValues, RemoteBackendPage, RemoteField } from './remote-backend-page.js';
+import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 
-function hasText(value: string | boolean | undefined): boolean {
+function hasText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
 }
 
 /**
- * The state of one remote backend's settings page: the fields being edited (secrets only as typed on
- * this visit; the stored ones stay here and never reach a screen), the wait flag while the stored
- * record loads, and whether "Сохранить" is enabled.
+ * The state of one remote backend's settings page, drawn from its descriptor: the fields being edited
+ * (secrets only as typed on this visit; the stored ones stay here and never reach a screen), the wait
+ * flag while the stored record loads, and whether "Сохранить" is enabled. A save builds the record from
+ * the fields alone, so the backend signs in anew rather than reusing what it obtained before.
  */
 export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendSnapshot> {
   private _values: Record<string, string | boolean>;
-  private _storedSecrets: Record<string, string> = {};
+  /** The typed fields as last stored, secrets included; null while none are known. */
+  private _stored: FieldValues | null = null;
   private _wait = false;
   private _isFilled = false;
 
   constructor(
-    readonly page: RemoteBackendPage,
+    readonly backend: RemoteBackendPage,
     private readonly env: SettingsEnvironment,
   ) {
     super();
-    this._values = { ...page.emptyValues() };
+    this._values = this.fieldsOf(backend.record.empty().toJson() as JsonMap);
   }
 
   get values(): FieldValues {
@@ -46,19 +52,17 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._wait = true;
     this.notifyListeners();
     try {
-      const envelope = await Storage.getJson(StorageKeys[this.page.kind]);
+      const envelope = await Storage.getJson(StorageKeys[this.backend.kind]);
       if (envelope !== null) {
-        const stored = this.page.valuesOf(decodeEnvelope(envelope, this.page.kind));
-        this._storedSecrets = {};
-        for (const field of this.page.fields) {
-          const value = stored[field.name];
-          if (field.secret && typeof value === 'string') this._storedSecrets[field.name] = value;
-        }
-        this._values = { ...stored, ...this.blankSecrets() };
+        const json = decodeEnvelope(envelope, this.backend.kind);
+        if (!isJsonMap(json))
+          throw new SettingFormatException(`настройки ${this.backend.kind} не объект JSON`);
+        this._stored = this.fieldsOf(this.backend.record.fromJson(json).toJson() as JsonMap);
+        this._values = { ...this._stored, ...this.blankSecrets() };
         this._isFilled = true;
       }
     } catch (error) {
-      L.e(`Не удалось прочитать настройки ${this.page.kind}: ${textOf(error)}`, { exception: error });
+      L.e(`Не удалось прочитать настройки ${this.backend.kind}: ${textOf(error)}`, { exception: error });
     } finally {
       this._wait = false;
       this.notifyListeners();
@@ -77,36 +81,42 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
 
   /** True when every required field holds text (a stored secret counts for its empty field). */
   checkEmpty(): boolean {
-    const filled = this.page.fields
+    const filled = this.backend.record.fields
       .filter((field) => field.required)
-      .every((field) => hasText(this._values[field.name]) || hasText(this._storedSecrets[field.name]));
+      .every(
+        (field) => hasText(this._values[field.name]) || (field.secret && hasText(this._stored?.[field.name])),
+      );
     if (!filled) L.d('Не все поля заполнены ');
     return filled;
   }
 
-  /** Stores the record, makes this backend the active one and brings it up. */
+  /**
+   * Stores the record, makes this backend the active one and brings it up. An empty secret field keeps
+   * the stored secret only for the server and login it belongs to; otherwise the save is refused.
+   */
   async save(): Promise<void> {
     if (!this.saveEnabled()) return;
     const wait = this.env.dialogs.showAwait();
+    let saved: JsonMap;
     try {
-      await IntegrationController.save(this.page.recordOf(this.valuesToSave()), this.page.kind);
+      saved = keepStoredSecrets(this.backend.record, this._values, this._stored, this.env.texts().localeName);
+      await IntegrationController.save(this.backend.record.fromJson(saved), this.backend.kind);
       wait.close();
     } catch (error) {
       wait.close();
-      if (this.page.failure === 'uncaught') throw error;
       this.env.dialogs.showErrorDialog(error instanceof IntegrationException ? error.message : textOf(error));
       return;
     }
-    this._storedSecrets = { ...this._storedSecrets, ...this.typedSecrets() };
+    this._stored = this.fieldsOf(saved);
     this._values = { ...this._values, ...this.blankSecrets() };
     this._isFilled = true;
     this.notifyListeners();
-    showSaveSettingDialog(this.env.dialogs, this.env.navigator, this.page.successTitle);
+    showSaveSettingDialog(this.env.dialogs, this.env.navigator, this.backend.page.successTitle);
   }
 
   /** Asks for confirmation; the stored record and the backend choice stay as they are. */
   reset(): void {
-    if (this.page.resetRule !== 'confirm') return;
+    if (this.backend.page.resetRule !== 'confirm') return;
     this.env.dialogs.showAction({
       title: this.env.texts().resetSettingsTitle,
       onConfirm: (dialog) => dialog.close(),
@@ -114,57 +124,49 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
   }
 
   snapshot(): RemoteBackendSnapshot {
-    const texts = this.env.texts();
-    const fields: RemoteFieldView[] = this.page.fields.map((field) => ({
+    const locale = this.env.texts().localeName;
+    const fields: RemoteFieldView[] = this.backend.record.fields.map((field) => ({
       name: field.name,
-      label: field.label(texts),
+      label: localText(field.label, locale),
       kind: field.kind,
       value: this._values[field.name] ?? (field.kind === 'switch' ? false : ''),
       visible: field.visibleWhen === undefined || this._values[field.visibleWhen] === true,
-      secretStored: field.secret === true && hasText(this._storedSecrets[field.name]),
+      secretStored: field.secret === true && hasText(this._stored?.[field.name]),
     }));
     return {
-      kind: this.page.kind,
-      heading: this.page.heading,
+      kind: this.backend.kind,
+      heading: this.backend.page.heading,
       wait: this._wait,
       fields,
       saveEnabled: this.saveEnabled(),
-      resetEnabled: this.page.resetRule === 'confirm',
+      resetEnabled: this.backend.page.resetRule === 'confirm',
     };
   }
 
   private saveEnabled(): boolean {
-    return this.page.saveRule === 'always' || this._isFilled;
+    return this.backend.page.saveRule === 'always' || this._isFilled;
   }
 
-  private valuesToSave(): FieldValues {
-    const values = { ...this._values };
-    for (const [name, secret] of Object.entries(this._storedSecrets)) {
-      if (!hasText(values[name])) values[name] = secret;
+  /** The typed fields of a record's JSON: text for text fields, a flag for switches. */
+  private fieldsOf(json: JsonMap): Record<string, string | boolean> {
+    const values: Record<string, string | boolean> = {};
+    for (const field of this.backend.record.fields) {
+      const value = json[field.name];
+      if (field.kind === 'switch') values[field.name] = value === true;
+      else values[field.name] = typeof value === 'string' ? value : '';
     }
     return values;
   }
 
-  private typedSecrets(): Record<string, string> {
-    const typed: Record<string, string> = {};
-    for (const field of this.secretFields()) {
-      const value = this._values[field.name];
-      if (typeof value === 'string' && value !== '') typed[field.name] = value;
-    }
-    return typed;
-  }
-
   private blankSecrets(): Record<string, string> {
-    return Object.fromEntries(this.secretFields().map((field) => [field.name, '']));
+    return Object.fromEntries(
+      this.backend.record.fields.filter((field) => field.secret).map((field) => [field.name, '']),
+    );
   }
 
-  private secretFields(): RemoteField[] {
-    return this.page.fields.filter((field) => field.secret);
-  }
-
-  private field(name: string): RemoteField {
-    const field = this.page.fields.find((candidate) => candidate.name === name);
-    if (!field) throw new TypeError(`the page of ${this.page.kind} has no field "${name}"`);
+  private field(name: string): BackendField {
+    const field = this.backend.record.fields.find((candidate) => candidate.name === name);
+    if (!field) throw new TypeError(`the page of ${this.backend.kind} has no field "${name}"`);
     return field;
   }
 }

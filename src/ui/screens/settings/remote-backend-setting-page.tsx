@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import {
-  remoteBackendStores,
+  remoteBackendStore,
   type PagedRemoteBackendKind,
   type RemoteFieldView,
 } from '../../../core/protocol/remote-backend-stores.js';
@@ -41,7 +41,7 @@ function FieldRow({ kind, field }: { kind: PagedRemoteBackendKind; field: Remote
 function RemoteBackendSettingPage({ kind }: { kind: PagedRemoteBackendKind }) {
   const texts = useTexts();
   const send = useSend();
-  const state = useStore(remoteBackendStores[kind]);
+  const state = useStore(remoteBackendStore(kind));
   useEffect(() => {
     void send('remoteBackend.init', { kind });
   }, [send, kind]);

@@ -1,12 +1,6 @@
-import type { BackendKind } from '../../../core/integrations/backend-kind.js';
 import { useState } from 'react';
+import { descriptorList } from '../../../core/integrations/backend-descriptors.js';
 import type { RouteName } from '../../../core/navigation/routes.js';
-import type { ServiceCardName } from '../../../core/protocol/settings-stores.js';
-import bitrixIcon from '../../assets/svg/bitrix.svg';
-import exchangeIcon from '../../assets/svg/exchange.svg';
-import googleIcon from '../../assets/svg/google.svg';
-import microsoftIcon from '../../assets/svg/microsoft365.svg';
-import tavrolinIcon from '../../assets/svg/tavrolin.svg';
 import { useSend, useStore, useTexts } from '../../app/connection-context.js';
 import { CircleCustomButton } from '../../components/circle-custom-button.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
@@ -16,21 +10,22 @@ import { SwitchControl } from '../../components/switch-control.js';
 import { StyleLibrary } from '../../styles/style-library.js';
 import { Divider, SettingsButton } from './settings-widgets.js';
 
-interface Card {
-  readonly name: ServiceCardName;
-  readonly icon: string;
-  /** The backend this card sets up. */
-  readonly backend: BackendKind;
-  readonly route: RouteName;
+// The backends' pictures by file name; a backend's card names its own.
+const pictures = import.meta.glob<string>('../../assets/svg/*.svg', { eager: true, import: 'default' });
+
+function picture(name: string): string {
+  const url = pictures[`../../assets/svg/${name}.svg`];
+  if (url === undefined) throw new Error(`no picture assets/svg/${name}.svg for a backend card`);
+  return url;
 }
 
-const cards: readonly Card[] = [
-  { name: 'Bitrix', icon: bitrixIcon, backend: 'bitrix', route: 'bitrix_setting_page' },
-  { name: 'Google', icon: googleIcon, backend: 'google', route: 'google_setting_page' },
-  { name: 'Exchange', icon: exchangeIcon, backend: 'exchange', route: 'SettingExchangePage' },
-  { name: 'Microsoft365', icon: microsoftIcon, backend: 'microsoft', route: 'microsoft_setting_page' },
-  { name: 'Demo', icon: tavrolinIcon, backend: 'local', route: 'local_integration_setting_page' },
-];
+/** One card per backend, in the order of the descriptors. */
+const cards = descriptorList.map((descriptor) => ({
+  name: descriptor.card.name,
+  icon: picture(descriptor.card.icon),
+  backend: descriptor.kind,
+  route: descriptor.route,
+}));
 
 function SysLogField({ initial }: { initial: string }) {
   const texts = useTexts();

@@ -1,0 +1,53 @@
+import type { BackendDescriptor } from '../backend-descriptor.js';
+import { Exchange } from './exchange.js';
+
+/** Exchange Web Services: the service address, the NTLM login and password, the room when impersonating. */
+export const exchangeDescriptor = {
+  kind: 'exchange',
+  route: 'SettingExchangePage',
+  storageKey: 'exchange',
+  card: { name: 'Exchange', icon: 'exchange' },
+  title: { ru: 'Microsoft Exchange', en: 'Microsoft Exchange' },
+  record: {
+    fromJson: (map) => Exchange.fromJson(map),
+    empty: () => Exchange.empty(),
+    fields: [
+      {
+        name: 'url',
+        kind: 'text',
+        trim: true,
+        label: { ru: 'Адрес ASMX сервера', en: 'ASMX Address Server' },
+      },
+      { name: 'login', kind: 'text', label: { ru: 'Логин', en: 'login' } },
+      { name: 'password', kind: 'password', secret: true, label: { ru: 'Пароль', en: 'password' } },
+      {
+        name: 'userId',
+        kind: 'text',
+        trim: true,
+        visibleWhen: 'admin',
+        label: { ru: 'Email ресурса', en: 'Email resource' },
+      },
+      { name: 'admin', kind: 'switch', label: { ru: 'Использовать переговорные', en: 'Use booking rooms' } },
+    ],
+    kept: [],
+    boundTo: { password: ['url', 'login'] },
+    getFailure: { body: 'errorMessage', cors: false },
+    postFailure: { body: 'text', cors: true },
+  },
+  page: {
+    kind: 'fields',
+    store: 'ExchangeSettingProvider',
+    heading: 'EXCHANGE',
+    saveRule: 'always',
+    resetRule: 'disabled',
+    successTitle: 'Настройки для Exchange сохранены',
+    admin: {
+      connect: { ru: 'Подключить Exchange', en: 'Connect Exchange' },
+      saved: { ru: 'Exchange подключен', en: 'Exchange is connected' },
+      refused: {
+        ru: 'Сервер Exchange не принял настройки',
+        en: 'The Exchange server did not accept the settings',
+      },
+    },
+  },
+} as const satisfies BackendDescriptor<'exchange'>;

@@ -1,0 +1,46 @@
+import type { RecordDescriptor } from '../../../core/integrations/backend-descriptor.js';
+import type { RecordBackendKind } from '../../../core/integrations/backend-descriptors.js';
+import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/backend-secrets.js';
+import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
+import { AppLocale } from '../../app/app-locale.js';
+import { decodeEnvelope } from '../../integrations/calendar-backend.js';
+import { IntegrationController } from '../../integrations/integration-facade.js';
+import { Storage, StorageKeys } from '../../platform/storage.js';
+import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
+
+/** What the settings API needs of a backend's descriptor. */
+export interface RecordResource {
+  readonly kind: RecordBackendKind;
+  readonly record: RecordDescriptor;
+}
+
+/** The stored record's JSON, or null when none is stored or it cannot be read (a full body still saves). */
+async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
+  try {
+    const envelope = await Storage.getJson(StorageKeys[kind]);
+    if (envelope === null) return null;
+    const json = decodeEnvelope(envelope, kind);
+    return isJsonMap(json) ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * GET and POST /api/settings/<kind> of a backend, drawn from its descriptor. The answer never carries a
+ * secret; a body that leaves one out keeps the stored one only for the server and login it belongs to.
+ * A save makes the backend the active one through the same save as the device page, and a failed one
+ * answers the failure's own text.
+ */
+export function backendRecordEndpoints({ kind, record }: RecordResource): RecordEndpoints {
+  return storedRecordEndpoints({
+    key: StorageKeys[kind],
+    fromJson: async (map) =>
+      record.fromJson(keepStoredSecrets(record, map, await storedJson(kind), AppLocale.locale)),
+    answerJson: (settings) => withoutSecrets(record, settings.toJson()),
+    save: (settings) => IntegrationController.save(settings, kind),
+    getFailure: record.getFailure,
+    postFailure: record.postFailure,
+    saveFailureText: true,
+  });
+}
