@@ -5,6 +5,7 @@ import { defineTexts } from '../l10n/define-texts.js';
 export const freeRoomsTexts = defineTexts({
   ru: {
     freeRoomsButton: 'Свободные переговорные',
+    nearbyRoomsLabel: 'Соседние переговорные',
     freeRoomUntil: '{name} — свободна до {time}',
     freeRoomAllDay: '{name} — свободна весь день',
     freeRoomCapacity: 'Мест: {count}',
@@ -14,6 +15,7 @@ export const freeRoomsTexts = defineTexts({
   },
   en: {
     freeRoomsButton: 'Free rooms',
+    nearbyRoomsLabel: 'Nearby rooms',
     freeRoomUntil: '{name} — free until {time}',
     freeRoomAllDay: '{name} — free all day',
     freeRoomCapacity: 'Seats: {count}',
@@ -23,6 +25,7 @@ export const freeRoomsTexts = defineTexts({
   },
   zh: {
     freeRoomsButton: '空闲会议室',
+    nearbyRoomsLabel: '附近的会议室',
     freeRoomUntil: '{name} — 空闲至 {time}',
     freeRoomAllDay: '{name} — 全天空闲',
     freeRoomCapacity: '座位：{count}',

@@ -9,6 +9,7 @@ import {
   intervalSecondsFromText,
   isShellyAddressText,
   minutesFromText,
+  nearbyRoomsFromText,
 } from '../../core/settings/tablet-setting-input.js';
 import type { Themes } from '../../core/settings/themes.js';
 import { Configuration } from '../app/configuration.js';
@@ -100,6 +101,12 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     if (seconds !== null) this.edit(() => (this._setting.timeAfterStartEvent = seconds));
   }
 
+  /** The typed addresses; a text that is no list of at most 30 addresses leaves the list as it was. */
+  changeNearbyRooms(text: string): void {
+    const addresses = nearbyRoomsFromText(text);
+    if (addresses !== null) this.edit(() => (this._setting.nearbyRooms = addresses));
+  }
+
   /** On: a sensor with an empty address; off: none. */
   changeShellyMotion(on: boolean): void {
     this.edit(() => (this._setting.shellyMotion = on ? new ShellyMotion('') : null));
@@ -172,6 +179,7 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeUrlShellyMotion':
       case 'changeTimeBeforeStartEvent':
       case 'changeTimeAfterStartEvent':
+      case 'changeNearbyRooms':
         return this[change.operation](change.text);
       default:
         return this[change.operation](change.on);
@@ -250,5 +258,6 @@ function viewOf(setting: SettingTablet): TabletSettingView {
     acceptEvent: setting.acceptEvent,
     timeBeforeStartEvent: setting.timeBeforeStartEvent,
     timeAfterStartEvent: setting.timeAfterStartEvent,
+    nearbyRooms: setting.nearbyRooms,
   };
 }
