@@ -34,6 +34,8 @@ export interface SignedInAccount {
 
 /** A backend whose server knows the other rooms of the organisation and lets the panel book them. */
 export interface RoomDirectory {
+  /** The panel's own room, which is never offered. */
+  ownAddress(): string;
   /** Every room of the directory, the panel's own included. */
   listRooms(): Promise<DirectoryRoom[]>;
   /** The busy spans of each room over the window, asked in one request (batched where the server limits it). */

@@ -17,6 +17,8 @@ export interface EwsCalls {
   post(document: string, options?: { readonly perItemErrors?: boolean }): Promise<Document>;
   /** The login is a service account that impersonates mailboxes. */
   readonly admin: () => boolean;
+  /** The panel's room mailbox. */
+  readonly userId: () => string;
   /** The logged busy-room failure. */
   readonly busyFailure: () => Error;
 }
@@ -45,6 +47,10 @@ function busyOf(response: Element): BusyInterval[] {
  */
 export class ExchangeRoomDirectory implements RoomDirectory {
   constructor(private readonly ews: EwsCalls) {}
+
+  ownAddress(): string {
+    return this.ews.userId();
+  }
 
   async listRooms(): Promise<DirectoryRoom[]> {
     const lists = allNamed(await this.ews.post(getRoomLists()), 't:Address')

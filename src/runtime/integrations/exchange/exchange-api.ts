@@ -80,6 +80,7 @@ export class ExchangeApi implements CalendarBackend {
     this.roomDirectory = new ExchangeRoomDirectory({
       post: (document, options) => this.post(document, options),
       admin: () => this._exchange.admin,
+      userId: () => this._exchange.userId,
       busyFailure: () => this.failure(new ExchangeException(this.texts().meetingRoomBusy), null),
     });
   }

@@ -95,6 +95,7 @@ export class GoogleApi implements CalendarBackend {
         get: (path, queryParameters) => this.get(path, { queryParameters }),
         post: (body, path) => this.post(body, path),
         busyText: () => localizationsFor(this.context.locale()).meetingRoomBusy,
+        calendarId: () => this.google.calendarId,
       });
     }
     this.requests = new GoogleRequests({

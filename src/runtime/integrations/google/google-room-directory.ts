@@ -18,6 +18,8 @@ export interface GoogleCalls {
   post(body: Json, path: string): Promise<unknown>;
   /** The text of the busy-room failure in the interface language. */
   readonly busyText: () => string;
+  /** The calendar the panel shows, the room's own. */
+  readonly calendarId: () => string;
 }
 
 const resourcesPath = 'admin/directory/v1/customer/my_customer/resources/calendars';
@@ -57,6 +59,10 @@ function busyOf(calendar: Json): BusyInterval[] {
  */
 export class GoogleRoomDirectory implements RoomDirectory {
   constructor(private readonly google: GoogleCalls) {}
+
+  ownAddress(): string {
+    return this.google.calendarId();
+  }
 
   async listRooms(): Promise<DirectoryRoom[]> {
     const rooms: DirectoryRoom[] = [];

@@ -74,6 +74,10 @@ export class GraphRoomDirectory implements RoomDirectory {
     private readonly context: BackendContext,
   ) {}
 
+  ownAddress(): string {
+    return this.graph.userId();
+  }
+
   async listRooms(): Promise<DirectoryRoom[]> {
     const rooms: DirectoryRoom[] = [];
     let page = await this.graph.get('places/microsoft.graph.room', { $top: '100' });
