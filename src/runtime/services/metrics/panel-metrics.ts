@@ -37,6 +37,8 @@ export class PanelMetrics {
   private readonly booked: Counter;
   private readonly confirmed: Counter;
   private readonly released: Counter<'reason'>;
+  private readonly roomsSuggested: Counter;
+  private readonly bookedElsewhere: Counter;
 
   constructor(sources: PanelMetricsSources) {
     const registers = [this.registry];
@@ -98,6 +100,17 @@ export class PanelMetrics {
     this.released.inc({ reason: 'unconfirmed' }, stored.releasedUnconfirmed);
     this.released.inc({ reason: 'empty' }, stored.releasedEmpty);
 
+    this.roomsSuggested = new Counter({
+      name: 'tavrolin_rooms_suggested_total',
+      help: 'Free rooms nearby that the panel offered, counted each time its page of free rooms opened.',
+      registers,
+    });
+    this.bookedElsewhere = new Counter({
+      name: 'tavrolin_rooms_booked_elsewhere_total',
+      help: 'Meetings booked from the panel in another, free room.',
+      registers,
+    });
+
     new Gauge({
       name: 'tavrolin_screens_connected',
       help: 'Screens connected over the WebSocket.',
@@ -137,6 +150,14 @@ export class PanelMetrics {
       case 'releasedEmpty':
         return this.released.inc({ reason: 'empty' });
     }
+  }
+
+  roomsOffered(count: number): void {
+    this.roomsSuggested.inc(count);
+  }
+
+  roomBookedElsewhere(): void {
+    this.bookedElsewhere.inc();
   }
 
   async text(): Promise<MetricsText> {
