@@ -60,7 +60,7 @@ describe('SettingTabletController.initSettings', () => {
         'intervalMotion: 1800, mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, ' +
         'secondaryColor: 4294967295}, detailReservation: true, fastReservation: true, hideEventName: false, ' +
         'drawer: false, showOnlyOrganize: false, acceptEvent: false, timeAfterStartEvent: 900, ' +
-        'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null}',
+        'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null, nearbyRooms: []}',
     );
     expect(log.messages().join('\n')).not.toContain(Configuration.runtime.defaultSettingsPassword);
     expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(Configuration.setting.toJson())));
