@@ -1,12 +1,14 @@
-// A Bitrix24 room with 3,000 meetings in the year ahead, polled every few seconds. As written, each poll
-// reads the room's list and then asks for every booking's parent in one batch (which a real portal refuses
-// beyond 50 commands, so it is also shown cut into batches of 50). The client reads the list and a slice
-// of the parents in one batch, and asks only for parents it has never seen.
+// A Bitrix24 room with 3,000 meetings in the year ahead, polled every 3 s. As written, each poll reads the
+// room's list and then asks for every booking's parent in one batch (which a real portal refuses beyond 50
+// commands, so it is also shown cut into batches of 50). The design before this one read the year's list
+// and a slice of the parents in one batch each poll. The client now lists the next hours each poll and
+// reads the year whole every five minutes; its figures are a steady poll, the whole read, and the average
+// over five minutes of polls.
 import { performance } from 'node:perf_hooks';
 import { BitrixFake } from '../test/fakes/bitrix/bitrix-fake.js';
 import { eventFromBitrix, isoLocal } from '../src/core/integrations/bitrix/bitrix-wire.js';
 import type { EventModel } from '../src/core/records/event-model.js';
-import { DateTime, fixedClock } from '../src/core/time/date-time.js';
+import { DateTime } from '../src/core/time/date-time.js';
 import { BitrixApi } from '../src/runtime/integrations/bitrix/bitrix-api.js';
 import { HttpClient } from '../src/runtime/platform/http-client.js';
 import { runtimeConfigSchema } from '../src/runtime/platform/runtime-config.js';
@@ -14,7 +16,10 @@ import { runtimeConfigSchema } from '../src/runtime/platform/runtime-config.js';
 const meetings = 3_000;
 const latencyMs = 5;
 const polls = 10;
-const now = DateTime.local(2026, 3, 3, 8, 30);
+const start = DateTime.local(2026, 3, 3, 8, 30);
+let now = start;
+const pollSeconds = 3;
+const wholeReadPolls = (5 * 60) / pollSeconds;
 const end = DateTime.local(2027, 3, 3, 8, 30);
 
 type Poll = () => Promise<EventModel[]>;
@@ -61,6 +66,60 @@ function literalPoll(fake: BitrixFake, http: HttpClient, token: string, batchSiz
   };
 }
 
+/** The design before this one: the year's list and the 49 parents read longest ago, in one batch per poll. */
+function previousDesign(fake: BitrixFake, http: HttpClient, token: string): Poll {
+  const parents = new Map<string, Record<string, unknown>>();
+  const order: string[] = [];
+  return async () => {
+    const due = order.splice(0, 49);
+    const cmd: Record<string, string> = {
+      'cmd[events]': `calendar.event.get?${new URLSearchParams({
+        type: 'location',
+        from: isoLocal(now.startOfDay()),
+        to: isoLocal(end),
+        section: fake.roomId,
+      }).toString()}`,
+      ...Object.fromEntries(due.map((id) => [`cmd[${id}]`, `calendar.event.getbyid?id=${id}`])),
+    };
+    const post = async (form: Record<string, string>) => {
+      const answer = await http.request({
+        method: 'POST',
+        url: `${fake.url}/rest/batch`,
+        body: { form: { auth: token, halt: '0', ...form } },
+      });
+      return (answer.json() as { result: { result: Record<string, unknown> } }).result.result;
+    };
+    const first = await post(cmd);
+    for (const id of due) {
+      parents.set(id, first[id] as Record<string, unknown>);
+      order.push(id);
+    }
+    const kept = (first['events'] as Record<string, unknown>[])
+      .map((entry) => eventFromBitrix(entry, now))
+      .filter((event) => event.dateTo.isAfter(now));
+    const unknown = [...new Set(kept.map((event) => event.parentId!))].filter((id) => !parents.has(id));
+    for (let index = 0; index < unknown.length; index += 50) {
+      const part = unknown.slice(index, index + 50);
+      const answer = await post(
+        Object.fromEntries(part.map((id) => [`cmd[${id}]`, `calendar.event.getbyid?id=${id}`])),
+      );
+      for (const id of part) {
+        parents.set(id, answer[id] as Record<string, unknown>);
+        order.push(id);
+      }
+    }
+    return kept
+      .map((event) => {
+        const parent = parents.get(event.parentId!);
+        return event.copyWith({
+          nameUserEvent: String(parent?.['NAME']),
+          showTitle: String(parent?.['OWNER_ID']) === fake.botId,
+        });
+      })
+      .sort((a, b) => a.dateFrom.compareTo(b.dateFrom));
+  };
+}
+
 interface Figures {
   readonly requests: number;
   readonly sentBytes: number;
@@ -68,23 +127,28 @@ interface Figures {
   readonly ms: number;
 }
 
-/** Requests and bytes of one steady-state poll, averaged over `polls` polls after a first one. */
-async function measure(fake: BitrixFake, poll: Poll): Promise<{ figures: Figures; result: EventModel[] }> {
-  const result = await poll();
+/** Requests and bytes of one steady-state poll, averaged over `runs` polls after a first one. */
+async function measure(
+  fake: BitrixFake,
+  poll: Poll,
+  runs = polls,
+  first = true,
+): Promise<{ figures: Figures; result: EventModel[] }> {
+  const result = first ? await poll() : [];
   fake.server.received.length = 0;
   fake.answeredBytes = 0;
   const begin = performance.now();
-  for (let i = 0; i < polls; i++) await poll();
-  const ms = (performance.now() - begin) / polls;
+  for (let i = 0; i < runs; i++) await poll();
+  const ms = (performance.now() - begin) / runs;
   const sentBytes = fake.server.received.reduce(
     (sum, request) => sum + request.body.length + request.path.length + request.query.toString().length,
     0,
   );
   return {
     figures: {
-      requests: fake.server.received.length / polls,
-      sentBytes: sentBytes / polls,
-      answerBytes: fake.answeredBytes / polls,
+      requests: fake.server.received.length / runs,
+      sentBytes: sentBytes / runs,
+      answerBytes: fake.answeredBytes / runs,
       ms,
     },
     result,
@@ -111,7 +175,7 @@ export default async function bitrixBench(): Promise<void> {
     const api = await new BitrixApi(
       { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url },
       {
-        clock: fixedClock(now),
+        clock: { now: () => now },
         locale: () => 'ru',
         dataDir: '',
         http,
@@ -136,10 +200,29 @@ export default async function bitrixBench(): Promise<void> {
     );
     fake.maxBatch = 50;
     const cut = await measure(fake, literalPoll(fake, http, tokens.access_token, 50));
+    const previous = await measure(fake, previousDesign(fake, http, tokens.access_token));
     const mine = await measure(fake, () => api.getEvents(end, now));
+    // Five minutes of polls 3 s apart: the first of them reads the year whole.
+    const tick = (): Promise<EventModel[]> => {
+      now = now.addSeconds(pollSeconds);
+      return api.getEvents(end, now);
+    };
+    now = start.addMinutes(5);
+    const whole = await measure(fake, () => api.getEvents(end, now), 1, false);
+    const near = await measure(fake, tick, wholeReadPolls - 1, false);
+    const averageOf = (key: keyof Figures): number =>
+      (whole.figures[key] + near.figures[key] * (wholeReadPolls - 1)) / wholeReadPolls;
+    const average: Figures = {
+      requests: averageOf('requests'),
+      sentBytes: averageOf('sentBytes'),
+      answerBytes: averageOf('answerBytes'),
+      ms: averageOf('ms'),
+    };
+    now = start;
     if (
       signature(asWritten.result) !== signature(mine.result) ||
-      signature(cut.result) !== signature(mine.result)
+      signature(cut.result) !== signature(mine.result) ||
+      signature(previous.result) !== signature(mine.result)
     ) {
       throw new Error('the designs answer different lists');
     }
@@ -155,14 +238,15 @@ export default async function bitrixBench(): Promise<void> {
       );
     row('as written: list + one batch', asWritten.figures);
     row('as written, batches of 50', cut.figures);
-    row('one batch, parents read in turn', mine.figures);
-    const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}×`;
+    row('list + parents in turn (replaced)', previous.figures);
+    row('now: next 3 h, steady poll', near.figures);
+    row('now: the whole read, every 5 min', whole.figures);
+    row('now: average over 5 min', average);
+    const ratio = (a: number, b: number): string => `${(a / b).toFixed(0)}×`;
     console.log(
-      `as written / mine: requests ${ratio(asWritten.figures.requests, mine.figures.requests)}, ` +
-        `sent ${ratio(asWritten.figures.sentBytes, mine.figures.sentBytes)}, ` +
-        `answers ${ratio(asWritten.figures.answerBytes, mine.figures.answerBytes)}; ` +
-        `batches of 50 / mine: requests ${ratio(cut.figures.requests, mine.figures.requests)}, ` +
-        `answers ${ratio(cut.figures.answerBytes, mine.figures.answerBytes)}, time ${ratio(cut.figures.ms, mine.figures.ms)}`,
+      `answers per poll: replaced / steady ${ratio(previous.figures.answerBytes, near.figures.answerBytes)}, ` +
+        `replaced / 5-min average ${ratio(previous.figures.answerBytes, average.answerBytes)} ` +
+        `(goal ≤ 10 KB while nothing changed: steady ${(near.figures.answerBytes / 1024).toFixed(1)} KB)`,
     );
   } finally {
     await http.close();

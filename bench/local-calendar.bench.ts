@@ -11,6 +11,9 @@ import { LocalApi } from '../src/runtime/integrations/local/local-api.js';
 import { toSqlDate } from '../src/runtime/integrations/local/sql-conversions.js';
 import { StorageSql } from '../src/runtime/integrations/local/storage-sql.js';
 import { readAllEvents } from '../test/local-calendar/read-all-events.js';
+import { EventModel } from '../src/core/records/event-model.js';
+import { Member } from '../src/core/records/member.js';
+import { replacedReadAfterWrite, replacedUnchangedPoll } from './support/replaced-design.js';
 import { buildYearCalendar, comingMeetings } from './support/year-calendar.js';
 
 const sizes = [1_000, 10_000, 100_000];
@@ -34,6 +37,52 @@ async function time(runs: number, work: () => unknown): Promise<number> {
 }
 
 const cell = (value: number, width: number) => value.toFixed(2).padStart(width);
+
+/** The rows of the issue's table that the local calendar moves, at 100,000 past and 3,000 coming meetings. */
+async function busyRoomRows(storage: StorageSql): Promise<void> {
+  const clock = { now: () => now };
+  const api = new LocalApi(storage, clock);
+  const held = await api.getEvents(end, start);
+  const replacedPollMs = await time(200, () => replacedUnchangedPoll([...held], end, start, now));
+  const pollMs = await time(200, () => api.getEvents(end, start));
+  console.log(
+    `steady poll, ${held.length} meetings held: replaced walk ${replacedPollMs.toFixed(3)} ms, ` +
+      `now ${pollMs.toFixed(3)} ms (${(replacedPollMs / pollMs).toFixed(0)}× less)`,
+  );
+  // A booking, then the poll after it; each round books the gap after another coming meeting.
+  let slot = 1;
+  const book = async (): Promise<void> => {
+    const from = now.addMinutes(-10 + 170 * slot++ + 75);
+    await api.addEvent(
+      new EventModel({
+        id: `bench-${slot}`,
+        name: 'Бронь',
+        nameUserEvent: 'Бронь',
+        dateFrom: from,
+        dateTo: from.addMinutes(15),
+        dateCreate: from,
+        members: [new Member('u1', 'u1@room.test', 'Имя1')],
+      }),
+    );
+  };
+  const replacedWriteMs = await time(10, async () => {
+    await book();
+    replacedReadAfterWrite(storage, end.addMinutes(24 * 60), start, now);
+  });
+  const writeMs = await time(10, async () => {
+    await book();
+    await api.getEvents(end, start);
+  });
+  console.log(
+    `booking + next poll: replaced re-read with a member query per meeting ${replacedWriteMs.toFixed(1)} ms, ` +
+      `now patched ${writeMs.toFixed(1)} ms (${(replacedWriteMs / writeMs).toFixed(0)}× less)`,
+  );
+  const readAllMs = await time(5, () => storage.getAll('events'));
+  const oneRowMs = await time(50, () => storage.isEmpty('events'));
+  console.log(
+    `--demo emptiness check: replaced getAll('events') ${readAllMs.toFixed(1)} ms, now one row ${oneRowMs.toFixed(3)} ms`,
+  );
+}
 
 export default async function localCalendarBench(): Promise<void> {
   const root = await mkdtemp(path.join(tmpdir(), 'tavrolin-bench-'));
@@ -67,6 +116,7 @@ export default async function localCalendarBench(): Promise<void> {
           `${(notIndexedMs / sqlMs).toFixed(1).padStart(4)}× | ${cell(readMs, 15)} | ${cell(unchangedMs, 14)} | ` +
           `${cell(readAllMs, 13)} | ${(readAllMs / readMs).toFixed(1)}×`,
       );
+      if (size === sizes[sizes.length - 1]) await busyRoomRows(storage);
       storage.close();
     }
   } finally {

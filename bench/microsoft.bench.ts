@@ -114,10 +114,17 @@ export default async function microsoftBench(): Promise<void> {
       expected.every((event, i) => event.toString() === String(actual[i]));
     fake.removeEvent('AAMkAGI2TG93AAA00007=');
     fake.addEvent({ id: 'late', subject: 'Новая', start: now.addMinutes(61), end: now.addMinutes(90) });
-    const [afterFull, afterDelta] = [
-      await fullPagedView(api, now, windowEnd),
-      await api.getEvents(windowEnd, now),
+    const afterFull = await fullPagedView(api, now, windowEnd);
+    const sizeOf = (): [number, number] => [
+      fake.received.length,
+      fake.answerBytes.reduce((sum, size) => sum + size, 0),
     ];
+    const before = sizeOf();
+    const began = performance.now();
+    const afterDelta = await api.getEvents(windowEnd, now);
+    const changedMs = performance.now() - began;
+    const after = sizeOf();
+    const changed = { requests: after[0] - before[0], bytes: after[1] - before[1] };
     const identicalAfterChange = afterFull.map(String).join('\n') === afterDelta.map(String).join('\n');
 
     console.log(
@@ -133,6 +140,11 @@ export default async function microsoftBench(): Promise<void> {
         'requests/poll': delta.requests,
         'bytes/poll': Math.round(delta.bytes),
         'ms/poll': +delta.ms.toFixed(1),
+      },
+      'delta query, after one change': {
+        'requests/poll': changed.requests,
+        'bytes/poll': changed.bytes,
+        'ms/poll': +changedMs.toFixed(1),
       },
       ratio: {
         'requests/poll': +(full.requests / delta.requests).toFixed(1),

@@ -189,6 +189,17 @@ function scriptSize(): void {
     `screens' JavaScript, gzipped: ${total.toFixed(1)} KB in ${scripts.length} file(s); target < 200 KB ` +
       `(${(total / 200).toFixed(2)} of it)`,
   );
+  // What the page itself names (its entry script and style sheet) is the first load; chunks come later.
+  const page = readFileSync(path.join(builtScreensDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/assets\/([^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+  const sizes = named.map(
+    (name) => [name, gzipSync(readFileSync(path.join(assets, name))).length / 1024] as const,
+  );
+  const firstLoad = sizes.reduce((sum, [, size]) => sum + size, 0);
+  console.log(
+    `screens' first load (${sizes.map(([name, size]) => `${name} ${size.toFixed(1)} KB`).join(', ')}), ` +
+      `gzipped: ${firstLoad.toFixed(1)} KB; target ≤ 150 KB`,
+  );
 }
 
 async function firstScreen(

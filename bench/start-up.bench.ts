@@ -1,12 +1,16 @@
 // From starting the built runtime to /healthz answering ready (the screen gateway, the settings API and
 // the web server all listen), and its memory once idle; beside it the same runtime with what start-up
-// used to load eagerly (the whole date-fns index, every date-fns locale, the HTTP library) preloaded.
+// used to load eagerly (the whole date-fns index, every date-fns locale, the HTTP library) preloaded, and a
+// bare Node start (an HTTP server answering 200) as the yardstick. Apart: unpacking the web archive on a
+// start that finds it unchanged, beside the unpacking of every start it replaced.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { FileService, webArchiveAsset, webStampName } from '../src/runtime/platform/file-service.js';
 
 const runs = 5;
 const idleMs = 5000;
@@ -66,6 +70,58 @@ async function start(preload: readonly string[]): Promise<Start> {
   }
 }
 
+const bareNode =
+  "require('node:http').createServer((q, s) => s.end('ok')).listen(Number(process.argv[1]), '127.0.0.1')";
+
+/** Milliseconds from spawning Node to its one HTTP server answering 200. */
+async function bareStart(): Promise<number> {
+  const port = await freePort();
+  const begin = performance.now();
+  const child = spawn(process.execPath, ['-e', bareNode, String(port)], { stdio: 'ignore' });
+  try {
+    await ready(`http://127.0.0.1:${port}/`, begin + 20_000);
+    return performance.now() - begin;
+  } finally {
+    child.kill();
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+/** The web archive on a start that finds it as the last one left it, beside unpacking it every time. */
+async function webArchiveRow(): Promise<void> {
+  const root = path.resolve(import.meta.dirname, '..');
+  if (!existsSync(path.join(root, webArchiveAsset))) {
+    console.log('web archive: not built (npm run build:admin), not measured');
+    return;
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-web-'));
+  try {
+    const unpack = () => FileService.initAssets([], { dataDir });
+    await unpack();
+    const times = async (work: () => Promise<unknown>): Promise<number> => {
+      const samples: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const begin = performance.now();
+        await work();
+        samples.push(performance.now() - begin);
+      }
+      return median(samples);
+    };
+    // Without its stamp a start inflates the archive and compares every file, as every start did.
+    const replacedMs = await times(async () => {
+      await rm(path.join(dataDir, webStampName), { force: true });
+      await unpack();
+    });
+    const presentMs = await times(unpack);
+    console.log(
+      `web archive on an unchanged start: replaced ${replacedMs.toFixed(1)} ms (inflate and compare), ` +
+        `now ${presentMs.toFixed(1)} ms (stamp), ${(replacedMs / presentMs).toFixed(0)}× less`,
+    );
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 interface Start {
   readonly readyMs: number;
   readonly rssMb: number;
@@ -79,18 +135,22 @@ function median(values: number[]): number {
 export default async function startUp(): Promise<void> {
   execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], { stdio: 'ignore' });
   const figures: { present: Start[]; replaced: Start[] } = { present: [], replaced: [] };
+  const bare: number[] = [];
   for (let run = 0; run < runs; run++) {
     figures.present.push(await start([]));
     figures.replaced.push(await start(replacedImports));
+    bare.push(await bareStart());
   }
   const readyOf = (list: Start[]) => median(list.map((figure) => figure.readyMs));
   const rssOf = (list: Start[]) => median(list.map((figure) => figure.rssMb));
   console.log(
     `start → /healthz ready (median of ${runs}): replaced ${readyOf(figures.replaced).toFixed(0)} ms, now ` +
-      `${readyOf(figures.present).toFixed(0)} ms (target ≤ 400 ms)`,
+      `${readyOf(figures.present).toFixed(0)} ms; bare Node ${median(bare).toFixed(0)} ms, so ` +
+      `${(readyOf(figures.present) / median(bare)).toFixed(2)}× (target ≤ 2.5×)`,
   );
   console.log(
     `idle RSS ${idleMs / 1000} s after ready: replaced ${rssOf(figures.replaced).toFixed(1)} MB, now ` +
       `${rssOf(figures.present).toFixed(1)} MB (target ≤ 75 MB)`,
   );
+  await webArchiveRow();
 }

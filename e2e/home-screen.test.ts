@@ -238,6 +238,30 @@ describe('main screen states', () => {
     await screenshot(page, 'home-demo-zh');
   });
 
+  it('a Russian panel fetches the Chinese face only once Chinese text shows, then draws it', async () => {
+    const { panel, page } = await open({ locale: 'ru' });
+    await page.locator('[data-page="home"]').waitFor();
+    const noto = () =>
+      page.evaluate(
+        () =>
+          [...(globalThis as unknown as CjkPageGlobals).document.fonts].filter(
+            (face) => face.family.replace(/"/g, '') === 'Noto Sans SC',
+          ).length,
+      );
+    expect(await noto()).toBe(0);
+    await panel.addEvent({ nameUserEvent: '季度评审', dateFrom: fromNow(30), dateTo: fromNow(60) });
+    const title = page.getByText('季度评审', { exact: true }).first();
+    await title.waitFor();
+    await expect.poll(noto).toBeGreaterThan(0);
+    const faces = await title.evaluate(async (element) => {
+      const page = globalThis as unknown as CjkPageGlobals;
+      const style = page.getComputedStyle(element);
+      const loaded = await page.document.fonts.load(`${style.fontSize} ${style.fontFamily}`, '季度评审');
+      return [...new Set(loaded.filter((face) => face.status === 'loaded').map((face) => face.family))];
+    });
+    expect(faces).toEqual(['Noto Sans SC']);
+  });
+
   it("names the panel's day, not the browser's, in a browser whose date is another", async () => {
     panel = await startHomePanel();
     const event = await panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: fromNow(1), dateTo: fromNow(5) });

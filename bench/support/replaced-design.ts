@@ -1,11 +1,60 @@
-// The poll this work replaced, kept only to be timed beside the present one in the same run.
-import type { EventModel } from '../../src/core/records/event-model.js';
+// The designs this work replaced, kept only to be timed beside the present ones in the same run.
+import { EventModel } from '../../src/core/records/event-model.js';
 import { listText } from '../../src/core/records/text-form.js';
 import type { Clock } from '../../src/core/time/date-time.js';
 import type { EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
 import { IntegrationApi } from '../../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
+import {
+  fromSql,
+  fromSqlStorage,
+  memberOf,
+  toSqlDate,
+} from '../../src/runtime/integrations/local/sql-conversions.js';
 import type { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
+import type { DateTime } from '../../src/core/time/date-time.js';
+
+/** The local read after a write as it was: the window's rows, then one member query per meeting. */
+export function replacedReadAfterWrite(
+  storage: StorageSql,
+  end: DateTime,
+  start: DateTime,
+  now: DateTime,
+): EventModel[] {
+  const margin = 2 * 24 * 60;
+  const rows = storage.eventsBetween(toSqlDate(end.addMinutes(margin)), toSqlDate(start.addMinutes(-margin)));
+  return rows
+    .map((row) => ({ id: Number(row['id']), event: fromSql(row, now) }))
+    .filter(({ event }) => start.isBefore(event.dateTo) && event.dateFrom.isBefore(end))
+    .sort((a, b) => a.event.dateFrom.compareTo(b.event.dateFrom) || a.id - b.id)
+    .map(({ event }) =>
+      event.copyWith({
+        members: storage.memberUsersOf(event.id).map((row) => memberOf(fromSqlStorage(row))),
+      }),
+    );
+}
+
+/**
+ * The local poll with nothing written as it was: every held meeting filtered by the window, then each
+ * one's flag checked, a flipped one looked up in the held list by `indexOf`.
+ */
+export function replacedUnchangedPoll(
+  held: EventModel[],
+  end: DateTime,
+  start: DateTime,
+  now: DateTime,
+): EventModel[] {
+  const events = held.filter((event) => start.isBefore(event.dateTo) && event.dateFrom.isBefore(end));
+  events.forEach((event, index) => {
+    const going = EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now);
+    if (going === event.isGoingNow) return;
+    const updated = event.copyWith({ isGoingNow: going });
+    events[index] = updated;
+    const at = held.indexOf(event);
+    if (at >= 0) held[at] = updated;
+  });
+  return events;
+}
 
 /**
  * The poll as it was: every row of the year read and rebuilt, the whole list's text built for a debug

@@ -1,28 +1,16 @@
-import { z } from 'zod';
 import type { BookingFormMessages } from './booking-validators.js';
 import type { EventAddFields } from './event-add-fields.js';
 import { DateTime } from '../time/date-time.js';
 
-// Any whole number travels; the validators turn values no picker gives into "no time".
-const timeValue = z.number().int().min(-1_000_000).max(1_000_000).nullable();
-
 /** The booking form as the screen sends it: the day as a local date-time text, the times as stored. */
-export const bookingFormSchema = z
-  .object({
-    eventName: z.string().max(1000).nullable(),
-    eventDate: z
-      .string()
-      .max(40)
-      .refine((text) => DateTime.tryParse(text) !== null, 'not a date-time')
-      .nullable(),
-    eventHours: timeValue,
-    eventMinutes: timeValue,
-    eventEndHours: timeValue,
-    eventEndMinutes: timeValue,
-  })
-  .strict();
-
-export type BookingFormValues = z.infer<typeof bookingFormSchema>;
+export interface BookingFormValues {
+  readonly eventName: string | null;
+  readonly eventDate: string | null;
+  readonly eventHours: number | null;
+  readonly eventMinutes: number | null;
+  readonly eventEndHours: number | null;
+  readonly eventEndMinutes: number | null;
+}
 
 /** The form's values as the model holds them (participants travel separately). */
 export function bookingFieldsOf(form: BookingFormValues): Omit<EventAddFields, 'eventUsers'> {

@@ -1,9 +1,6 @@
 import { z } from 'zod';
-import {
-  bookingFormSchema,
-  type BookingFormValues,
-  type BookingSaveResult,
-} from '../booking/booking-form.js';
+import type { BookingFormValues, BookingSaveResult } from '../booking/booking-form.js';
+import { bookingFormSchema } from '../booking/booking-form-schema.js';
 import { command } from './define-command.js';
 
 const none = z.object({}).strict();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pictureChunkChars, pictureTargets, type PictureUploadResult } from './picture-upload.js';
 import { maxPictureBytes } from '../pictures/picture-format.js';
 import { Themes } from '../settings/themes.js';
 import { command } from './define-command.js';
@@ -51,15 +52,6 @@ export const userFormSchema = z
   .strict();
 
 export type UserForm = z.infer<typeof userFormSchema>;
-
-export const pictureTargets = ['logo', 'background'] as const;
-export type PictureTarget = (typeof pictureTargets)[number];
-
-/** A picture travels in pieces: one screen message holds at most this much Base64 text. */
-export const pictureChunkChars = 128 * 1024;
-
-export type PictureUploadResult =
-  { readonly accepted: true } | { readonly accepted: false; readonly reason: string };
 
 /** The on-device settings pages; every one needs a session that passed the settings password. */
 export const settingsCommands = {

@@ -1,13 +1,19 @@
 import { lstat, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import * as fflate from 'fflate';
 import { zipSync } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
 import { pictureProblem } from '../../core/pictures/picture-format.js';
 import { Configuration } from '../app/configuration.js';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
-import { FileService, packageRoot } from './file-service.js';
+import { FileService, packageRoot, webStampName } from './file-service.js';
+
+vi.mock('fflate', async (original) => {
+  const actual = await original<typeof fflate>();
+  return { ...actual, unzipSync: vi.fn(actual.unzipSync) };
+});
 
 const tempDir = useTempDirs();
 const log = useLogRecorder();
@@ -65,6 +71,38 @@ describe('FileService.initAssets', () => {
       ['warning', 'Файл существует по пути: ' + Configuration.paths.logo],
       ['warning', 'Файл существует по пути: ' + Configuration.paths.background],
     ]);
+  });
+
+  it('inflates the archive again only when it or one of its files changed since the last start', async () => {
+    const inflations = vi.mocked(fflate.unzipSync);
+    inflations.mockClear();
+    const page = path.join(data, 'web', 'index.html');
+    await initAssets();
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(1);
+    expect(await readdir(path.join(data, 'web'))).not.toContain(webStampName);
+
+    // The same size, written later: an edit all the same.
+    await writeFile(page, '<html>v9</html>');
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(2);
+    expect(await readFile(page, 'utf8')).toBe('<html>v1</html>');
+
+    await rm(path.join(data, 'web', 'assets', 'app.js'));
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(3);
+    expect(await readFile(path.join(data, 'web', 'assets', 'app.js'), 'utf8')).toBe('run()');
+
+    await packArchive({ 'web/index.html': text('<html>v2</html>') });
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(4);
+    expect(await readFile(page, 'utf8')).toBe('<html>v2</html>');
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(4);
+
+    await writeFile(path.join(data, webStampName), '{not json');
+    await initAssets();
+    expect(inflations).toHaveBeenCalledTimes(5);
   });
 
   it('leaves a file that already holds its entry untouched, and replaces a link in its place', async () => {

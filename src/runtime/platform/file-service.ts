@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { access, copyFile, lstat, mkdir, readFile, realpath, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,9 @@ import { writeFileAtomic } from './atomic-file.js';
 export const packageRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 export const webArchiveAsset = 'assets/web/web.zip';
+
+/** Beside the web folder, not in it, so the web server never hands it out. */
+export const webStampName = 'web-archive.stamp';
 
 export interface InitAssetsOptions {
   /** The data directory the assets go to. */
@@ -51,10 +55,60 @@ async function makeDirectoryInside(root: string, directory: string): Promise<voi
   await mkdir(directory, { recursive: true });
 }
 
+/**
+ * What the last unpacking left: the archive's digest and each file's size and modification time as
+ * written. While both still hold, a start has nothing to unpack.
+ */
+interface WebStamp {
+  readonly archive: string;
+  readonly files: Readonly<Record<string, readonly [number, number]>>;
+}
+
+function digestOf(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+async function readStamp(file: string): Promise<WebStamp | null> {
+  try {
+    const stamp = JSON.parse(await readFile(file, 'utf8')) as Partial<WebStamp> | null;
+    if (typeof stamp?.archive !== 'string' || typeof stamp.files !== 'object' || stamp.files === null)
+      return null;
+    return stamp as WebStamp;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the web folder is exactly what unpacking `digest` left there: no file edited, removed or linked. */
+async function stampHolds(root: string, digest: string): Promise<boolean> {
+  const stamp = await readStamp(path.join(root, webStampName));
+  if (stamp === null || stamp.archive !== digest) return false;
+  try {
+    if (!inside(root, await realpath(path.join(root, 'web')))) return false;
+    for (const [name, [size, mtimeMs]] of Object.entries(stamp.files)) {
+      if (!isWebEntry(name)) return false;
+      const info = await lstat(path.join(root, name));
+      if (!info.isFile() || info.size !== size || info.mtimeMs !== mtimeMs) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function unpackWebArchive(archive: string, directory: string): Promise<void> {
+  let packed: Uint8Array;
+  try {
+    packed = await readFile(archive);
+  } catch (error) {
+    throw new FileServiceException(`архив веб-интерфейса "${archive}" не читается`, { cause: error });
+  }
+  const root = await realpath(directory);
+  const digest = digestOf(packed);
+  if (await stampHolds(root, digest)) return;
   let entries: Record<string, Uint8Array>;
   try {
-    entries = unzipSync(await readFile(archive));
+    entries = unzipSync(packed);
   } catch (error) {
     throw new FileServiceException(`архив веб-интерфейса "${archive}" не читается`, { cause: error });
   }
@@ -63,7 +117,9 @@ async function unpackWebArchive(archive: string, directory: string): Promise<voi
   if (refused !== undefined) {
     throw new FileServiceException(`запись архива "${refused}" лежит вне папки web`);
   }
-  const root = await realpath(directory);
+  // A start that stops half-way leaves no stamp, so the next one unpacks again.
+  await rm(path.join(root, webStampName), { force: true });
+  const files: Record<string, readonly [number, number]> = {};
   for (const name of names) {
     devLog('FileService', 'Нашел папку или архив: ' + name);
     const target = path.join(root, name);
@@ -75,11 +131,14 @@ async function unpackWebArchive(archive: string, directory: string): Promise<voi
       const bytes = entries[name] ?? new Uint8Array();
       // A file that already holds the entry is left alone: most starts change nothing, and the
       // durable writes of a whole archive are most of what a start costs.
-      if (await holds(target, bytes)) continue;
       // The rename of an atomic write replaces a link in the way instead of writing through it.
-      await writeFileAtomic(target, bytes, 0o644);
+      if (!(await holds(target, bytes))) await writeFileAtomic(target, bytes, 0o644);
+      const written = await lstat(target);
+      files[name] = [written.size, written.mtimeMs];
     }
   }
+  const stamp: WebStamp = { archive: digest, files };
+  await writeFileAtomic(path.join(root, webStampName), JSON.stringify(stamp), 0o644);
 }
 
 /** Whether `file` is a plain file (not a link) whose content is `bytes`. */
@@ -106,7 +165,8 @@ async function copyDefault(asset: string, directory: string): Promise<void> {
 /** The panel's packaged files in its data directory. */
 export class FileService {
   /**
-   * Unpacks the web interface into the data directory (rewriting it on every start) and copies each
+   * Unpacks the web interface into the data directory unless the last unpacking of the same archive left
+   * every file as it is (a stamp beside the web folder tells), and copies each
    * listed asset there unless a file of that name exists, so uploaded pictures survive restarts.
    * Raises `FileServiceException` for an archive that cannot be read or names a path outside its
    * web folder; nothing of such an archive is written.

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { textOf } from '../../core/errors/app-exception.js';
-import type { PictureTarget, PictureUploadResult } from '../../core/protocol/settings-commands.js';
+import type { PictureTarget, PictureUploadResult } from '../../core/protocol/picture-upload.js';
 import type { MainThemeSettingSnapshot } from '../../core/protocol/settings-stores.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
 import { Configuration } from '../app/configuration.js';

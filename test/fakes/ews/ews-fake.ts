@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DOMParser, type Element } from '@xmldom/xmldom';
@@ -123,9 +124,16 @@ export class EwsFake {
   /** Busy intervals of mailboxes other than the room's. */
   readonly busy = new Map<string, { start: Date; end: Date }[]>();
   readonly operations: EwsOperation[] = [];
+  /** Items whose GetItem the server refuses, as for a lack of rights on them. */
+  readonly refusedItems = new Set<string>();
+  /** Runs before each operation is answered, to change the store in between two requests. */
+  beforeAnswer: ((operation: string) => void) | null = null;
   readonly authentications: Authenticated[] = [];
   /** HTTP requests received, handshake messages included. */
   httpRequests = 0;
+  /** Bytes of the request bodies received and of the answer bodies sent. */
+  receivedBytes = 0;
+  answeredBytes = 0;
   handshakes = 0;
   connections = 0;
   delayMs: number;
@@ -137,6 +145,8 @@ export class EwsFake {
   private readonly open = new Set<Socket>();
   private server: Server | null = null;
   private nextId = 1;
+  /** What each sync state handed out stands for: the items and change keys the client knows by it. */
+  private readonly syncStates = new Map<string, ReadonlyMap<string, string>>();
 
   constructor(options: EwsFakeOptions = {}) {
     this.login = options.login ?? 'EXAMPLE\\panel';
@@ -234,6 +244,7 @@ export class EwsFake {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     this.httpRequests += 1;
+    this.receivedBytes += chunks.reduce((sum, chunk) => sum + chunk.length, 0);
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     const socket = request.socket;
     const state = this.sockets.get(socket) ?? { serverChallenge: null, user: null };
@@ -324,6 +335,7 @@ export class EwsFake {
     }
     if (failure?.kind === 'slow') return;
     const send = (status: number, text: string, type = 'text/xml; charset=utf-8'): void => {
+      this.answeredBytes += Buffer.byteLength(text);
       response.writeHead(status, { 'content-type': type });
       response.end(text);
     };
@@ -359,6 +371,7 @@ export class EwsFake {
       return;
     }
     try {
+      this.beforeAnswer?.(name);
       send(200, this.operationAnswer(name, operation));
     } catch (error) {
       send(
@@ -368,6 +381,63 @@ export class EwsFake {
         ),
       );
     }
+  }
+
+  /**
+   * SyncFolderItems of the calendar folder as Exchange answers it: every item at the first sync, then the
+   * items created, changed (a new change key) or gone since the state the client sends, at most
+   * MaxChangesReturned (1 to 512) at a time, with the state to send next.
+   */
+  private syncAnswer(operation: Element): string {
+    const max = Number(textOf(operation, 'mes:MaxChangesReturned'));
+    if (!Number.isInteger(max) || max < 1 || max > maxSyncChanges) {
+      throw new Error('The request failed schema validation: MaxChangesReturned');
+    }
+    const sent = operation.getElementsByTagName('mes:SyncState')[0]?.textContent ?? '';
+    const known = sent === '' ? new Map<string, string>() : this.syncStates.get(sent);
+    if (known === undefined) {
+      return responses(
+        'SyncFolderItems',
+        '<m:SyncFolderItemsResponseMessage ResponseClass="Error"><m:MessageText>Synchronization state data is corrupt or otherwise invalid.</m:MessageText>' +
+          '<m:ResponseCode>ErrorInvalidSyncStateData</m:ResponseCode><m:DescriptiveLinkKey>0</m:DescriptiveLinkKey>' +
+          '<m:SyncState/><m:IncludesLastItemInRange>true</m:IncludesLastItemInRange></m:SyncFolderItemsResponseMessage>',
+      );
+    }
+    const current = new Map(this.calendar().map((item) => [item.id, item.changeKey]));
+    const changes: { kind: 'Create' | 'Update' | 'Delete'; id: string; changeKey: string }[] = [];
+    for (const [id, changeKey] of current) {
+      const before = known.get(id);
+      if (before === undefined) changes.push({ kind: 'Create', id, changeKey });
+      else if (before !== changeKey) changes.push({ kind: 'Update', id, changeKey });
+    }
+    for (const [id, changeKey] of known)
+      if (!current.has(id)) changes.push({ kind: 'Delete', id, changeKey });
+    const taken = changes.slice(0, max);
+    const next = new Map(known);
+    for (const change of taken) {
+      if (change.kind === 'Delete') next.delete(change.id);
+      else next.set(change.id, change.changeKey);
+    }
+    const state = randomBytes(syncStateBytes).toString('base64');
+    this.syncStates.set(state, next);
+    // Older states stay valid, as on a server; only the latest few are kept here.
+    for (const old of this.syncStates.keys()) {
+      if (this.syncStates.size <= 16) break;
+      this.syncStates.delete(old);
+    }
+    const body = taken
+      .map((change) =>
+        change.kind === 'Delete'
+          ? `<t:Delete><t:ItemId Id="${escapeXml(change.id)}" ChangeKey="${escapeXml(change.changeKey)}"/></t:Delete>`
+          : `<t:${change.kind}>${syncItem(change)}</t:${change.kind}>`,
+      )
+      .join('');
+    return responses(
+      'SyncFolderItems',
+      '<m:SyncFolderItemsResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode>' +
+        `<m:SyncState>${state}</m:SyncState><m:IncludesLastItemInRange>${taken.length === changes.length}</m:IncludesLastItemInRange>` +
+        `<m:Changes>${body}</m:Changes></m:SyncFolderItemsResponseMessage>`,
+    );
   }
 
   private operationAnswer(name: string, operation: Element): string {
@@ -401,12 +471,20 @@ export class EwsFake {
             `<t:Items>${items}</t:Items></m:RootFolder></m:FindItemResponseMessage>`,
         );
       }
+      case 'SyncFolderItems':
+        return this.syncAnswer(operation);
       case 'GetItem':
         return responses(
           'GetItem',
           Array.from(operation.getElementsByTagName('typ:ItemId'))
             .map((id) => {
               const item = this.items.get(id.getAttribute('Id') ?? '');
+              if (item && this.refusedItems.has(item.id))
+                return errorMessage(
+                  'GetItem',
+                  'ErrorAccessDenied',
+                  'Access is denied. Check credentials and try again.',
+                );
               if (!item)
                 return errorMessage(
                   'GetItem',
@@ -538,6 +616,14 @@ export class EwsFake {
         throw new Error(`The request is invalid: ${name}`);
     }
   }
+}
+
+const maxSyncChanges = 512;
+// Real sync states are opaque base64 texts of a few hundred bytes.
+const syncStateBytes = 240;
+
+function syncItem(item: { id: string; changeKey: string }): string {
+  return `<t:CalendarItem><t:ItemId Id="${escapeXml(item.id)}" ChangeKey="${escapeXml(item.changeKey)}"/></t:CalendarItem>`;
 }
 
 export function startEwsFake(options?: EwsFakeOptions): Promise<EwsFake> {

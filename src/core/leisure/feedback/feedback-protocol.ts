@@ -41,5 +41,3 @@ export interface FeedbackDialogProps {
   feedbackSent: FeedbackSentDialogProps;
   feedbackFailed: FeedbackFailedDialogProps;
 }
-
-export const feedbackButtons = { home: 'home', close: 'close' } as const;

@@ -201,7 +201,7 @@ describe('signing the bot in', () => {
 });
 
 describe('getEvents', () => {
-  it("asks for the room from today's midnight, hides what ended before now and sorts by start", async () => {
+  it("asks for the room from today's midnight to a day past the window, hides what ended and sorts by start", async () => {
     fake.addMeeting({ from: at(9), to: at(10), title: 'Утренняя, уже прошла' });
     fake.addMeeting({ from: at(15), to: at(16), title: 'Позже' });
     fake.addMeeting({ from: at(12), to: at(13), title: 'Идёт сейчас' });
@@ -216,7 +216,7 @@ describe('getEvents', () => {
     expect([...list]).toEqual([
       ['type', 'location'],
       ['from', '2026-03-03T00:00:00.000'],
-      ['to', '2027-03-03T12:15:00.000'],
+      ['to', '2027-03-04T12:15:00.000'],
       ['section', '5'],
     ]);
   });
@@ -245,19 +245,20 @@ describe('getEvents', () => {
     expect(normal?.nameUserEvent).toBe('Обычная');
   });
 
-  it('a parent deleted later loses its title; one the portal fails to read keeps it', async () => {
+  it('a parent deleted later loses its title at the next whole read; one the portal fails to read keeps it', async () => {
     const gone = fake.addMeeting({ from: at(13), to: at(14), title: 'Удалят', name: 'Бронь 1' });
     const refused = fake.addMeeting({ from: at(15), to: at(16), title: 'Закроют доступ', name: 'Бронь 2' });
     const api = await signedIn();
     await api.getEvents(yearAhead, now);
     fake.entries.delete(String(gone.parent['ID']));
     fake.refusedIds.add(String(refused.parent['ID']));
+    clock.now = () => now.addMinutes(5);
     const [first, second] = await api.getEvents(yearAhead, now);
     expect([first?.name, first?.nameUserEvent, first?.showTitle]).toEqual(['Бронь 1', null, false]);
     expect([second?.nameUserEvent, second?.showTitle]).toEqual(['Закроют доступ', true]);
   });
 
-  it('a steady room costs one batch per poll; a new booking adds one more for its parent', async () => {
+  it('a steady room costs one batch per poll; a new booking in the next hours adds one more for its parent', async () => {
     for (let day = 0; day < 120; day++)
       fake.addMeeting({ from: at(14, 0, day), to: at(15, 0, day), title: `Встреча ${day}` });
     const api = await signedIn();
@@ -269,13 +270,20 @@ describe('getEvents', () => {
     const second = await api.getEvents(yearAhead, now);
     expect(second.map(String)).toEqual(first.map(String));
     expect(fake.server.received).toHaveLength(1);
-    fake.addMeeting({ from: at(17), to: at(18), title: 'Новая' });
+    const near = new URLSearchParams(
+      fake.paramsOf(fake.restCalls('batch')[0]!).get('cmd[events]')!.split('?')[1],
+    );
+    expect([near.get('from'), near.get('to')]).toEqual([
+      '2026-03-03T12:15:20.000',
+      '2026-03-03T15:15:20.000',
+    ]);
+    fake.addMeeting({ from: at(13), to: at(13, 30), title: 'Новая' });
     fake.server.received.length = 0;
     expect((await api.getEvents(yearAhead, now)).some((event) => event.nameUserEvent === 'Новая')).toBe(true);
     expect(fake.server.received).toHaveLength(2);
   });
 
-  it('a renamed meeting shows its new title within one round of refreshes', async () => {
+  it('a renamed meeting shows its new title within one round of whole reads, or at once when its booking changed', async () => {
     const meetings = Array.from({ length: 120 }, (_, day) =>
       fake.addMeeting({ from: at(14, 0, day), to: at(15, 0, day), title: `Встреча ${day}` }),
     );
@@ -284,10 +292,66 @@ describe('getEvents', () => {
     meetings[77]!.parent['NAME'] = 'Переименована';
     const rounds = Math.ceil(120 / (maxBatchCommands - 1));
     let seen = false;
-    for (let poll = 0; poll < rounds && !seen; poll++) {
+    for (let round = 1; round <= rounds && !seen; round++) {
+      clock.now = () => now.addMinutes(5 * round);
       seen = (await api.getEvents(yearAhead, now)).some((event) => event.nameUserEvent === 'Переименована');
     }
     expect(seen).toBe(true);
+
+    // The booking of the meeting in an hour changes with its parent, as the portal keeps them together.
+    meetings[0]!.parent['NAME'] = 'Перенесена';
+    meetings[0]!.booking['NAME'] = 'Перенесена';
+    meetings[0]!.booking['TIMESTAMP_X'] = '03.03.2026 12:40:00';
+    expect((await api.getEvents(yearAhead, now))[0]?.nameUserEvent).toBe('Перенесена');
+  });
+
+  it('shows at every poll what a whole read shows, a change later in the year after the next whole read', async () => {
+    for (let i = 0; i < 40; i++)
+      fake.addMeeting({
+        from: at(13 + (i % 8), 0, Math.floor(i / 8)),
+        to: at(13 + (i % 8), 45, Math.floor(i / 8)),
+        title: `Встреча ${i}`,
+        ownerId: i % 2 ? '42' : fake.botId,
+      });
+    const api = await signedIn();
+    let time = now;
+    clock.now = () => time;
+    const wholeRead = async (): Promise<string[]> => {
+      const own = http;
+      const fresh = await started({
+        token: fake.issueTokens().access_token,
+        refreshToken: 'r',
+        userId: fake.botId,
+        sectionId: fake.botSectionId,
+      });
+      const events = await fresh.getEvents(yearAhead, time);
+      await http.close();
+      http = own;
+      return events.map((event) => `${event.toString()} ${event.showTitle}`);
+    };
+    const polled = async (): Promise<string[]> =>
+      (await api.getEvents(yearAhead, time)).map((event) => `${event.toString()} ${event.showTitle}`);
+    const [first] = [...fake.roomBookings()];
+    const steps: [string, () => void][] = [
+      ['nothing', () => undefined],
+      [
+        'a booking in an hour',
+        () => void fake.addMeeting({ from: at(13, 50), to: at(14, 20), title: 'Срочная' }),
+      ],
+      ['the next one deleted', () => fake.entries.delete(String(first!['ID']))],
+      ['half an hour on', () => (time = time.addMinutes(30))],
+      ['a meeting ends', () => (time = at(13, 46))],
+    ];
+    for (const [step, change] of steps) {
+      change();
+      expect(await polled(), step).toEqual(await wholeRead());
+    }
+    fake.addMeeting({ from: at(10, 0, 3), to: at(11, 0, 3), title: 'Через три дня' });
+    const later = (events: string[]) => events.some((text) => text.includes('Через три дня'));
+    expect(later(await polled())).toBe(false);
+    time = time.addMinutes(5);
+    expect(await polled()).toEqual(await wholeRead());
+    expect(later(await polled())).toBe(true);
   });
 });
 

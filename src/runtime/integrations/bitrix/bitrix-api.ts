@@ -52,6 +52,18 @@ export const maxBatchCommands = 50;
 
 const eventsCommandName = 'events';
 const longestBodyInMessage = 2000;
+// Each poll reads the room's bookings from now to this far ahead; the rest of the year comes from the last
+// whole read, which is repeated every `wholeReadMs` and reaches a day beyond the window.
+const nearMinutes = 3 * 60;
+const wholeReadMs = 5 * 60_000;
+const readAheadMinutes = 24 * 60;
+
+/** The last read of the room's whole year, before the parents' titles. */
+interface WholeRead {
+  readonly atMs: number;
+  readonly to: DateTime;
+  readonly events: readonly EventModel[];
+}
 
 interface TokenAnswer {
   readonly access_token: string;
@@ -111,6 +123,11 @@ export class BitrixApi implements CalendarBackend {
   readonly avatarsByAddress = true;
   private _bitrix: Bitrix | null = null;
   private readonly parents = new ParentTitles();
+  private whole: WholeRead | null = null;
+  /** The bookings shown by the last poll, before the parents' titles. */
+  private shown: readonly EventModel[] = [];
+  /** Each listed booking's entry as last read: a booking that changed has its parent read again. */
+  private readonly entries = new Map<string, string>();
 
   constructor(
     private readonly application: BitrixApplication,
@@ -216,16 +233,60 @@ export class BitrixApi implements CalendarBackend {
 
   /**
    * The room's bookings from today's midnight to `end` that have not ended yet, earliest first, each with
-   * the title of its parent event. One batch carries the list and a refresh of the parents read longest
-   * ago; only parents never seen before cost more batches.
+   * the title of its parent event. A poll reads only the next hours; the rest of the year is read whole
+   * every few minutes (with a refresh of the parents read longest ago) and after each booking or release
+   * made here. Only parents never seen before, or of a booking that changed, cost more batches.
    */
   async getEvents(end: DateTime, _start: DateTime): Promise<EventModel[]> {
     const now = this.context.clock.now().toLocal();
-    const refresh = this.parents.due(maxBatchCommands - 1);
+    const whole = this.whole;
+    let kept: EventModel[];
+    if (whole === null || now.epochMs - whole.atMs >= wholeReadMs || whole.to.isBefore(end)) {
+      const to = end.addMinutes(readAheadMinutes);
+      const events = await this.readList(now.startOfDay(), to, now, this.parents.due(maxBatchCommands - 1));
+      this.whole = { atMs: now.epochMs, to, events };
+      kept = events.filter((event) => event.dateFrom.isBefore(end));
+    } else {
+      const nearEnd = now.addMinutes(nearMinutes);
+      const near = await this.readList(this.nearFrom(now), nearEnd, now, []);
+      const later = whole.events.filter(
+        (event) => !event.dateFrom.isBefore(nearEnd) && event.dateFrom.isBefore(end),
+      );
+      kept = [...near, ...later];
+    }
+    this.shown = kept;
+    return this.withTitles(kept, [...(this.whole?.events ?? []), ...kept]);
+  }
+
+  /**
+   * Where the poll's list starts: now, or the start of a booking shown running, so that a portal which
+   * takes "from" as the earliest start still lists it; never before today's midnight.
+   */
+  private nearFrom(now: DateTime): DateTime {
+    let from = now;
+    for (const event of this.shown) {
+      if (!event.dateFrom.isAfter(now) && event.dateTo.isAfter(now) && event.dateFrom.isBefore(from)) {
+        from = event.dateFrom;
+      }
+    }
+    const midnight = now.startOfDay();
+    return from.isBefore(midnight) ? midnight : from;
+  }
+
+  /**
+   * The bookings listed from `from` to `to` that have not ended, read in one batch with a refresh of
+   * `refresh` parents. A booking whose entry differs from the last read has its parent read again.
+   */
+  private async readList(
+    from: DateTime,
+    to: DateTime,
+    now: DateTime,
+    refresh: readonly string[],
+  ): Promise<EventModel[]> {
     const list = batchCommand('calendar.event.get', [
       ['type', 'location'],
-      ['from', isoLocal(now.startOfDay())],
-      ['to', isoLocal(end)],
+      ['from', isoLocal(from)],
+      ['to', isoLocal(to)],
       ['section', this.bitrix.calendarId],
     ]);
     const first = await this.batch([
@@ -240,24 +301,40 @@ export class BitrixApi implements CalendarBackend {
         new BitrixException(error === undefined ? 'calendar.event.get: no list' : JSON.stringify(error)),
       );
     }
-    const kept = this.convert(() =>
-      listed
-        .map((entry: unknown) => eventFromBitrix(objectOrEmpty(entry), now))
-        .filter((event) => event.dateTo.isAfter(now)),
+    return this.convert(() =>
+      listed.flatMap((entry: unknown) => {
+        const event = eventFromBitrix(objectOrEmpty(entry), now);
+        if (!event.dateTo.isAfter(now)) return [];
+        const text = JSON.stringify(entry);
+        const before = this.entries.get(event.id);
+        if (before !== undefined && before !== text && event.parentId !== null)
+          this.parents.forget(event.parentId);
+        this.entries.set(event.id, text);
+        return [event];
+      }),
     );
+  }
+
+  /**
+   * `events` with their parents' titles, earliest first; parents not held yet are read in batches of 50.
+   * The parents of `current` are kept, the others forgotten.
+   */
+  private async withTitles(
+    events: readonly EventModel[],
+    current: readonly EventModel[],
+  ): Promise<EventModel[]> {
     // Event ids are numbers; anything else is not put into a batch command and counts as a missing parent.
-    const parentIds = new Set(
-      kept.flatMap((event) =>
-        event.parentId !== null && /^\d+$/.test(event.parentId) ? [event.parentId] : [],
-      ),
-    );
-    const unknown = [...parentIds].filter((id) => !this.parents.has(id));
+    const parentOf = (event: EventModel): string[] =>
+      event.parentId !== null && /^\d+$/.test(event.parentId) ? [event.parentId] : [];
+    const unknown = [...new Set(events.flatMap(parentOf))].filter((id) => !this.parents.has(id));
     for (const part of chunks(unknown, maxBatchCommands)) {
       this.storeParents(part, await this.batch(part.map((id) => [id, parentCommand(id)] as const)));
     }
-    this.parents.retainOnly(parentIds);
+    this.parents.retainOnly(new Set(current.flatMap(parentOf)));
+    const bookings = new Set(current.map((event) => event.id));
+    for (const id of this.entries.keys()) if (!bookings.has(id)) this.entries.delete(id);
     const userId = this.bitrix.userId;
-    return kept
+    return events
       .map((event) => {
         const parent = event.parentId === null ? null : (this.parents.get(event.parentId) ?? null);
         // Without its parent a booking shows its own name and follows the name-hiding setting.
@@ -268,6 +345,13 @@ export class BitrixApi implements CalendarBackend {
         });
       })
       .sort((a, b) => a.dateFrom.compareTo(b.dateFrom));
+  }
+
+  /** A read of the room from today's midnight to `end`, as the room's busy check needs it: never from memory. */
+  private async freshEvents(end: DateTime): Promise<EventModel[]> {
+    const now = this.context.clock.now().toLocal();
+    const events = await this.readList(now.startOfDay(), end, now, []);
+    return this.withTitles(events, [...(this.whole?.events ?? []), ...this.shown, ...events]);
   }
 
   /** True when every participant and the room are free from `start` to `end`; otherwise a failure naming who is not. */
@@ -303,7 +387,7 @@ export class BitrixApi implements CalendarBackend {
         }
       }
     }
-    const conflicts = (await this.getEvents(end, start)).filter((event) =>
+    const conflicts = (await this.freshEvents(end)).filter((event) =>
       overlaps(event.dateFrom, event.dateTo, end, start),
     );
     if (conflicts.length > 0) {
@@ -339,6 +423,8 @@ export class BitrixApi implements CalendarBackend {
       ['host', bitrix.userId ?? ''],
       ...(members ?? []).map((member, index) => [`attendees[${index}]`, member.id] as const),
     ]);
+    // The next poll reads the whole year, wherever in it the booking lies.
+    this.whole = null;
   }
 
   async deleteEvent(event: EventModel): Promise<void> {
@@ -346,6 +432,7 @@ export class BitrixApi implements CalendarBackend {
       ['id', event.id],
       ['type', 'user'],
     ]);
+    this.whole = null;
   }
 
   /** Portal users matching `search`; a picture given as a path on the portal becomes its full address. */

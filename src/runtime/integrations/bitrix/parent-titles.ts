@@ -36,6 +36,11 @@ export class ParentTitles {
       .map(([id]) => id);
   }
 
+  /** Read again at the next chance: its booking changed, so the parent may have too. */
+  forget(parentId: string): void {
+    this.held.delete(parentId);
+  }
+
   store(parentId: string, title: ParentTitle | null): void {
     this.held.set(parentId, { title, readAt: ++this.reads });
   }

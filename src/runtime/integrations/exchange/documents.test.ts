@@ -11,6 +11,7 @@ import {
   findUsers,
   getItem,
   getUserAvailability,
+  syncFolderItems,
 } from './documents.js';
 
 const open =
@@ -69,6 +70,23 @@ describe('the SOAP documents', () => {
         '</mes:ParentFolderIds></mes:FindItem>' +
         close,
     ],
+    ...(
+      [
+        ['SyncFolderItems, the first', null, ''],
+        ['SyncFolderItems from a state', 'H4sIAA<&>=', '<mes:SyncState>H4sIAA&lt;&amp;&gt;=</mes:SyncState>'],
+      ] as const
+    ).map(([name, state, stateElement]) => [
+      name,
+      syncFolderItems(room, new Folder('AAMkF', 'AgAAAB'), state),
+      open +
+        impersonating +
+        '</soapenv:Header><soapenv:Body><mes:SyncFolderItems><mes:ItemShape><typ:BaseShape>IdOnly</typ:BaseShape>' +
+        '</mes:ItemShape><mes:SyncFolderId><typ:FolderId Id="AAMkF" ChangeKey="AgAAAB"/></mes:SyncFolderId>' +
+        stateElement +
+        '<mes:MaxChangesReturned>512</mes:MaxChangesReturned><mes:SyncScope>NormalItems</mes:SyncScope>' +
+        '</mes:SyncFolderItems>' +
+        close,
+    ]),
     [
       'GetItem of two items',
       getItem(new Folder('I1', 'K1'), new Folder('I2', 'K2')),

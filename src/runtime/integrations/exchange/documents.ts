@@ -102,6 +102,28 @@ export function findItems(mailbox: Mailbox, folder: Folder, end: DateTime, start
   );
 }
 
+/** Changes a sync answer carries at most; the server's own limit. */
+export const maxSyncChanges = 512;
+
+/**
+ * SyncFolderItems of the calendar: ids and change keys of the items created, changed or deleted since
+ * `syncState` (every item of the folder when there is none).
+ */
+export function syncFolderItems(mailbox: Mailbox, folder: Folder, syncState: string | null): string {
+  return envelope(
+    [impersonation(mailbox)],
+    el(
+      'mes:SyncFolderItems',
+      null,
+      el('mes:ItemShape', null, baseShape('IdOnly')),
+      el('mes:SyncFolderId', null, el('typ:FolderId', { Id: folder.id, ChangeKey: folder.changeKey })),
+      syncState !== null && el('mes:SyncState', null, syncState),
+      el('mes:MaxChangesReturned', null, String(maxSyncChanges)),
+      el('mes:SyncScope', null, 'NormalItems'),
+    ),
+  );
+}
+
 /** GetItem of whole items; each id travels as a `Folder` (id and change key). */
 export function getItem(...items: Folder[]): string {
   return envelope(

@@ -52,20 +52,13 @@ export function faultString(document: Document): string | null {
 
 /**
  * The message of the first response that EWS marks as an error inside a successful HTTP answer. Prefixes
- * differ between servers, so the element is matched by its local name here.
+ * differ between servers, so the elements are matched by their local names here.
  */
 export function responseError(document: Document): string | null {
-  for (const element of Array.from(document.getElementsByTagName('*'))) {
-    if (element.getAttribute('ResponseClass') !== 'Error') continue;
-    const text = Array.from(element.getElementsByTagName('*')).find(
-      (child) => child.localName === 'MessageText',
-    );
-    const code = Array.from(element.getElementsByTagName('*')).find(
-      (child) => child.localName === 'ResponseCode',
-    );
-    return text?.textContent || code?.textContent || 'Error';
-  }
-  return null;
+  const failed = responseMessages(document).find(
+    (message) => message.getAttribute('ResponseClass') === 'Error',
+  );
+  return failed === undefined ? null : messageText(failed);
 }
 
 export function folderFrom(document: Document): Folder {
@@ -125,14 +118,74 @@ export function detailsFrom(scope: Scope): ItemDetails {
   };
 }
 
-/** The details of each item of a GetItem answer, by item id. */
-export function detailsByItemId(document: Document): Map<string, ItemDetails> {
-  const details = new Map<string, ItemDetails>();
-  for (const item of allNamed(document, 't:CalendarItem')) {
-    const id = childNamed(item, 't:ItemId')?.getAttribute('Id');
-    if (id) details.set(id, detailsFrom(item));
+/** What one response message of a GetItem answer says about its item. */
+export type ItemResult = { readonly details: ItemDetails } | { readonly error: string };
+
+/** The response messages of an answer, in order: the elements that carry a "ResponseClass". */
+function responseMessages(document: Document): Element[] {
+  return Array.from(document.getElementsByTagName('*')).filter((element) =>
+    element.hasAttribute('ResponseClass'),
+  );
+}
+
+function messageText(message: Element): string {
+  const text = Array.from(message.getElementsByTagName('*')).find(
+    (child) => child.localName === 'MessageText',
+  );
+  return text?.textContent || responseCode(message) || 'Error';
+}
+
+function responseCode(message: Element): string {
+  const code = Array.from(message.getElementsByTagName('*')).find(
+    (child) => child.localName === 'ResponseCode',
+  );
+  return code?.textContent ?? '';
+}
+
+/**
+ * The result of each item asked for in a GetItem answer, by item id. The server answers one response
+ * message per requested id, in the order asked, so an error message is the item asked for at its place.
+ */
+export function itemResults(document: Document, asked: readonly string[]): Map<string, ItemResult> {
+  const results = new Map<string, ItemResult>();
+  responseMessages(document).forEach((message, index) => {
+    const id = asked[index];
+    if (id === undefined) return;
+    const item =
+      message.getAttribute('ResponseClass') === 'Success' ? firstNamed(message, 't:CalendarItem') : null;
+    results.set(id, item === null ? { error: messageText(message) } : { details: detailsFrom(item) });
+  });
+  return results;
+}
+
+/** Whether a FindItem answer holds the last item of its view, so nothing was cut at its limit. */
+export function includesLastItem(document: Document): boolean {
+  return firstNamed(document, 'm:RootFolder')?.getAttribute('IncludesLastItemInRange') !== 'false';
+}
+
+/** A SyncFolderItems answer: the new state and how many changes it carried, or the server's refusal. */
+export type SyncAnswer =
+  | { readonly state: string; readonly complete: boolean; readonly changes: number }
+  | { readonly code: string; readonly message: string };
+
+export function syncAnswer(document: Document): SyncAnswer {
+  const message = responseMessages(document)[0];
+  if (message === undefined) return { code: '', message: 'no response message' };
+  if (message.getAttribute('ResponseClass') !== 'Success') {
+    return { code: responseCode(message), message: messageText(message) };
   }
-  return details;
+  const child = (name: string): Element | undefined =>
+    Array.from(message.getElementsByTagName('*')).find((element) => element.localName === name);
+  const changes = child('Changes');
+  let count = 0;
+  for (let node = changes?.firstChild ?? null; node !== null; node = node.nextSibling) {
+    if (node.nodeType === node.ELEMENT_NODE) count += 1;
+  }
+  return {
+    state: child('SyncState')?.textContent ?? '',
+    complete: child('IncludesLastItemInRange')?.textContent !== 'false',
+    changes: count,
+  };
 }
 
 export function userFromXml(persona: Element): User {

@@ -14,7 +14,7 @@ import { createRoomItem, getRoomLists, getRooms, getRoomsAvailability } from './
 const openBusyTypes: ReadonlySet<string> = new Set(['Free', 'WorkingElsewhere']);
 
 export interface EwsCalls {
-  post(document: string, options?: { readonly perItemErrors?: boolean }): Promise<Document>;
+  post(document: string, options?: { readonly messageErrors?: boolean }): Promise<Document>;
   /** The login is a service account that impersonates mailboxes. */
   readonly admin: () => boolean;
   /** The panel's room mailbox. */
@@ -76,7 +76,7 @@ export class ExchangeRoomDirectory implements RoomDirectory {
   ): Promise<RoomBusyTimes> {
     const busy = new Map<string, BusyInterval[]>();
     if (addresses.length === 0) return busy;
-    const answer = await this.ews.post(getRoomsAvailability(addresses, end, start), { perItemErrors: true });
+    const answer = await this.ews.post(getRoomsAvailability(addresses, end, start), { messageErrors: true });
     // One response per mailbox, in the order asked; a mailbox the server could not read is left out.
     allNamed(answer, 'FreeBusyResponse').forEach((response, index) => {
       const address = addresses[index];

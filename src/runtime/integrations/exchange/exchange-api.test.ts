@@ -8,6 +8,10 @@ import { DateTime } from '../../../core/time/date-time.js';
 import { HttpClient } from '../../platform/http-client.js';
 import { runtimeConfigSchema } from '../../platform/runtime-config.js';
 import type { BackendContext } from '../calendar-backend.js';
+import { Folder } from '../../../core/integrations/exchange/folder.js';
+import type { EventModel } from '../../../core/records/event-model.js';
+import { findItems, getItem } from './documents.js';
+import { allNamed, detailsFrom, eventFromXml } from './ews-answers.js';
 import { createExchangeBackend, ExchangeApi } from './exchange-api.js';
 
 const now = DateTime.utc(2025, 3, 3, 6, 0);
@@ -279,6 +283,145 @@ describe('getEvents', () => {
       await api.close();
     },
   );
+});
+
+/**
+ * The poll as a plain reading of the window gives it: FindItem of exactly (start, end), then each meeting's
+ * own GetItem. What the panel shows must equal it.
+ */
+async function fullRead(api: ExchangeApi, end: DateTime, start: DateTime): Promise<string[]> {
+  const found = await api.post(findItems(api.exchange, api.exchange.folderCalendar!, end, start));
+  const events = [];
+  for (const item of allNamed(found, 't:CalendarItem')) {
+    const event = eventFromXml(item, clockNow);
+    const details = detailsFrom(await api.post(getItem(new Folder(event.id, event.changeKey ?? ''))));
+    events.push(event.copyWith({ members: [...details.members], isPrivate: details.isPrivate }));
+  }
+  return events.map(shown);
+}
+
+const shown = (event: EventModel): string =>
+  `${event.toString()} private=${event.isPrivate} going=${event.isGoingNow} members=${event.members?.map(String).join(',')}`;
+
+const hour = (day: number, h: number): Date => new Date(Date.UTC(2025, 2, day, h));
+
+describe('getEvents between changes', () => {
+  it('asks only for the changes while nothing changed, and shows what a full read shows', async () => {
+    for (let day = 4; day < 9; day++) fake.addItem({ start: hour(day, 9), end: hour(day, 10) });
+    const api = await connect();
+    const first = await api.getEvents(yearAhead, now);
+    fake.operations.length = 0;
+    for (let poll = 0; poll < 3; poll++) expect(await api.getEvents(yearAhead, now)).toEqual(first);
+    expect(fake.operations.map((operation) => operation.name)).toEqual(Array(3).fill('SyncFolderItems'));
+    expect(first.map(shown)).toEqual(await fullRead(api, yearAhead, now));
+    await api.close();
+  });
+
+  it('follows every kind of change and the clock as a full read does, over more than 100 meetings', async () => {
+    // 150 meetings, two a day: the view holds its first 100.
+    const items = Array.from({ length: 150 }, (_, index) =>
+      fake.addItem({
+        subject: `M${index}`,
+        start: hour(3 + Math.floor(index / 2), 8 + (index % 2) * 4),
+        end: hour(3 + Math.floor(index / 2), 9 + (index % 2) * 4),
+        attendees: [{ name: 'Ivan', email: 'ivan@example.org' }],
+      }),
+    );
+    const api = await connect();
+    const steps: [string, () => void][] = [
+      ['nothing', () => undefined],
+      ['a new meeting', () => void fake.addItem({ subject: 'New', start: hour(3, 10), end: hour(3, 11) })],
+      ['a new subject', () => fake.change(items[3]!.id, { subject: 'Renamed' })],
+      [
+        'new attendees',
+        () => fake.change(items[4]!.id, { attendees: [{ name: 'Olga', email: 'o@example.org' }] }),
+      ],
+      ['a meeting released', () => void (items[5]!.folder = 'drafts')],
+      ['the first meeting starts', () => (clockNow = DateTime.utc(2025, 3, 3, 8, 0))],
+      ['the first meeting ends', () => (clockNow = DateTime.utc(2025, 3, 3, 9, 0))],
+      ['the next day', () => (clockNow = DateTime.utc(2025, 3, 4, 13, 0))],
+    ];
+    for (const [step, change] of steps) {
+      change();
+      const end = clockNow.addMinutes(365 * 24 * 60);
+      const polled = (await api.getEvents(end, clockNow)).map(shown);
+      expect(polled, step).toEqual(await fullRead(api, end, clockNow));
+      expect(polled.length, step).toBeGreaterThan(0);
+    }
+    await api.close();
+  });
+
+  it.each([
+    [
+      'forgets a state the server no longer takes and syncs afresh',
+      () =>
+        fake.fail(
+          { kind: 'errorInside200', code: 'ErrorInvalidSyncStateData', text: 'corrupt' },
+          1,
+          'SyncFolderItems',
+        ),
+    ],
+    [
+      'reads the whole view while the server refuses to sync',
+      () => fake.fail({ kind: 'soapFault', text: 'The request is invalid.' }, null, 'SyncFolderItems'),
+    ],
+  ])('%s, showing the changes all the same', async (_case, refuse) => {
+    fake.addItem({ start: hour(4, 9), end: hour(4, 10) });
+    const api = await connect();
+    await api.getEvents(yearAhead, now);
+    refuse();
+    fake.addItem({ subject: 'Later', start: hour(5, 9), end: hour(5, 10) });
+    expect((await api.getEvents(yearAhead, now)).map((event) => event.nameUserEvent)).toEqual([
+      'Meeting',
+      'Later',
+    ]);
+    fake.addItem({ subject: 'Last', start: hour(6, 9), end: hour(6, 10) });
+    expect(await api.getEvents(yearAhead, now)).toHaveLength(3);
+    await api.close();
+  });
+});
+
+describe('getEvents when the details of one meeting are refused', () => {
+  it.each([
+    ['a meeting deleted between FindItem and GetItem', 'The specified object was not found in the store.'],
+    ['a meeting the account may not read', 'Access is denied. Check credentials and try again.'],
+  ])('shows %s without attendees, the others whole, and logs its error once', async (kind, error) => {
+    const api = await connect();
+    const ok = fake.addItem({
+      start: hour(4, 9),
+      end: hour(4, 10),
+      attendees: [{ name: 'Ivan', email: 'i@example.org' }],
+    });
+    const bad = fake.addItem({
+      start: hour(5, 9),
+      end: hour(5, 10),
+      attendees: [{ name: 'Olga', email: 'o@example.org' }],
+    });
+    if (kind.startsWith('a meeting deleted')) {
+      fake.beforeAnswer = (operation) => {
+        if (operation === 'GetItem') fake.items.delete(bad.id);
+      };
+    } else {
+      fake.refusedItems.add(bad.id);
+    }
+    const events = await api.getEvents(yearAhead, now);
+    fake.beforeAnswer = null;
+    expect(events.map((event) => [event.id, event.members?.map(String)])).toEqual([
+      [ok.id, ['Ivan']],
+      [bad.id, []],
+    ]);
+    expect(logs.messages().filter((message) => message.includes(bad.id))).toEqual([
+      `GetItem: встреча ${bad.id} показана без участников: ${error}`,
+    ]);
+    if (kind.startsWith('a meeting the account')) {
+      await api.getEvents(yearAhead, now);
+      expect(fake.operationsNamed('GetItem')).toHaveLength(1);
+      fake.refusedItems.clear();
+      fake.change(bad.id, { subject: 'Readable now' });
+      expect((await api.getEvents(yearAhead, now))[1]?.members?.map(String)).toEqual(['Olga']);
+    }
+    await api.close();
+  });
 });
 
 describe('addEventLegacy', () => {

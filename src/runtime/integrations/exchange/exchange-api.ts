@@ -28,21 +28,25 @@ import {
   findUsers,
   getItem,
   getUserAvailability,
+  syncFolderItems,
   type Mailbox,
 } from './documents.js';
 import {
   allNamed,
-  detailsByItemId,
   eventFromXml,
   faultString,
   folderFrom,
+  includesLastItem,
   isBusy,
+  itemResults,
   parseXml,
   responseError,
   userFromXml,
   XmlAnswerError,
   type ItemDetails,
 } from './ews-answers.js';
+import { FolderSync } from './folder-sync.js';
+import { FoundWindow } from './found-window.js';
 import { NtlmClient } from './ntlm-client.js';
 
 const tag = 'ExchangeApi';
@@ -50,15 +54,23 @@ const serverUnreachable = 'Сервер недоступен, проверьте
 const noConnection = 'Отсутствует подключение к интернету';
 // What a meeting shows until its details are known: no attendees, and private, as a missing sensitivity.
 const unknownDetails: ItemDetails = { members: [], isPrivate: true };
-
-export interface PostOptions {
-  /** The answer carries one response per item, and an item's error is the caller's to read. */
-  readonly perItemErrors?: boolean;
-}
+// A read of the view reaches this far beyond the window, so the polls of the next day, whose windows end a
+// little later each time, are answered from it while the folder stays the same.
+const readAheadMinutes = 24 * 60;
+// An item whose details the server refused is asked for again after this long, or at once when it changes.
+const refusedDetailsRetryMs = 10 * 60_000;
 
 interface CachedDetails {
   readonly changeKey: string;
   readonly details: ItemDetails;
+  /** When the server refused this item's details; null once they were read. */
+  readonly refusedAtMs: number | null;
+}
+
+interface FoundAnswer {
+  readonly text: string;
+  readonly cut: boolean;
+  readonly events: readonly EventModel[];
 }
 
 /** The room's calendar on an Exchange server, through EWS with NTLM. */
@@ -69,7 +81,11 @@ export class ExchangeApi implements CalendarBackend {
   // Attendees and sensitivity per item id; a change key changes with every change of the item.
   private readonly details = new Map<string, CachedDetails>();
   // The last FindItem answer and the meetings read from it, before their details.
-  private lastFound: { readonly text: string; readonly events: readonly EventModel[] } | null = null;
+  private lastFound: FoundAnswer | null = null;
+  private window: FoundWindow | null = null;
+  private readonly sync = new FolderSync((state) =>
+    this.post(syncFolderItems(this.mailbox, this.folder, state), { messageErrors: true }),
+  );
   readonly roomDirectory: RoomDirectory;
 
   constructor(
@@ -143,8 +159,8 @@ export class ExchangeApi implements CalendarBackend {
    * answer raises `ExchangeException` with the server's text; a time-out or a lost connection raises
    * `InternetException`, so the panel shows the indicator and tries again.
    */
-  async post(document: string, options: PostOptions = {}): Promise<Document> {
-    return this.read(await this.send(document), undefined, options);
+  async post(document: string, options: { readonly messageErrors?: boolean } = {}): Promise<Document> {
+    return this.read(await this.send(document), undefined, options.messageErrors);
   }
 
   private async send(document: string): Promise<HttpResponse> {
@@ -164,7 +180,8 @@ export class ExchangeApi implements CalendarBackend {
     }
   }
 
-  private read(answer: HttpResponse, text = answer.text(), options: PostOptions = {}): Document {
+  /** `messageErrors`: the caller reads the error messages of a 200 answer itself, item by item. */
+  private read(answer: HttpResponse, text = answer.text(), messageErrors = false): Document {
     let xml: Document;
     try {
       xml = parseXml(text);
@@ -174,7 +191,8 @@ export class ExchangeApi implements CalendarBackend {
       throw this.failure(new ExchangeException(error.message, { cause: error }), error);
     }
     if (answer.status !== 200) throw this.fromXml(xml, text);
-    const inside = options.perItemErrors ? null : responseError(xml);
+    if (messageErrors) return xml;
+    const inside = responseError(xml);
     if (inside !== null) throw this.failure(new ExchangeException(inside), text);
     return xml;
   }
@@ -197,45 +215,72 @@ export class ExchangeApi implements CalendarBackend {
   }
 
   /**
-   * The meetings of the window with their attendees and sensitivity. One FindItem, and one GetItem for
-   * all the meetings that are new or changed since the last call; unchanged meetings keep what was read.
-   * A FindItem answer equal to the last one is not read again.
+   * The meetings of the window with their attendees and sensitivity. A sync of the calendar folder tells
+   * whether anything changed since the last poll; while nothing did, the last read of the view answers.
+   * Otherwise one FindItem, and one GetItem for all the meetings that are new or changed; unchanged
+   * meetings keep what was read. An item whose details the server refuses shows without attendees.
    */
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
-    const folder = this._exchange.folderCalendar ?? new Folder('', '');
-    const answer = await this.send(findItems(this.mailbox, folder, end, start));
-    const text = answer.text();
     const now = this.context.clock.now();
-    let found: readonly EventModel[];
-    if (answer.status === 200 && this.lastFound?.text === text) {
-      found = this.lastFound.events;
-    } else {
-      found = allNamed(this.read(answer, text), 't:CalendarItem').map((item) => eventFromXml(item, now));
-      this.lastFound = { text, events: found };
-    }
-    const stale = new Map<string, Folder>();
-    for (const event of found) {
-      if (event.id !== '' && this.cached(event) === null) {
-        stale.set(event.id, new Folder(event.id, event.changeKey ?? ''));
-      }
-    }
-    if (stale.size > 0) {
-      const read = detailsByItemId(await this.post(getItem(...stale.values())));
-      for (const [id, item] of stale) {
-        const details = read.get(id);
-        if (details) this.details.set(id, { changeKey: item.changeKey, details });
-      }
-    }
+    const changed = await this.sync.mayHaveChanged(now.epochMs);
+    const found =
+      (changed ? null : this.window?.answer(end, start)) ?? (await this.readView(end, start, now));
+    await this.readDetails(found, now);
     const current = new Set(found.map((event) => event.id));
     for (const id of this.details.keys()) if (!current.has(id)) this.details.delete(id);
     return found.map((event) => {
-      const details = this.cached(event) ?? unknownDetails;
+      const details = this.cached(event, now) ?? unknownDetails;
       return event.copyWith({
         members: [...details.members],
         isPrivate: details.isPrivate,
         isGoingNow: EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now),
       });
     });
+  }
+
+  /** FindItem of the view a day beyond `end`; an answer equal to the last one is not read again. */
+  private async readView(end: DateTime, start: DateTime, now: DateTime): Promise<EventModel[]> {
+    const readEnd = end.addMinutes(readAheadMinutes);
+    const answer = await this.send(findItems(this.mailbox, this.folder, readEnd, start));
+    const text = answer.text();
+    let found = this.lastFound;
+    if (answer.status !== 200 || found?.text !== text) {
+      const xml = this.read(answer, text);
+      const events = allNamed(xml, 't:CalendarItem').map((item) => eventFromXml(item, now));
+      found = { text, cut: !includesLastItem(xml), events };
+      this.lastFound = found;
+    }
+    this.window = new FoundWindow(start, readEnd, found.cut, found.events);
+    return this.window.answer(end, start) ?? [];
+  }
+
+  private async readDetails(found: readonly EventModel[], now: DateTime): Promise<void> {
+    const stale = new Map<string, Folder>();
+    for (const event of found) {
+      if (event.id !== '' && this.cached(event, now) === null) {
+        stale.set(event.id, new Folder(event.id, event.changeKey ?? ''));
+      }
+    }
+    if (stale.size === 0) return;
+    const asked = [...stale.values()];
+    const answer = await this.post(getItem(...asked), { messageErrors: true });
+    const results = itemResults(
+      answer,
+      asked.map((item) => item.id),
+    );
+    for (const item of asked) {
+      const result = results.get(item.id);
+      if (result !== undefined && 'details' in result) {
+        this.details.set(item.id, { changeKey: item.changeKey, details: result.details, refusedAtMs: null });
+        continue;
+      }
+      L.e(`GetItem: встреча ${item.id} показана без участников: ${result?.error ?? 'нет ответа'}`);
+      this.details.set(item.id, {
+        changeKey: item.changeKey,
+        details: unknownDetails,
+        refusedAtMs: now.epochMs,
+      });
+    }
   }
 
   async getUsers(search: string): Promise<User[]> {
@@ -292,9 +337,15 @@ export class ExchangeApi implements CalendarBackend {
     return { admin: this._exchange.admin, userId: this._exchange.userId };
   }
 
-  private cached(event: EventModel): ItemDetails | null {
+  private get folder(): Folder {
+    return this._exchange.folderCalendar ?? new Folder('', '');
+  }
+
+  private cached(event: EventModel, now: DateTime): ItemDetails | null {
     const entry = this.details.get(event.id);
-    return entry && entry.changeKey === (event.changeKey ?? '') ? entry.details : null;
+    if (!entry || entry.changeKey !== (event.changeKey ?? '')) return null;
+    if (entry.refusedAtMs !== null && now.epochMs - entry.refusedAtMs >= refusedDetailsRetryMs) return null;
+    return entry.details;
   }
 
   private client(): NtlmClient {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
 import { DateTime, fixedClock } from '../../../core/time/date-time.js';
@@ -44,12 +44,21 @@ describe('installDemoCalendar', () => {
     expect((await IntegrationApi.integration.getUsers('')).length).toBeGreaterThanOrEqual(4);
   });
 
-  it('adds nothing to a calendar that already holds data', async () => {
+  it('adds nothing to a calendar that already holds data, without reading its rows', async () => {
     await installDemoCalendar(dataDir, fixedClock(now));
     const storage = StorageSql.open(dataDir);
     const count = (await storage.getAll('events')).length;
+    const readAll = vi.spyOn(StorageSql.prototype, 'getAll');
     expect(await installDemoCalendar(dataDir, fixedClock(now.addMinutes(60)))).toBe(false);
+    expect(readAll).not.toHaveBeenCalled();
+    readAll.mockRestore();
     expect(await storage.getAll('events')).toHaveLength(count);
+  });
+
+  it('counts a calendar with people but no meetings as holding data', async () => {
+    await StorageSql.open(dataDir).add({ uuid: 'u1', name: 'Анна' }, 'users');
+    expect(await installDemoCalendar(dataDir, fixedClock(now))).toBe(false);
+    expect(await StorageSql.open(dataDir).getAll('events')).toHaveLength(0);
   });
 
   it('leaves a panel that works with another backend alone', async () => {

@@ -49,8 +49,7 @@ export async function installDemoCalendar(
     return false;
   }
   const api = new LocalApi(StorageSql.open(directory), clock);
-  const empty =
-    (await api.storage.getAll('events')).length === 0 && (await api.storage.getAll('users')).length === 0;
+  const empty = (await api.storage.isEmpty('events')) && (await api.storage.isEmpty('users'));
   if (empty) {
     const { people, titles } = demoContent[locale];
     const users = people.map((fields) => new User({ id: uuidV1(), ...fields }));

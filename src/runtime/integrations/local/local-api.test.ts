@@ -14,6 +14,7 @@ import { User } from '../../../core/records/user.js';
 import { DateTime, fixedClock } from '../../../core/time/date-time.js';
 import { AppLocale } from '../../app/app-locale.js';
 import { LocalApi } from './local-api.js';
+import { toSql } from './sql-conversions.js';
 import { StorageSql } from './storage-sql.js';
 
 const tempDir = useTempDirs();
@@ -157,25 +158,91 @@ describe('LocalApi.getEvents while nothing is written', () => {
     expect(second[0]).toBe(first[0]);
   });
 
+  // What a fresh instance reads from the file: the answer a patched read must equal.
+  const freshRead = (storage: StorageSql, now: DateTime) =>
+    new LocalApi(storage, fixedClock(now)).getEvents(now.addMinutes(7 * 24 * 60), now);
+
   it.each([
-    ['a booking', (api: LocalApi) => api.addEvent(meeting('b', at(12), at(13))), ['a', 'b']],
-    ['a deletion', (api: LocalApi) => api.deleteEvent(meeting('a', at(10), at(11))), []],
     [
-      'a renamed participant',
-      async (api: LocalApi) => {
-        await api.replaceUser(new User({ id: 'u', name: 'Вера' }));
-      },
+      'a booking',
+      (api: LocalApi) => api.addEvent(meeting('b', at(12), at(13), [new Member('u', '', 'Анна')])),
+      ['a', 'b'],
+    ],
+    ['a booking before the others', (api: LocalApi) => api.addEvent(meeting('c', at(9), at(10))), ['c', 'a']],
+    [
+      'a booking beyond the window',
+      (api: LocalApi) =>
+        api.addEvent(meeting('far', at(10).addMinutes(30 * 24 * 60), at(11).addMinutes(30 * 24 * 60))),
       ['a'],
     ],
-  ])('reads again after %s made here', async (_case, write, expected) => {
+    ['a deletion', (api: LocalApi) => api.deleteEvent(meeting('a', at(10), at(11))), []],
+  ])(
+    'applies %s made here to the last read without reading the year again',
+    async (_case, write, expected) => {
+      const { api, storage, reads, poll } = await polled(at(8));
+      await api.addUser(new User({ id: 'u', name: 'Анна' }));
+      await api.addEvent(
+        meeting('a', at(10), at(11), [new Member('u', '', 'Анна'), new Member('gone', '', 'X')]),
+      );
+      await poll();
+      await write(api);
+      reads.mockClear();
+      const events = await poll();
+      expect(reads).not.toHaveBeenCalled();
+      expect(ids(events)).toEqual(expected);
+      expect(events).toEqual(await freshRead(storage, at(8)));
+    },
+  );
+
+  it('reads again after a participant was renamed here', async () => {
     const { api, poll } = await polled(at(8));
     await api.addUser(new User({ id: 'u', name: 'Анна' }));
     await api.addEvent(meeting('a', at(10), at(11), [new Member('u', '', 'Анна')]));
     await poll();
-    await write(api);
-    const events = await poll();
-    expect(ids(events)).toEqual(expected);
-    if (_case === 'a renamed participant') expect(events[0]!.members![0]!.name).toBe('Вера ');
+    await api.replaceUser(new User({ id: 'u', name: 'Вера' }));
+    expect((await poll())[0]!.members![0]!.name).toBe('Вера ');
+  });
+
+  it('reads again after a booking here that followed a write of another program', async () => {
+    const { api, storage, poll } = await polled(at(8));
+    await api.addEvent(meeting('a', at(10), at(11)));
+    await poll();
+    const other = new Database(storage.file);
+    other
+      .prepare('INSERT INTO events (uuid, date_from, date_to, name) VALUES (?, ?, ?, ?)')
+      .run('x', '2025-03-03T12:00:00.000', '2025-03-03T13:00:00.000', 'x');
+    other.close();
+    await api.addEvent(meeting('b', at(14), at(15)));
+    expect(ids(await poll())).toEqual(['a', 'x', 'b']);
+  });
+
+  it('answers each minute of a day as a fresh read does, looking at no meeting while none starts or ends', async () => {
+    const { storage, poll, setNow } = await polled(at(8));
+    // Rows another program wrote, overlapping as the panel's own bookings never do.
+    for (const [id, from, to] of [
+      ['long', at(7), at(18)],
+      ['a', at(9), at(9, 30)],
+      ['b', at(9, 30), at(10)],
+      ['c', at(12), at(13)],
+    ] as const) {
+      storage.insert(toSql(meeting(id, from, to)), 'events');
+    }
+    const flags = vi.spyOn(EventModel, 'eventIsGoingNow');
+    let looked = 0;
+    for (let minute = 0; minute <= 11 * 60; minute += 5) {
+      const now = at(8)
+        .addMinutes(minute)
+        .addSeconds(minute % 2);
+      setNow(now);
+      const expected = await freshRead(storage, now);
+      flags.mockClear();
+      expect(await poll()).toEqual(expected);
+      if (flags.mock.calls.length > 0) looked += 1;
+    }
+    flags.mockRestore();
+    // Only the first poll and those at a start or an end look at the meetings' flags: 9:00, 9:30, 10:00,
+    // 12:00 and 13:00 (at 18:00 the last one leaves the window, which needs no flag).
+    expect(looked).toBe(6);
   });
 
   it('keeps the meetings a write did not touch as the objects answered before', async () => {

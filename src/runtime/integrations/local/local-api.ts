@@ -2,6 +2,7 @@ import { IntegrationException, UnimplementedException } from '../../../core/erro
 import { EventModel } from '../../../core/records/event-model.js';
 import { sameShownFields } from '../../../core/records/equal-events.js';
 import { listText } from '../../../core/records/text-form.js';
+import type { Member } from '../../../core/records/member.js';
 import type { User } from '../../../core/records/user.js';
 import { mapText } from '../../../core/text/map-text.js';
 import type { Clock, DateTime } from '../../../core/time/date-time.js';
@@ -37,6 +38,68 @@ interface ReadWindow {
   readonly events: EventModel[];
 }
 
+/**
+ * The last answer and how long it stays the answer: until the clock reaches a meeting's start or end, or
+ * the window's end passes the next meeting's start.
+ */
+interface Answer {
+  readonly read: ReadWindow;
+  readonly start: DateTime;
+  readonly end: DateTime;
+  readonly now: DateTime;
+  readonly events: readonly EventModel[];
+  /** The earliest start or end after `now` of a meeting answered: a flag flips or a meeting leaves. */
+  readonly turnsAt: DateTime | null;
+  /** The earliest end of a meeting answered: a window starting there leaves it out. */
+  readonly firstEnd: DateTime | null;
+  /** The start of the first meeting read beyond the window's end: a later end lets it in. */
+  readonly nextStart: DateTime | null;
+}
+
+const earlier = (a: DateTime | null, b: DateTime): DateTime => (a === null || b.isBefore(a) ? b : a);
+
+/** The first index whose event starts at or after `time` (events sorted by start). */
+function firstStartingFrom(events: readonly EventModel[], time: DateTime): number {
+  let low = 0;
+  let high = events.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (events[middle]!.dateFrom.isBefore(time)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The first index whose event starts after `time` (events sorted by start). */
+function firstStartingAfter(events: readonly EventModel[], time: DateTime): number {
+  let low = 0;
+  let high = events.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (time.isBefore(events[middle]!.dateFrom)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+function stillHolds(
+  answer: Answer,
+  read: ReadWindow,
+  end: DateTime,
+  start: DateTime,
+  now: DateTime,
+): boolean {
+  return (
+    answer.read === read &&
+    !start.isBefore(answer.start) &&
+    !end.isBefore(answer.end) &&
+    !now.isBefore(answer.now) &&
+    (answer.turnsAt === null || now.isBefore(answer.turnsAt)) &&
+    (answer.firstEnd === null || start.isBefore(answer.firstEnd)) &&
+    (answer.nextStart === null || !answer.nextStart.isBefore(end))
+  );
+}
+
 function overlaps(event: EventModel, end: DateTime, start: DateTime): boolean {
   return start.isBefore(event.dateTo) && event.dateFrom.isBefore(end);
 }
@@ -56,15 +119,20 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
   ) {}
 
   private _read: ReadWindow | null = null;
+  private _answer: Answer | null = null;
 
   /**
    * While nothing was written since the last read, the answer comes from it without reading a row; the
-   * events that did not change keep their identity, so comparing two answers is cheap.
+   * events that did not change keep their identity, so comparing two answers is cheap. While no meeting
+   * starts, ends or comes into the window, the last answer stands without looking at any meeting.
    */
   async getEvents(end: DateTime, start: DateTime): Promise<EventModel[]> {
     const now = this._clock.now();
-    const events = this.readWindow(end, start, now).events.filter((event) => overlaps(event, end, start));
-    this.updateGoingNow(events, now);
+    const read = this.readWindow(end, start, now);
+    const last = this._answer;
+    const answer =
+      last !== null && stillHolds(last, read, end, start, now) ? last : this.answer(read, end, start, now);
+    const events = [...answer.events];
     L.d(() => listText(events));
     return events;
   }
@@ -80,6 +148,7 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
       throw new IntegrationException(message);
     }
     await this.storage.transaction(() => {
+      const before = this.storage.changeStamp();
       const busy = this.readEvents(event.dateTo, event.dateFrom);
       L.d(listText(busy));
       if (busy.length > 0) {
@@ -87,10 +156,21 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
         L.e(message);
         throw new IntegrationException(message);
       }
-      this.storage.insert(toSql(event), 'events');
+      const row = toSql(event);
+      this.storage.insert(row, 'events');
       for (const member of event.members ?? []) {
         this.storage.insert({ user_id: member.id, event_id: event.id }, 'members');
       }
+      this.patchRead(before, (read) => {
+        // The meeting as a read would give it back: through its stored text, members from their users.
+        const written = fromSql(row, this._clock.now()).copyWith({
+          members: this.storage.memberUsersOf(event.id).map((user) => memberOf(fromSqlStorage(user))),
+        });
+        if (!overlaps(written, read.end, read.start)) return read.events;
+        // After the meetings of the same start: its row is the newest.
+        const at = firstStartingAfter(read.events, written.dateFrom);
+        return [...read.events.slice(0, at), written, ...read.events.slice(at)];
+      });
     });
   }
 
@@ -104,7 +184,11 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
   }
 
   async deleteEvent(event: EventModel): Promise<void> {
-    await this.storage.remove('uuid', 'events', event.id);
+    await this.storage.transaction(() => {
+      const before = this.storage.changeStamp();
+      this.storage.removeNow('uuid', 'events', event.id);
+      this.patchRead(before, (read) => read.events.filter((kept) => kept.id !== event.id));
+    });
   }
 
   async getUsers(search: string): Promise<User[]> {
@@ -160,34 +244,71 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
     });
   }
 
-  /** Time moved on: a meeting that started or ended since the last answer is a new value, here and kept. */
-  private updateGoingNow(events: EventModel[], now: DateTime): void {
-    const kept = this._read?.events ?? [];
-    events.forEach((event, index) => {
+  /**
+   * A write of this runtime, made while the last read was current, is applied to that read instead of
+   * reading the year again. Runs inside the write's transaction, where no other connection can commit.
+   */
+  private patchRead(before: string, patch: (read: ReadWindow) => EventModel[]): void {
+    const read = this._read;
+    this._answer = null;
+    if (read === null || read.stamp !== before) return;
+    this._read = { ...read, stamp: this.storage.changeStamp(), events: patch(read) };
+  }
+
+  /**
+   * Looks at the meetings of the window alone (those starting before its end), and notes when the answer
+   * changes next. A meeting whose flag flipped is a new value, here and in the read, so the next answer
+   * keeps it.
+   */
+  private answer(read: ReadWindow, end: DateTime, start: DateTime, now: DateTime): Answer {
+    const stop = firstStartingFrom(read.events, end);
+    const events: EventModel[] = [];
+    let turnsAt: DateTime | null = null;
+    let firstEnd: DateTime | null = null;
+    for (let index = 0; index < stop; index++) {
+      let event = read.events[index]!;
+      if (!start.isBefore(event.dateTo)) continue;
       const going = EventModel.eventIsGoingNow(event.dateFrom, event.dateTo, now);
-      if (going === event.isGoingNow) return;
-      const updated = event.copyWith({ isGoingNow: going });
-      events[index] = updated;
-      const at = kept.indexOf(event);
-      if (at >= 0) kept[at] = updated;
-    });
+      if (going !== event.isGoingNow) {
+        event = event.copyWith({ isGoingNow: going });
+        read.events[index] = event;
+      }
+      events.push(event);
+      firstEnd = earlier(firstEnd, event.dateTo);
+      turnsAt = earlier(turnsAt, now.isBefore(event.dateFrom) ? event.dateFrom : event.dateTo);
+    }
+    const answer: Answer = {
+      read,
+      start,
+      end,
+      now,
+      events,
+      turnsAt,
+      firstEnd,
+      nextStart: read.events[stop]?.dateFrom ?? null,
+    };
+    this._answer = answer;
+    return answer;
   }
 
   /** The events overlapping (start, end), strictly on both ends, with their members, earliest first. */
   private readEvents(end: DateTime, start: DateTime, now: DateTime = this._clock.now()): EventModel[] {
-    const rows = this.storage.eventsBetween(
-      toSqlDate(end.addMinutes(textWindowMarginMinutes)),
-      toSqlDate(start.addMinutes(-textWindowMarginMinutes)),
-    );
+    const endText = toSqlDate(end.addMinutes(textWindowMarginMinutes));
+    const startText = toSqlDate(start.addMinutes(-textWindowMarginMinutes));
+    const rows = this.storage.eventsBetween(endText, startText);
     const kept = rows
       .map((row) => ({ id: Number(row['id']), event: fromSql(row, now) }))
       .filter(({ event }) => overlaps(event, end, start))
       .sort((a, b) => a.event.dateFrom.compareTo(b.event.dateFrom) || a.id - b.id);
-    return kept.map(({ event }) =>
-      event.copyWith({
-        members: this.storage.memberUsersOf(event.id).map((row) => memberOf(fromSqlStorage(row))),
-      }),
-    );
+    if (kept.length === 0) return [];
+    const members = new Map<string, Member[]>();
+    for (const row of this.storage.memberUsersBetween(endText, startText)) {
+      const eventId = String(row['event_id']);
+      const list = members.get(eventId) ?? [];
+      list.push(memberOf(fromSqlStorage(row)));
+      members.set(eventId, list);
+    }
+    return kept.map(({ event }) => event.copyWith({ members: members.get(event.id) ?? [] }));
   }
 }
 

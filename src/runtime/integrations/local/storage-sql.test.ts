@@ -127,6 +127,14 @@ describe('StorageSql operations', () => {
     ]);
   });
 
+  it('tells an empty table from one with rows', async () => {
+    const storage = StorageSql.open(await tempDir());
+    expect(await storage.isEmpty('users')).toBe(true);
+    await storage.add({ uuid: 'a', name: 'A' }, 'users');
+    expect([await storage.isEmpty('users'), await storage.isEmpty('events')]).toEqual([false, true]);
+    await expect(storage.isEmpty('users; DROP TABLE events')).rejects.toBeInstanceOf(StorageSqlException);
+  });
+
   it('replaces only the rows whose column equals the value', async () => {
     const storage = StorageSql.open(await tempDir());
     await storage.add({ uuid: 'a', name: 'A' }, 'users');

@@ -163,6 +163,12 @@ export class StorageSql {
     return this.all(`SELECT * FROM ${table} ORDER BY id`, []);
   }
 
+  /** Whether the table has no row; reads one row at most. */
+  async isEmpty(table: string): Promise<boolean> {
+    checkTable(table);
+    return this.all(`SELECT 1 FROM ${table} LIMIT 1`, []).length === 0;
+  }
+
   async getAllWhere(column: string, table: string, value: SqlValue): Promise<SqlRow[]> {
     checkTable(table);
     checkColumns(table, [column]);
@@ -189,6 +195,11 @@ export class StorageSql {
   }
 
   async remove(column: string, table: string, value: SqlValue): Promise<number> {
+    return this.removeNow(column, table, value);
+  }
+
+  /** `remove` for work inside a transaction. */
+  removeNow(column: string, table: string, value: SqlValue): number {
     checkTable(table);
     checkColumns(table, [column]);
     const changes = this.run(`DELETE FROM ${table} WHERE ${column} = ?`, [value]);
@@ -231,6 +242,20 @@ export class StorageSql {
         '(SELECT id FROM users WHERE uuid = members.user_id ORDER BY id LIMIT 1) ' +
         'WHERE members.event_id = ? ORDER BY members.id',
       [eventId],
+    );
+  }
+
+  /**
+   * The users rows of the members of every event that `eventsBetween` answers for the same texts, each
+   * with its "event_id", in member order; one query for a whole window.
+   */
+  memberUsersBetween(endText: string, startText: string): SqlRow[] {
+    return this.all(
+      'SELECT members.event_id AS event_id, users.* FROM members JOIN users ON users.id = ' +
+        '(SELECT id FROM users WHERE uuid = members.user_id ORDER BY id LIMIT 1) ' +
+        'WHERE members.event_id IN (SELECT uuid FROM events WHERE date_to > ? AND date_from < ?) ' +
+        'ORDER BY members.id',
+      [startText, endText],
     );
   }
 

@@ -1,8 +1,5 @@
-import {
-  feedbackButtons,
-  type FeedbackAnswer,
-  type FeedbackSnapshot,
-} from '../../../core/leisure/feedback/feedback-protocol.js';
+import { feedbackButtons } from '../../../core/leisure/feedback/feedback-buttons.js';
+import type { FeedbackAnswer, FeedbackSnapshot } from '../../../core/leisure/feedback/feedback-protocol.js';
 import { validateFeedback, type FeedbackForm } from '../../../core/leisure/feedback/feedback-message.js';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations.js';
 import type { Navigator } from '../../app/navigator-service.js';

@@ -1,4 +1,4 @@
-import { pictureChunkChars, type PictureTarget } from '../../../core/protocol/settings-commands.js';
+import { pictureChunkChars, type PictureTarget } from '../../../core/protocol/picture-upload.js';
 import type { Connection } from '../../app/connection.js';
 
 // Base64 turns three bytes into four characters.

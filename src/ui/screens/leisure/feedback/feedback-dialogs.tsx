@@ -1,4 +1,4 @@
-import { feedbackButtons } from '../../../../core/leisure/feedback/feedback-protocol.js';
+import { feedbackButtons } from '../../../../core/leisure/feedback/feedback-buttons.js';
 import { AlertBox, textButtonStyle } from '../../../components/dialogs/alert-box.js';
 import type { DialogComponentProps } from '../../../components/dialogs/dialog-component.js';
 import { Icon } from '../../../components/icons.js';
