@@ -84,6 +84,7 @@ it('a busy room lists its free neighbours and books one of them', async () => {
   const box = await button.boundingBox();
   expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
   expect(fake.scheduleRequests).toHaveLength(0);
+  await screenshot(panel, 'free-rooms-button');
   await button.click();
 
   const page = panel.locator('[data-free-rooms-page]');
@@ -110,4 +111,14 @@ it('a busy room lists its free neighbours and books one of them', async () => {
   expect(Math.abs(booked!.start.epochMs - start.epochMs)).toBeLessThanOrEqual(60_000);
   expect(booked!.end.epochMs - booked!.start.epochMs).toBe(30 * 60_000);
   expect(fake.calendar.map((event) => event.subject)).toEqual(['Совет директоров']);
+
+  await dialog.getByRole('button', { name: 'ОК' }).click();
+  await vi.waitFor(async () =>
+    expect(await page.locator('[data-free-room]').allTextContents()).toEqual([
+      'Вега — свободна весь деньЗанять на 30 мин',
+    ]),
+  );
+  await page.locator('[data-free-rooms-back]').click();
+  await home.locator('[data-status="busy"]').waitFor();
+  expect(await panel.locator('[data-free-rooms-page]').count()).toBe(0);
 });

@@ -21,6 +21,7 @@ import type { RemoteBackendSettingProvider } from '../settings-pages/remote-back
 import type { SettingGoogleCalendarProvider } from '../settings-pages/google/setting-google-calendar-provider.js';
 import type { TabletSettingProvider } from '../settings-pages/tablet-setting-provider.js';
 import type { LeisureRootStores } from '../leisure/leisure-stores.js';
+import type { FreeRoomsProvider } from '../services/free-rooms/free-rooms-provider.js';
 
 type RemoteBackendRootStores = { [N in RemoteBackendStoreName]: RemoteBackendSettingProvider };
 
@@ -30,6 +31,7 @@ export interface RootStores extends LeisureRootStores, RemoteBackendRootStores {
   AppBarProvider: AppBarProvider;
   ClockModel: ClockModel;
   MainScreenProvider: MainScreenProvider;
+  FreeRoomsProvider: FreeRoomsProvider;
   EventAddModel: EventAddModel;
   SettingProvider: SettingProvider;
   TabletSettingProvider: TabletSettingProvider;
@@ -57,6 +59,7 @@ export const rootStoreOrder = [
   'AppBarProvider',
   'ClockModel',
   'MainScreenProvider',
+  'FreeRoomsProvider',
   'EventAddModel',
   'SettingProvider',
   'TabletSettingProvider',

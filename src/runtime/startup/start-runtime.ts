@@ -59,6 +59,7 @@ import { googlePage } from '../settings-pages/google/google-page-wiring.js';
 import { useScreenPortForGoogle } from '../integrations/google/google-redirect.js';
 import { backendEndpoints, installIntegrationFacade, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
+import { freeRoomsWiring } from './free-rooms-wiring.js';
 
 export interface RuntimeHandle {
   /** Where the screens are opened. */
@@ -94,6 +95,7 @@ export async function startRuntime(
       rootStores.get('SettingProvider').enableBack();
       // A running engine shows the new backend's meetings at once, not at its next tick.
       wiring.engine()?.tick();
+      rootStores.get('FreeRoomsProvider').backendChanged();
     },
   });
   // The engine is created only once start-up is done, so its figures exist by then.
@@ -162,7 +164,18 @@ export async function startRuntime(
     productPageUrl: config.services.productPageUrl,
     startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
   };
+  const freeRooms = freeRoomsWiring({
+    clock: systemClock,
+    integrations,
+    nearbyRooms: () => Configuration.setting.nearbyRooms,
+    texts: () => AppLocale.texts,
+    languageCode: () => AppLocale.languageCode,
+    navigator: NavigatorService,
+    dialogs: DialogService,
+    metrics: () => operations.metrics,
+  });
   rootStores.registerAll({
+    ...freeRooms.factories,
     ...google.storeFactories,
     ...appStoreFactories(),
     ...leisureStoreFactories(leisure),
@@ -195,6 +208,7 @@ export async function startRuntime(
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, NavigatorService, rootStores);
   registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
+  freeRooms.register(commands, () => rootStores.get('FreeRoomsProvider'));
   registerBookingCommands(commands, () => rootStores.get('EventAddModel'));
   registerHomeCommands({ commands, stores: rootStores, navigator: NavigatorService, dialogs: DialogService });
   registerSettingsPages(commands, {

@@ -77,7 +77,7 @@ function env(changes: Partial<Env> = {}): Env {
     navigator,
     dialogs: {
       showProcessReservationDialog: () => (dialogs.push('progress'), handle()),
-      showInfo: (options) => (dialogs.push('info: ' + (options.title ?? '')), handle()),
+      showBooked: (message) => (dialogs.push('info: ' + message), handle()),
       showErrorDialog: (message) => (dialogs.push('error: ' + message), handle()),
     },
     counters: {
@@ -205,7 +205,7 @@ describe('a booking in another room', () => {
         dialogs: {
           showProcessReservationDialog: () =>
             navigator.openDialog('processReservation', { text: '' }, { dismissible: false, scheme: null }),
-          showInfo: () =>
+          showBooked: () =>
             navigator.openDialog(
               'info',
               { title: 'x', text: null, closeLabel: 'ok' },

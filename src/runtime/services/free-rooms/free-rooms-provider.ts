@@ -11,7 +11,6 @@ import {
 } from '../../../core/rooms/free-rooms.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../../core/time/time-texts.js';
-import type { InfoDialogOptions } from '../../app/dialog-service.js';
 import type { DialogHandle, Navigator } from '../../app/navigator-service.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import type { RoomDirectory } from '../../integrations/calendar-backend.js';
@@ -24,7 +23,8 @@ export const freeRoomsRoute = 'free_rooms_page';
 
 export interface FreeRoomsDialogs {
   showProcessReservationDialog(): DialogHandle;
-  showInfo(options: InfoDialogOptions): DialogHandle;
+  /** The answer to a booking: the room and until when, with a plain "OK". */
+  showBooked(message: string): DialogHandle;
   showErrorDialog(message: string): DialogHandle;
 }
 
@@ -152,7 +152,7 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
       progress.close();
       this.env.counters.bookedElsewhere();
       L.i('Забронирована другая переговорная: ' + free.room.address);
-      this.env.dialogs.showInfo({ title: bookedMessage(free.room.name, end, texts) });
+      this.env.dialogs.showBooked(bookedMessage(free.room.name, end, texts));
     } catch (error) {
       progress.close();
       L.e('Не удалось забронировать переговорную ' + free.room.address, { exception: error });
