@@ -116,6 +116,8 @@ describe('the page of free rooms', () => {
       ['Vega — free all day', null, 'Book 30 min'],
       ['Orion — free until 12:00', 'Seats: 8', 'Book 30 min'],
     ]);
+    await provider.open();
+    expect(pages()).toEqual(['home', 'free_rooms_page']);
     expect(counted.suggested).toEqual([2]);
   });
 

@@ -98,13 +98,14 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
 
   /** Opens the page (once) and reads the rooms free now. */
   async open(): Promise<void> {
-    if (!this.isOpen) {
+    const opening = !this.isOpen;
+    if (opening) {
       this.set({ rows: null, error: null });
       this.env.navigator.push(freeRoomsRoute);
     }
     this.touch();
     const rows = await this.load();
-    if (rows !== null) this.env.counters.suggested(rows);
+    if (opening && rows !== null) this.env.counters.suggested(rows);
   }
 
   /** A touch on the page: another 60 s, and fresh schedules when they are older than a minute. */
