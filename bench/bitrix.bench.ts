@@ -181,6 +181,7 @@ export default async function bitrixBench(): Promise<void> {
         http,
         runtime: runtimeConfigSchema.parse({}),
         settings: { save: async () => undefined },
+        screenPort: () => null,
       },
     ).init({
       url: fake.url,

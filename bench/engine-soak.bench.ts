@@ -12,18 +12,19 @@ import { runInNewContext } from 'node:vm';
 import { equalEvents } from '../src/core/records/equal-events.js';
 import { listText } from '../src/core/records/text-form.js';
 import { fixedClock, type Clock, type DateTime } from '../src/core/time/date-time.js';
-import { Configuration } from '../src/runtime/app/configuration.js';
-import { Navigator } from '../src/runtime/app/navigator-service.js';
+import type { PanelContext } from '../src/runtime/app/panel-context.js';
 import { AppBarProvider } from '../src/runtime/app/stores/app-bar-provider.js';
-import { MainScreenProvider, type EngineIntegrations } from '../src/runtime/engine/main-screen-provider.js';
+import type { EngineIntegrations } from '../src/runtime/engine/engine-context.js';
+import { MainScreenProvider } from '../src/runtime/engine/main-screen-provider.js';
 import { driveStatusBox } from '../src/runtime/engine/status-box.js';
-import { IntegrationApi, useIntegrationFacade } from '../src/runtime/integrations/integration-facade.js';
+import type { IntegrationFacade } from '../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../src/runtime/integrations/local/local-api.js';
 import { StorageSql } from '../src/runtime/integrations/local/storage-sql.js';
 import { systemClock } from '../src/runtime/platform/clock.js';
-import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
+import { StorageKeys } from '../src/runtime/platform/storage.js';
 import { ScreenClient } from '../test/support/screen-client.js';
-import { installTestFacade } from '../test/support/integrations.js';
+import { testFacade } from '../test/support/integrations.js';
+import { testEngineContext, testPanelContext } from '../test/support/panel-context.js';
 import { replacedPoll } from './support/replaced-design.js';
 import { buildRuntime, startRuntimeProcess, storeKey } from './support/runtime-process.js';
 import { buildYearCalendar, comingMeetings, pastMeetings } from './support/year-calendar.js';
@@ -71,25 +72,30 @@ function row(what: string, replaced: number, now: number, unit: string, target: 
   );
 }
 
-function engineOn(clock: Clock, integrations?: EngineIntegrations): MainScreenProvider {
-  const navigator = new Navigator();
-  navigator.pushAndRemoveUntil('home');
-  const engine = new MainScreenProvider({
-    appBar: new AppBarProvider(),
-    navigator,
-    clock,
-    ...(integrations ? { integrations } : {}),
-  });
-  driveStatusBox(engine, navigator, () => Promise.resolve());
+function engineOn(clock: Clock, integrations: EngineIntegrations): MainScreenProvider {
+  const ctx = testEngineContext(integrations, clock);
+  ctx.navigator.pushAndRemoveUntil('home');
+  const engine = new MainScreenProvider({ ctx, appBar: new AppBarProvider(ctx.configuration) });
+  driveStatusBox(
+    engine,
+    ctx.navigator,
+    () => ctx.configuration.setting.theme,
+    () => Promise.resolve(),
+  );
   return engine;
 }
 
-async function pollWhenUnchanged(storage: StorageSql, now: DateTime): Promise<void> {
+async function facadeOn(panel: PanelContext, clock: Clock): Promise<IntegrationFacade> {
+  const facade = testFacade(panel, { clock });
+  await facade.initialize();
+  return facade;
+}
+
+async function pollWhenUnchanged(panel: PanelContext, storage: StorageSql, now: DateTime): Promise<void> {
   const clock = fixedClock(now);
-  installTestFacade({ clock });
-  await IntegrationApi.initialize();
-  const present = engineOn(clock);
-  const replaced = engineOn(clock, replacedPoll(storage, clock));
+  const facade = await facadeOn(panel, clock);
+  const present = engineOn(clock, facade);
+  const replaced = engineOn(clock, replacedPoll(facade, storage, clock));
   await present.updateData();
   await replaced.updateData();
   const presentMs = await medianMs(300, () => present.updateData());
@@ -110,15 +116,12 @@ async function pollWhenUnchanged(storage: StorageSql, now: DateTime): Promise<vo
   );
   present.dispose();
   replaced.dispose();
-  useIntegrationFacade(null);
 }
 
-async function soak(now: DateTime): Promise<void> {
+async function soak(panel: PanelContext, now: DateTime): Promise<void> {
   let at = now;
   const clock: Clock = { now: () => at };
-  installTestFacade({ clock });
-  await IntegrationApi.initialize();
-  const engine = engineOn(clock);
+  const engine = engineOn(clock, await facadeOn(panel, clock));
   // The cycles are driven here, not by the engine's own timers.
   engine.dispose();
   const gc = collector();
@@ -139,7 +142,6 @@ async function soak(now: DateTime): Promise<void> {
   console.log(
     `heap growth: ${growth.toFixed(2)} MB (target under 5 MB); over the second half: ${secondHalf.toFixed(2)} MB`,
   );
-  useIntegrationFacade(null);
 }
 
 interface IdleFigures {
@@ -193,9 +195,8 @@ async function realTime(dataDir: string): Promise<void> {
 export default async function bench(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tavrolin-bench-'));
   try {
-    Configuration.init(dir);
-    await Storage.init({ dataDir: dir, key: storeKey });
-    await Storage.save(StorageKeys.local, StorageKeys.integration);
+    const panel = await testPanelContext(dir, { runtime: { secureStore: { key: storeKey } } });
+    await panel.storage.save(StorageKeys.local, StorageKeys.integration);
     const now = systemClock.now().toLocal();
     const begin = performance.now();
     const storage = await buildYearCalendar(dir, now);
@@ -203,15 +204,12 @@ export default async function bench(): Promise<void> {
       `local calendar: ${pastMeetings} past and ${comingMeetings} coming meetings, built in ${(performance.now() - begin).toFixed(0)} ms`,
     );
     if (process.env['TAVROLIN_BENCH_IDLE_ONLY']) return await realTime(dir);
-    await pollWhenUnchanged(storage, now);
-    await soak(now);
+    await pollWhenUnchanged(panel, storage, now);
+    await soak(panel, now);
     if (process.env['TAVROLIN_BENCH_QUICK']) console.log('real-time minutes skipped (TAVROLIN_BENCH_QUICK)');
     else await realTime(dir);
   } finally {
-    useIntegrationFacade(null);
     StorageSql.closeAll();
-    Storage.reset();
-    Configuration.reset();
     await rm(dir, { recursive: true, force: true });
   }
 }

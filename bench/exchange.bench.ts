@@ -85,6 +85,7 @@ export default async function exchangeBench(): Promise<void> {
     http,
     runtime: runtimeConfigSchema.parse({}),
     settings: { save: async () => undefined },
+    screenPort: () => null,
   };
   const api = await ExchangeApi.init(
     { url: fake.url, login: fake.login, password: fake.password, userId: fake.room },

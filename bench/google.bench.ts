@@ -104,6 +104,7 @@ export default async function googleBench(): Promise<void> {
           http,
           runtime: runtimeConfigSchema.parse({ google: googleAddressesOf(fake) }),
           settings: { save: async () => undefined },
+          screenPort: () => null,
         },
         redirectUri: () => 'http://localhost/oauth2/google/callback',
       },

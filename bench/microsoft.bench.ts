@@ -98,7 +98,15 @@ export default async function microsoftBench(): Promise<void> {
     });
     const api = await new MicrosoftApi(
       record,
-      { clock, locale: () => 'ru', dataDir: '', http, runtime, settings: { save: async () => undefined } },
+      {
+        clock,
+        locale: () => 'ru',
+        dataDir: '',
+        http,
+        runtime,
+        settings: { save: async () => undefined },
+        screenPort: () => null,
+      },
       runtime.microsoft,
     ).init();
 

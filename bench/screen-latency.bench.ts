@@ -11,7 +11,6 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPanelPage } from '../e2e/support/browser.js';
 import { fromNow, startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import { builtScreensDir } from '../src/runtime/server/screen-gateway/screen-gateway.js';
 
 const rounds = 20;
@@ -71,7 +70,7 @@ const fastButtons = [15, 30, 60, 120];
 
 async function releaseRoom(panel: HomePanel, page: Page): Promise<void> {
   const booked = panel.engine().events?.[0];
-  if (booked) await IntegrationApi.integration.deleteEvent(booked);
+  if (booked) await panel.ctx.integrations.integration.deleteEvent(booked);
   await panel.engine().updateData();
   await page.locator('[data-status="free"]').waitFor();
   await page.locator('[data-dialog]').waitFor({ state: 'detached' });
@@ -153,7 +152,7 @@ async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchB
       let changedAt = 0;
       const stop = panel.engine().subscribe(() => (changedAt ||= performance.now()));
       if (running) {
-        await IntegrationApi.integration.deleteEvent(running);
+        await panel.ctx.integrations.integration.deleteEvent(running);
         running = null;
       } else {
         running = await panel.addEvent({

@@ -7,10 +7,6 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { dayKeyOf } from '../src/core/statistics/meeting-days.js';
 import { EventModel } from '../src/core/records/event-model.js';
 import { DateTime } from '../src/core/time/date-time.js';
-import { Configuration } from '../src/runtime/app/configuration.js';
-import { rootStores } from '../src/runtime/app/store-registry.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { Scrape } from '../test/support/prometheus-text.js';
@@ -38,14 +34,15 @@ afterAll(async () => {
 });
 
 it('counts a meeting released because nobody confirmed it in /metrics and on the chart of the web admin page', async () => {
-  const engine = rootStores.get('MainScreenProvider');
+  const engine = runtime.context.stores.get('MainScreenProvider');
   await engine.updateData();
   const now = DateTime.fromEpochMs(Date.now());
   // The room holds only a meeting that began 20 minutes ago and that nobody confirmed.
   for (const event of engine.events ?? []) {
-    if (event.dateFrom.isBefore(now.addMinutes(60))) await IntegrationApi.integration.deleteEvent(event);
+    if (event.dateFrom.isBefore(now.addMinutes(60)))
+      await runtime.context.integrations.integration.deleteEvent(event);
   }
-  await IntegrationApi.integration.eventStore!.addEvent(
+  await runtime.context.integrations.integration.eventStore!.addEvent(
     new EventModel({
       id: 'unconfirmed-meeting',
       name: 'Планёрка',
@@ -59,14 +56,16 @@ it('counts a meeting released because nobody confirmed it in /metrics and on the
       showTitle: true,
     }),
   );
-  Configuration.setting = Object.assign(Configuration.setting.clone(), { acceptEvent: true });
+  runtime.context.configuration.setting = Object.assign(runtime.context.configuration.setting.clone(), {
+    acceptEvent: true,
+  });
   await engine.updateData();
   await vi.waitFor(async () => {
     await engine.updateData();
     expect(engine.events?.some((event) => event.name === 'Планёрка')).toBe(false);
   });
 
-  const { api, web } = serverAddresses();
+  const { api, web } = runtime.servers.serverAddresses();
   const scrape = await fetch(`http://127.0.0.1:${api!.port}/metrics`, { headers: { password: '2402' } });
   const figures = new Scrape(await scrape.text());
   expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(1);

@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Configuration } from '../src/runtime/app/configuration.js';
 import { FileService, packageRoot, webArchiveAsset } from '../src/runtime/platform/file-service.js';
-import { initServer, serverAddresses, stopServers } from '../src/runtime/server/init-server.js';
-import { preparePanel, resetPanel, type HookRecorder } from '../test/support/settings-api-harness.js';
+import { PanelServers } from '../src/runtime/server/init-server.js';
+import type { RuntimePanelContext } from '../src/runtime/startup/panel-context.js';
+import { preparePanel, type HookRecorder } from '../test/support/settings-api-harness.js';
 import { useTempDirs } from '../test/temp-dir.js';
 import { launchBrowser, limitWaits, screenshot } from './support/browser.js';
 
@@ -13,6 +13,8 @@ const tempDir = useTempDirs();
 let browser: Browser;
 let page: Page;
 let hooks: HookRecorder;
+let ctx: RuntimePanelContext;
+let servers: PanelServers;
 
 beforeAll(async () => {
   await readFile(path.join(packageRoot, webArchiveAsset)).catch(() => {
@@ -24,18 +26,18 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 beforeEach(async () => {
-  hooks = await preparePanel(await tempDir());
-  await FileService.initAssets([], { dataDir: Configuration.paths.directory });
-  await initServer({ deviceAddress: () => Promise.resolve('192.168.10.20') });
-  const { api, web } = serverAddresses();
+  ({ ctx, hooks } = await preparePanel(await tempDir()));
+  await FileService.initAssets([], { dataDir: ctx.configuration.paths.directory });
+  servers = new PanelServers();
+  await servers.initServer({ ctx, deviceAddress: () => Promise.resolve('192.168.10.20') });
+  const { api, web } = servers.serverAddresses();
   page = limitWaits(await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } }));
   await page.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
 });
 
 afterEach(async () => {
   await page.close();
-  await stopServers();
-  resetPanel();
+  await servers.stopServers();
 });
 
 async function signIn(password: string): Promise<void> {
@@ -55,7 +57,7 @@ describe('web admin page', () => {
   });
 
   it('sends the password to an API on another host only once the administrator ticks it', async () => {
-    const { api, web } = serverAddresses();
+    const { api, web } = servers.serverAddresses();
     // "localhost" is another host name than the page's 127.0.0.1, as a stranger's link would name one.
     await page.goto(`http://127.0.0.1:${web!.port}/?api=localhost:${api!.port}`);
     const asked: string[] = [];
@@ -81,10 +83,10 @@ describe('web admin page', () => {
     await page.locator('input[name="appBarColor"]').fill('#ff8800');
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('status').getByText('Настройки сохранены').waitFor();
-    expect(Configuration.setting.textBusyStatus).toBe('Идёт совещание');
-    expect(Configuration.setting.mainTheme.appBarColor).toBe(0xffff8800);
+    expect(ctx.configuration.setting.textBusyStatus).toBe('Идёт совещание');
+    expect(ctx.configuration.setting.mainTheme.appBarColor).toBe(0xffff8800);
     expect(hooks.setBackGroundColor).toHaveBeenLastCalledWith(0xffff8800);
-    expect(Configuration.setting.password).toBe('2402');
+    expect(ctx.configuration.setting.password).toBe('2402');
   });
 
   it('marks a field the panel would refuse and sends nothing', async () => {
@@ -98,21 +100,21 @@ describe('web admin page', () => {
   it('uploads a new logo with a preview and refuses a file that is no picture', async () => {
     await signIn('2402');
     const logo = await readFile(path.join(packageRoot, 'assets/images/background.jpg'));
-    const before = await readFile(Configuration.paths.logo);
+    const before = await readFile(ctx.configuration.paths.logo);
     const row = page.locator('.picture-logo');
 
     await row
       .locator('input[type="file"]')
       .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('plain text') });
     await row.getByText('Нужен файл PNG или JPEG').waitFor();
-    expect((await readFile(Configuration.paths.logo)).equals(before)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(before)).toBe(true);
 
     await row
       .locator('input[type="file"]')
       .setInputFiles({ name: 'logo.jpg', mimeType: 'image/jpeg', buffer: logo });
     await row.getByRole('button', { name: 'Загрузить' }).click();
     await row.getByText('Изображение загружено').waitFor();
-    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(logo)).toBe(true);
     expect(hooks.updateLogo).toHaveBeenCalledOnce();
     await expect(
       row.locator('img').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth),

@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { BitrixFake } from '../test/fakes/bitrix/bitrix-fake.js';
 import { DateTime } from '../src/core/time/date-time.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { loopbackConfig } from './support/loopback-config.js';
@@ -92,7 +91,7 @@ it('saves the Bitrix24 settings on its page, shows the room on the main screen, 
 });
 
 it('the web admin page shows the stored Bitrix24 settings without the password and saves them keeping the sign-in', async () => {
-  const { api, web } = serverAddresses();
+  const { api, web } = runtime.servers.serverAddresses();
   const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1600 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');

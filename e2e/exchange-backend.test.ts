@@ -6,9 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startEwsFake, type EwsFake } from '../test/fakes/ews/ews-fake.js';
 import { decodeEnvelope } from '../src/runtime/integrations/calendar-backend.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../src/runtime/platform/storage.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
+import { StorageKeys } from '../src/runtime/platform/storage.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { loopbackConfig } from './support/loopback-config.js';
@@ -56,7 +54,7 @@ describe('a panel on Exchange', () => {
     await error.getByText('Произошла ошибка').waitFor();
     await button('Ясно, попробую позже', error).click();
     await expect(exchangePage().getByLabel('Адрес ASMX сервера').inputValue()).resolves.toBe(fake.url);
-    expect(IntegrationApi.activeKind).toBeNull();
+    expect(runtime.context.integrations.activeKind).toBeNull();
   });
 
   it('the right password connects; the main screen shows the room calendar', async () => {
@@ -72,7 +70,7 @@ describe('a panel on Exchange', () => {
     const saved = page.locator('[data-dialog="saveSetting"]');
     await saved.getByText('Настройки для Exchange сохранены').waitFor();
     await screenshot(page, 'exchange-saved');
-    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    expect(runtime.context.integrations.isActive('exchange')).toBe(true);
     expect(fake.authentications.at(-1)).toMatchObject({
       user: fake.login,
       domain: '',
@@ -105,7 +103,7 @@ describe('a panel on Exchange', () => {
   });
 
   it('the web admin page shows the connection without its password and saves it keeping the password', async () => {
-    const { api, web } = serverAddresses();
+    const { api, web } = runtime.servers.serverAddresses();
     const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
     await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
     await admin.getByLabel('Пароль').fill('2402');
@@ -124,7 +122,7 @@ describe('a panel on Exchange', () => {
     await section.getByRole('button', { name: 'Подключить Exchange' }).click();
     await section.getByText('Сервер Exchange не принял настройки').waitFor();
     await screenshot(admin, 'exchange-admin');
-    const stored = decodeEnvelope((await Storage.getJson(StorageKeys.exchange))!, 'exchange');
+    const stored = decodeEnvelope((await runtime.context.storage.getJson(StorageKeys.exchange))!, 'exchange');
     expect(stored).toMatchObject({ password: fake.password });
     await admin.close();
   });

@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Configuration } from '../src/runtime/app/configuration.js';
 import { FileService } from '../src/runtime/platform/file-service.js';
-import { initServer, serverAddresses, stopServers } from '../src/runtime/server/init-server.js';
-import { preparePanel, resetPanel } from '../test/support/settings-api-harness.js';
+import { PanelServers } from '../src/runtime/server/init-server.js';
+import { preparePanel } from '../test/support/settings-api-harness.js';
 import { useTempDirs } from '../test/temp-dir.js';
 import { launchBrowser } from './support/browser.js';
 import { startPanel, type Panel } from './support/panel-harness.js';
@@ -11,6 +10,7 @@ import { startPanel, type Panel } from './support/panel-harness.js';
 const tempDir = useTempDirs();
 let browser: Browser;
 let panel: Panel;
+const servers = new PanelServers();
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -28,10 +28,10 @@ describe('the favicon', () => {
     [
       'the web port',
       async () => {
-        await preparePanel(await tempDir());
-        await FileService.initAssets([], { dataDir: Configuration.paths.directory });
-        await initServer({ deviceAddress: () => Promise.resolve('127.0.0.1') });
-        return `http://127.0.0.1:${serverAddresses().web!.port}/`;
+        const { ctx } = await preparePanel(await tempDir());
+        await FileService.initAssets([], { dataDir: ctx.configuration.paths.directory });
+        await servers.initServer({ ctx, deviceAddress: () => Promise.resolve('127.0.0.1') });
+        return `http://127.0.0.1:${servers.serverAddresses().web!.port}/`;
       },
     ],
   ])('is named by the page on %s and served, so a load meets no 404', async (_name, open) => {
@@ -50,8 +50,7 @@ describe('the favicon', () => {
       expect(missing).toEqual([]);
     } finally {
       await page.close();
-      await stopServers();
-      resetPanel();
+      await servers.stopServers();
     }
   });
 });

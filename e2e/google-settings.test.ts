@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { GoogleFake } from '../test/fakes/google/google-fake.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { loopbackConfig } from './support/loopback-config.js';
@@ -114,7 +113,7 @@ it('signs in on the consent page, shows the chosen calendar, books and releases 
 });
 
 it('shows the Google section on the web admin page without any secret, and disconnects from there', async () => {
-  const { api, web } = serverAddresses();
+  const { api, web } = runtime.servers.serverAddresses();
   const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');

@@ -5,8 +5,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SlideServiceFake } from '../test/fakes/slides/slide-service-fake.js';
-import { rootStores } from '../src/runtime/app/store-registry.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { loopbackConfig } from './support/loopback-config.js';
@@ -42,7 +40,7 @@ beforeAll(async () => {
   await local.getByRole('button', { name: 'Назад', exact: true }).click();
   await settings.getByRole('button', { name: 'Назад', exact: true }).click();
   await panel.locator('[data-page="home"] [data-status="free"]').waitFor();
-  const { api, web } = serverAddresses();
+  const { api, web } = runtime.servers.serverAddresses();
   admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');
@@ -155,7 +153,7 @@ describe('the four layouts, switched on the web admin page', () => {
     const vertical = panel.locator('[data-layout="verticalMode"]');
     await vertical.locator('[data-slide-show]').click({ position: { x: 100, y: 10 } });
     await vertical.locator('[data-nested-page]').first().waitFor({ state: 'detached' });
-    expect(runtime.run(() => rootStores.get('SlideShowProvider').running)).toBe(true);
+    expect(runtime.context.stores.get('SlideShowProvider').running).toBe(true);
     await vertical.locator('[data-carousel] [data-slide-picture]').first().waitFor({ timeout: 25_000 });
     expect(await vertical.locator('[data-carousel] [data-slide]').count()).toBe(2);
     await screenshot(panel, 'layout-vertical-slides-1280x800');
@@ -167,9 +165,7 @@ describe('the four layouts, switched on the web admin page', () => {
     await mini.getByText('Ожидание настройки устройства...').waitFor();
     await mini.locator('[data-mini-ip]').getByText(/^IP: /).waitFor();
     // Leaving the vertical layout stops the slide show's refresh.
-    await vi.waitFor(() =>
-      expect(runtime.run(() => rootStores.get('SlideShowProvider').running)).toBe(false),
-    );
+    await vi.waitFor(() => expect(runtime.context.stores.get('SlideShowProvider').running).toBe(false));
     await screenshot(panel, 'layout-mini-1280x800');
   });
 });

@@ -2,7 +2,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TelegramFake } from '../test/fakes/telegram/telegram-fake.js';
 import { DateTime } from '../src/core/time/date-time.js';
-import { Storage } from '../src/runtime/platform/storage.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
 import { startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
@@ -121,12 +120,12 @@ describe('leisure pages from the drawer', () => {
 
   it('mood: corrupt stored answers show their failure and are never overwritten', async () => {
     await open();
-    await Storage.preferences.set('mood', '{"moods": [{"date": "вчера"}]}');
+    await panel.ctx.storage.preferences.set('mood', '{"moods": [{"date": "вчера"}]}');
     await fromDrawer('mood_page');
     await top('mood_page').locator('[data-mood-failure]').getByText('MoodFormatException').waitFor();
     expect(await top('mood_page').locator('[data-mood]').count()).toBe(0);
     await screenshot(page, 'leisure-mood-corrupt');
-    expect(await Storage.preferences.get('mood')).toBe('{"moods": [{"date": "вчера"}]}');
+    expect(await panel.ctx.storage.preferences.get('mood')).toBe('{"moods": [{"date": "вчера"}]}');
   });
 
   it('feedback: "&", "#", Cyrillic and line breaks reach the chat exactly; an empty subject is refused', async () => {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { DateTime } from '../src/core/time/date-time.js';
-import { serverAddresses } from '../src/runtime/server/init-server.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { GraphFake } from '../test/fakes/graph/graph-fake.js';
@@ -100,7 +99,7 @@ it("saves the Microsoft 365 settings on its page, shows the room's meetings, boo
 });
 
 it('the web admin page shows the stored Microsoft 365 settings without the secret and saves them keeping it', async () => {
-  const { api, web } = serverAddresses();
+  const { api, web } = runtime.servers.serverAddresses();
   const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
   await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
   await admin.getByLabel('Пароль').fill('2402');

@@ -5,8 +5,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locale } from '../src/core/l10n/locale.js';
-import { AppLocale } from '../src/runtime/app/app-locale.js';
-import { NavigatorService } from '../src/runtime/app/navigator-service.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { loopbackConfig } from './support/loopback-config.js';
@@ -29,7 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  AppLocale.set('ru');
   await browser?.close();
   await runtime?.close();
   await rm(root, { recursive: true, force: true });
@@ -37,8 +34,8 @@ afterAll(async () => {
 
 describe('the tablet settings page at 1280 × 800', () => {
   it.each<Locale>(['ru', 'en', 'zh'])('in %s nothing overlaps and nothing is cut', async (locale) => {
-    AppLocale.set(locale);
-    NavigatorService.pushAndRemoveUntil('SettingPage');
+    runtime.context.locale.set(locale);
+    runtime.context.navigator.pushAndRemoveUntil('SettingPage');
     await page.reload();
     await page.locator('[data-page="SettingPage"]').getByRole('button', { name: 'tablet settings' }).click();
     const tablet = page.locator('[data-page="tabletSetting"]');

@@ -5,11 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pngPicture } from '../test/fixtures/pictures.js';
-import { Configuration } from '../src/runtime/app/configuration.js';
-import { NavigatorService } from '../src/runtime/app/navigator-service.js';
-import { rootStores } from '../src/runtime/app/store-registry.js';
 import { ShellyMotion } from '../src/core/settings/shelly-motion.js';
-import { IntegrationApi } from '../src/runtime/integrations/integration-facade.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { closedPort, launchBrowser, openPanelPage, screenshot } from './support/browser.js';
@@ -101,7 +97,7 @@ describe('settings on a new panel', () => {
       .getByRole('button', { name: 'delete' })
       .click();
     await local.getByText('Анна', { exact: true }).waitFor({ state: 'detached' });
-    const stored = await IntegrationApi.integration.getUsers('');
+    const stored = await runtime.context.integrations.integration.getUsers('');
     expect(stored.map((user) => [user.name, user.secondName])).toEqual([['Иван', 'Сидоров']]);
 
     await button('Назад', local).click();
@@ -113,7 +109,7 @@ describe('settings on a new panel', () => {
   });
 
   it('five taps and the password open the settings again', async () => {
-    await openSettingsWithPassword(Configuration.setting.password);
+    await openSettingsWithPassword(runtime.context.configuration.setting.password);
   });
 
   it('the tablet settings change the texts, the polling interval and the password; the main screen shows them at once', async () => {
@@ -129,7 +125,7 @@ describe('settings on a new panel', () => {
     await button('Сохранить', tablet).click();
     const saved = page.locator('[data-dialog="saveSetting"]');
     await saved.getByText('Настройки сохранены').waitFor();
-    expect(Configuration.setting).toMatchObject({
+    expect(runtime.context.configuration.setting).toMatchObject({
       intervalRequest: 5,
       password: '8642',
       textFreeStatus: 'Заходите',
@@ -155,10 +151,10 @@ describe('settings on a new panel', () => {
       await screenshot(other, 'settings-locked-notice');
       await button('ок', notice).click();
       await notice.waitFor({ state: 'detached' });
-      const stack = NavigatorService.stack;
+      const stack = runtime.context.navigator.stack;
       await button('Сохранить', tablet).click();
       await notice.getByText('Настройки закрыты паролем').waitFor();
-      expect(NavigatorService.stack).toEqual(stack);
+      expect(runtime.context.navigator.stack).toEqual(stack);
       expect(await page.locator('[data-dialog="settingsLocked"]').count()).toBe(0);
     } finally {
       await other.close();
@@ -168,7 +164,7 @@ describe('settings on a new panel', () => {
   });
 
   it('an unreachable Shelly sensor makes the save fail and changes nothing', async () => {
-    const before = Configuration.setting;
+    const before = runtime.context.configuration.setting;
     await settingPage().getByRole('button', { name: 'tablet settings' }).click();
     const tablet = page.locator('[data-page="tabletSetting"]');
     await tablet.getByRole('switch', { name: 'Датчик движения Shelly Motion' }).click();
@@ -176,7 +172,7 @@ describe('settings on a new panel', () => {
     await address.pressSequentially('127.0.0.1abc');
     await expect(address.inputValue()).resolves.toBe('127.0.0.1');
     // The field takes no port, and port 80 may answer on this machine: the copy gets a closed one.
-    const copy = rootStores.get('TabletSettingProvider').setting;
+    const copy = runtime.context.stores.get('TabletSettingProvider').setting;
     expect(copy.shellyMotion?.url).toBe('http://127.0.0.1');
     copy.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await tablet.getByLabel('Текст для статуса: Занято').fill('Не сохранится');
@@ -185,9 +181,9 @@ describe('settings on a new panel', () => {
     await errors.nth(1).waitFor();
     await errors.getByText('Не удалось подключить Shelly Motion').waitFor();
     await screenshot(page, 'shelly-failure');
-    expect(Configuration.setting).toBe(before);
-    expect(Configuration.setting.shellyMotion).toBeNull();
-    expect(Configuration.setting.textBusyStatus).toBe('Идет совещание');
+    expect(runtime.context.configuration.setting).toBe(before);
+    expect(runtime.context.configuration.setting.shellyMotion).toBeNull();
+    expect(runtime.context.configuration.setting.textBusyStatus).toBe('Идет совещание');
     await button('Ясно, попробую позже', errors.nth(1)).click();
     await button('Ясно, попробую позже', errors.nth(0)).click();
     await button('Назад', tablet).click();
@@ -224,8 +220,8 @@ describe('settings on a new panel', () => {
     await button('Сохранить', theme).click();
     const saved = page.locator('[data-dialog="saveSetting"]');
     await saved.getByText('Настройки сохранены').waitFor();
-    expect(Configuration.setting.mainTheme).toMatchObject({ appBarColor: 0xff00aa00 });
-    expect(Configuration.setting.mainTheme.primaryColor >>> 16).toBe(0xffff);
+    expect(runtime.context.configuration.setting.mainTheme).toMatchObject({ appBarColor: 0xff00aa00 });
+    expect(runtime.context.configuration.setting.mainTheme.primaryColor >>> 16).toBe(0xffff);
     await button('Вернуться на главную', saved).click();
 
     const bar = page.locator('header[data-app-bar="main"]');
@@ -236,6 +232,6 @@ describe('settings on a new panel', () => {
     const shown = Buffer.from(await (await fetch(new URL(src ?? '', runtime.url))).arrayBuffer());
     expect(shown).toEqual(logo);
     await screenshot(page, 'main-screen-new-theme');
-    expect(NavigatorService.currentPage).toBe('home');
+    expect(runtime.context.navigator.currentPage).toBe('home');
   });
 });

@@ -2,8 +2,8 @@
 import { EventModel } from '../../src/core/records/event-model.js';
 import { listText } from '../../src/core/records/text-form.js';
 import type { Clock } from '../../src/core/time/date-time.js';
-import type { EngineIntegrations } from '../../src/runtime/engine/main-screen-provider.js';
-import { IntegrationApi } from '../../src/runtime/integrations/integration-facade.js';
+import type { EngineIntegrations } from '../../src/runtime/engine/engine-context.js';
+import type { IntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
 import { LocalApi } from '../../src/runtime/integrations/local/local-api.js';
 import {
   fromSql,
@@ -60,13 +60,17 @@ export function replacedUnchangedPoll(
  * The poll as it was: every row of the year read and rebuilt, the whole list's text built for a debug
  * line that was off, and the fresh list compared with the held one by their text forms.
  */
-export function replacedPoll(storage: StorageSql, clock: Clock): EngineIntegrations {
+export function replacedPoll(
+  facade: IntegrationFacade,
+  storage: StorageSql,
+  clock: Clock,
+): EngineIntegrations {
   let held: readonly EventModel[] = [];
   return {
     get integration() {
-      return IntegrationApi.integration;
+      return facade.integration;
     },
-    fastReservation: (minutes) => IntegrationApi.fastReservation(minutes),
+    fastReservation: (minutes) => facade.fastReservation(minutes),
     getEventsForPeriod: async () => {
       const start = clock.now().toLocal();
       const end = start.addMinutes(365 * 24 * 60);

@@ -2,36 +2,24 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { v1 as uuidV1 } from 'uuid';
-import { localizationsFor } from '../../src/core/l10n/app-localizations.js';
 import type { Locale } from '../../src/core/l10n/locale.js';
 import { EventModel, type EventModelFields } from '../../src/core/records/event-model.js';
 import { SettingTablet, type SettingTabletFields } from '../../src/core/settings/setting-tablet.js';
 import { DateTime } from '../../src/core/time/date-time.js';
-import { AppLocale } from '../../src/runtime/app/app-locale.js';
-import { systemClock } from '../../src/runtime/platform/clock.js';
+import { appStoreFactories } from '../../src/runtime/app/app-stores.js';
 import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
-import { Configuration } from '../../src/runtime/app/configuration.js';
-import { Dialogs } from '../../src/runtime/app/dialog-service.js';
 import { registerNavigatorCommands } from '../../src/runtime/app/navigator-commands.js';
-import { Navigator } from '../../src/runtime/app/navigator-service.js';
-import { resetSettingHooks } from '../../src/runtime/app/setting-hooks.js';
-import { SettingsAccess } from '../../src/runtime/app/settings-access.js';
-import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
-import { bookingStoreFactories, registerBookingCommands } from '../../src/runtime/booking/booking-wiring.js';
-import { CurrentSettingProvider } from '../../src/runtime/app/stores/current-setting-provider.js';
-import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
+import type { Navigator } from '../../src/runtime/app/navigator-service.js';
+import { settingsAccessOf } from '../../src/runtime/app/settings-access.js';
+import type { StoreRegistry } from '../../src/runtime/app/store-registry.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
-import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
+import { bookingStoreFactories, registerBookingCommands } from '../../src/runtime/booking/booking-wiring.js';
 import type { MainScreenProvider } from '../../src/runtime/engine/main-screen-provider.js';
 import { registerMainScreenCommands } from '../../src/runtime/engine/main-screen-commands.js';
-import { TimerCheck } from '../../src/runtime/engine/timer-check.js';
-import { IntegrationApi, useIntegrationFacade } from '../../src/runtime/integrations/integration-facade.js';
 import { backendCreators } from '../../src/runtime/startup/backends.js';
-import { installTestFacade } from '../../test/support/integrations.js';
 import { installDemoCalendar } from '../../src/runtime/integrations/local/demo-calendar.js';
 import { StorageSql } from '../../src/runtime/integrations/local/storage-sql.js';
-import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
-import { Storage, StorageKeys } from '../../src/runtime/platform/storage.js';
+import { StorageKeys } from '../../src/runtime/platform/storage.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -43,12 +31,15 @@ import {
   startEngineWithMainScreen,
 } from '../../src/runtime/startup/engine-stores.js';
 import { installHomeSettingHooks, registerHomeCommands } from '../../src/runtime/startup/home-wiring.js';
+import type { RuntimePanelContext } from '../../src/runtime/startup/panel-context.js';
+import type { RootStores } from '../../src/runtime/startup/root-stores.js';
 import {
   leisureStoreFactories,
   registerLeisure,
   type LeisureEnvironment,
 } from '../../src/runtime/leisure/leisure-wiring.js';
 import { HttpClient } from '../../src/runtime/platform/http-client.js';
+import { testPanelContext } from '../../test/support/panel-context.js';
 import { unreachableCalendar } from './unreachable-calendar.js';
 
 type Backend = 'local' | 'demo' | 'unreachable';
@@ -72,8 +63,9 @@ export interface HomePanelOptions {
 export interface HomePanel {
   readonly url: string;
   readonly dataDir: string;
+  readonly ctx: RuntimePanelContext;
   readonly navigator: Navigator;
-  readonly stores: StoreRegistry;
+  readonly stores: StoreRegistry<RootStores>;
   readonly commands: CommandRegistry;
   readonly gateway: ScreenGateway;
   readonly password: string;
@@ -86,7 +78,6 @@ export interface HomePanel {
   close(): Promise<void>;
 }
 
-const storeKey = 'c'.repeat(64);
 const password = '4711';
 const images = path.resolve(import.meta.dirname, '../../assets/images');
 
@@ -95,75 +86,77 @@ export function fromNow(minutes: number, seconds = 0): DateTime {
   return DateTime.fromEpochMs(Date.now() + (minutes * 60 + seconds) * 1000).toLocal();
 }
 
-async function chooseBackend(backend: Backend, dataDir: string): Promise<void> {
-  installTestFacade();
+async function chooseBackend(backend: Backend, ctx: RuntimePanelContext): Promise<void> {
+  const { storage } = ctx;
   if (backend === 'local') {
-    await Storage.save(StorageKeys.local, StorageKeys.integration);
+    await storage.save(StorageKeys.local, StorageKeys.integration);
   } else if (backend === 'demo') {
-    await installDemoCalendar(dataDir, systemClock, AppLocale.locale);
+    await installDemoCalendar(storage, ctx.configuration.paths.directory, ctx.clock, ctx.locale.locale);
   } else {
-    installTestFacade({ creators: { ...backendCreators, exchange: await unreachableCalendar() } });
-    await Storage.save(StorageKeys.exchange, StorageKeys.integration);
-    await Storage.saveJson({}, StorageKeys.exchange);
+    await storage.save(StorageKeys.exchange, StorageKeys.integration);
+    await storage.saveJson({}, StorageKeys.exchange);
   }
-  await IntegrationApi.initialize();
+  await ctx.integrations.initialize();
 }
 
-/**
- * A panel on a fresh data directory with the main screen on show. It owns the process-wide pieces
- * (configuration, stores, the current integration, the app-wide timers): one at a time per process.
- */
+/** A panel on a fresh data directory with the main screen on show; a process may run several. */
 export async function startHomePanel(options: HomePanelOptions = {}): Promise<HomePanel> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-home-'));
   const locale = options.locale ?? 'ru';
-  AppLocale.set(locale);
-  Configuration.init(dataDir, runtimeConfigSchema.parse({ dataDir }));
-  Configuration.setting = new SettingTablet({
-    ...Configuration.defaultSetting(),
+  const backend = options.backend ?? 'local';
+  const ctx = await testPanelContext(dataDir, {
+    locale,
+    ...(backend === 'unreachable'
+      ? { creators: { ...backendCreators, exchange: await unreachableCalendar() } }
+      : {}),
+  });
+  const { configuration, navigator, stores } = ctx;
+  configuration.setting = new SettingTablet({
+    ...configuration.defaultSetting(),
     password,
     intervalRequest: 1,
     ...options.settings,
   });
-  await Storage.init({ dataDir, key: storeKey });
   for (const file of ['logo.png', 'background.jpg'])
     copyFileSync(path.join(images, file), path.join(dataDir, file));
-  await chooseBackend(options.backend ?? 'local', dataDir);
+  await chooseBackend(backend, ctx);
 
-  const navigator = new Navigator();
-  const stores = new StoreRegistry();
-  const dialogs = new Dialogs(navigator);
-  const access = new SettingsAccess({ navigator, texts: () => localizationsFor(locale) });
-  const engine = engineStores(stores, navigator, undefined, undefined, options.leisure?.clock);
+  const access = settingsAccessOf(ctx);
+  // The engine reads "now" from the leisure pages' clock when a test sets the time.
+  const engine = engineStores({ ...ctx, clock: options.leisure?.clock ?? ctx.clock }, stores);
   const http = new HttpClient({ timeoutMs: 5_000 });
   const leisure: LeisureEnvironment = {
     navigator,
     http: () => http,
-    preferences: () => Storage.preferences,
-    clock: systemClock,
-    texts: () => localizationsFor(locale),
+    preferences: () => ctx.storage.preferences,
+    clock: ctx.clock,
+    texts: () => ctx.locale.texts,
     telegram: { baseUrl: 'http://127.0.0.1:1', botToken: undefined, chatId: undefined },
     slideServiceUrl: undefined,
     productPageUrl: undefined,
-    startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
+    startReturnTimer: () => ctx.timers.onChangeHandlerBySec(),
     ...options.leisure,
   };
+  const app = appStoreFactories(ctx);
   stores.registerAll({
     ...leisureStoreFactories(leisure),
-    NavigatorService: () => navigator,
+    NavigatorService: app.NavigatorService,
     SettingProvider: () => {
-      const provider = new SettingProvider();
+      const provider = new SettingProvider(ctx);
       provider.setAccess(access);
       return provider;
     },
-    ThemeProvider: () => new ThemeProvider(Configuration.setting.mainTheme.primaryColor),
-    ErrorPageProvider: () => new ErrorPageProvider(() => dataDir),
-    CurrentSettingProvider: () => new CurrentSettingProvider(),
+    ThemeProvider: app.ThemeProvider,
+    ErrorPageProvider: app.ErrorPageProvider,
+    CurrentSettingProvider: app.CurrentSettingProvider,
+    AppBarProvider: app.AppBarProvider,
+    ClockModel: app.ClockModel,
     ...engine.factories,
-    ...bookingStoreFactories(stores, navigator, { dialogs }),
+    ...bookingStoreFactories(ctx, { refresh: () => stores.get('MainScreenProvider').updateData() }),
   });
-  installEngineSettingHooks(stores, engine);
-  installHomeSettingHooks(stores);
-  TimerCheck.configure({
+  installEngineSettingHooks(ctx, stores, engine);
+  installHomeSettingHooks(ctx, stores);
+  ctx.timers.configure({
     updateEvents: () => stores.get('MainScreenProvider').tick(),
     updateCheck: null,
     goToMainPage: () => navigator.goToMainPage(),
@@ -171,7 +164,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, navigator, stores);
   registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
-  registerHomeCommands({ commands, stores, navigator, dialogs });
+  registerHomeCommands({ commands, ctx, stores });
   const stopLeisure = registerLeisure(commands, stores, leisure);
   registerBookingCommands(commands, () => stores.get('EventAddModel'));
   const gateway = await startScreenGateway({
@@ -184,11 +177,12 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     pictureDir: () => dataDir,
   });
   navigator.pushAndRemoveUntil('home');
-  startEngineWithMainScreen(stores, navigator);
+  startEngineWithMainScreen(ctx, stores);
 
   return {
     url: gateway.url,
     dataDir,
+    ctx,
     navigator,
     stores,
     commands,
@@ -204,22 +198,17 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
         showTitle: true,
         ...fields,
       });
-      await IntegrationApi.integration.eventStore!.addEvent(event);
+      await ctx.integrations.integration.eventStore!.addEvent(event);
       return event;
     },
     close: async () => {
       stopLeisure();
       engine.engine()?.dispose();
       access.dispose();
-      TimerCheck.reset();
+      ctx.timers.reset();
       await gateway.close();
       await http.close();
-      useIntegrationFacade(null);
       StorageSql.closeAll();
-      resetSettingHooks();
-      Storage.reset();
-      Configuration.reset();
-      AppLocale.set('ru');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

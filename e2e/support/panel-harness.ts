@@ -9,7 +9,11 @@ import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
 import { Dialogs } from '../../src/runtime/app/dialog-service.js';
 import { registerNavigatorCommands } from '../../src/runtime/app/navigator-commands.js';
 import { Navigator } from '../../src/runtime/app/navigator-service.js';
+import { AppLocale } from '../../src/runtime/app/app-locale.js';
+import type { AppRootStores } from '../../src/runtime/app/app-stores.js';
+import { Configuration } from '../../src/runtime/app/configuration.js';
 import { StoreRegistry } from '../../src/runtime/app/store-registry.js';
+import { L } from '../../src/runtime/logs/log-handler.js';
 import { ErrorPageProvider } from '../../src/runtime/app/stores/error-page-provider.js';
 import { SettingProvider } from '../../src/runtime/app/stores/setting-provider.js';
 import { ThemeProvider } from '../../src/runtime/app/stores/theme-provider.js';
@@ -34,7 +38,7 @@ export interface Panel {
   readonly dataDir: string;
   readonly navigator: Navigator;
   readonly dialogs: Dialogs;
-  readonly stores: StoreRegistry;
+  readonly stores: StoreRegistry<AppRootStores>;
   readonly commands: CommandRegistry;
   readonly gateway: ScreenGateway;
   /** The layout used for dialogs opened from now on. */
@@ -46,10 +50,12 @@ export async function startPanel(options: PanelOptions = {}): Promise<Panel> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-e2e-'));
   const locale = options.locale ?? 'ru';
   const navigator = new Navigator();
-  const stores = new StoreRegistry();
+  const stores = new StoreRegistry<AppRootStores>();
+  const configuration = Configuration.forDataDir(dataDir);
   stores.registerAll({
     NavigatorService: () => navigator,
-    SettingProvider: () => new SettingProvider(),
+    SettingProvider: () =>
+      new SettingProvider({ configuration, log: L, navigator, locale: new AppLocale(locale) }),
     ThemeProvider: () => new ThemeProvider(0xff48423b),
     ErrorPageProvider: () => new ErrorPageProvider(() => dataDir),
   });

@@ -1,5 +1,4 @@
 import { textOf } from '../core/errors/app-exception.js';
-import { AppLocale } from './app/app-locale.js';
 import { consoleOutput } from './logs/console-output.js';
 import { L } from './logs/log-handler.js';
 import {
@@ -38,13 +37,12 @@ process.on('uncaughtExceptionMonitor', (error) => link?.fatal(textOf(error)));
 installTestCrashHook();
 
 const config = readConfig();
-AppLocale.set(effectiveLocale(config, process.env));
 L.consoleLogger = consoleOutput;
 
 try {
-  runtime = await startRuntime(config);
+  runtime = await startRuntime(config, { locale: effectiveLocale(config, process.env) });
   const screen = { host: config.screen.host, port: Number(new URL(runtime.url).port) };
-  const addresses = runtime.run(() => listeningAddresses(screen));
+  const addresses = listeningAddresses(screen, runtime.servers);
   for (const line of addressLines(addresses)) process.stdout.write(line + '\n');
   process.stdout.write(`Tavrolin: first screen ${runtime.initialRoute}\n`);
   link?.ready();

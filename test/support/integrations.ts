@@ -1,6 +1,6 @@
 import type { RemoteBackendKind } from '../../src/core/integrations/backend-kind.js';
 import type { Clock } from '../../src/core/time/date-time.js';
-import { AppLocale } from '../../src/runtime/app/app-locale.js';
+import type { PanelContext } from '../../src/runtime/app/panel-context.js';
 import type { BackendCreators, CalendarBackend } from '../../src/runtime/integrations/calendar-backend.js';
 import {
   IntegrationFacade,
@@ -10,7 +10,7 @@ import { systemClock } from '../../src/runtime/platform/clock.js';
 import { HttpClient } from '../../src/runtime/platform/http-client.js';
 import { runtimeConfigSchema } from '../../src/runtime/platform/runtime-config.js';
 import type { StorageKeys } from '../../src/runtime/platform/storage.js';
-import { backendCreators, installIntegrationFacade } from '../../src/runtime/startup/backends.js';
+import { backendCreators, panelIntegrationFacade } from '../../src/runtime/startup/backends.js';
 
 export interface TestFacadeOptions {
   readonly clock?: Clock;
@@ -19,10 +19,17 @@ export interface TestFacadeOptions {
   readonly onActivated?: (backend: CalendarBackend) => void;
 }
 
-/** The panel's facade as start-up builds it, with the backends a test brings. */
-export function installTestFacade(options: TestFacadeOptions = {}): IntegrationFacade {
+/** A facade over the store, settings and language of `ctx` as start-up builds it, with the backends a test brings. */
+export function testFacade(
+  ctx: Pick<PanelContext, 'configuration' | 'storage' | 'locale' | 'screenPort'>,
+  options: TestFacadeOptions = {},
+): IntegrationFacade {
   let http: HttpClient | null = null;
-  return installIntegrationFacade({
+  return panelIntegrationFacade({
+    configuration: ctx.configuration,
+    storage: ctx.storage,
+    locale: ctx.locale,
+    screenPort: ctx.screenPort,
     http: () => (http ??= new HttpClient({ timeoutMs: 2000 })),
     creators: options.creators ?? backendCreators,
     ...(options.clock ? { clock: options.clock } : {}),
@@ -54,16 +61,17 @@ export async function facadeOver(
     creators: { [backend.kind]: async () => backend },
     context: () => ({
       clock,
-      locale: () => AppLocale.locale,
+      locale: () => 'ru',
       dataDir: '',
       get http(): HttpClient {
         throw new Error('a ready backend opens no connection');
       },
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },
+      screenPort: () => null,
     }),
     clock,
-    locale: () => AppLocale.locale,
+    locale: () => 'ru',
   });
   await facade.save({ toJson: () => ({}) }, backend.kind);
   return facade;

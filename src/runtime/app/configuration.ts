@@ -1,7 +1,5 @@
 import path from 'node:path';
-import { defaultMainTheme, type MainTheme } from '../../core/settings/main-theme.js';
 import { defaultSettingTablet, type SettingTablet } from '../../core/settings/setting-tablet.js';
-import { panelSlot } from '../platform/panel-scope.js';
 import { runtimeConfigSchema, type RuntimeConfig } from '../platform/runtime-config.js';
 
 /** The files of the panel, all inside the data directory. */
@@ -14,7 +12,7 @@ export interface SystemPaths {
   readonly logFile: string;
 }
 
-function pathsOf(dataDir: string): SystemPaths {
+export function pathsOf(dataDir: string): SystemPaths {
   const directory = path.resolve(dataDir);
   return {
     directory,
@@ -26,63 +24,27 @@ function pathsOf(dataDir: string): SystemPaths {
   };
 }
 
-interface PanelConfiguration {
-  runtime: RuntimeConfig | null;
-  paths: SystemPaths | null;
-  setting: SettingTablet | null;
-}
-
-const current = panelSlot<PanelConfiguration>('configuration', () => ({
-  runtime: null,
-  paths: null,
-  setting: null,
-}));
-
 /**
- * The current tablet settings, the data-directory paths and the runtime configuration of the panel the
- * code runs for. Until `init` runs, each holds what a fresh panel with the default configuration would have.
+ * The current tablet settings, the data-directory paths and the runtime configuration of one panel.
+ * A new one holds the default settings.
  */
 export class Configuration {
-  static readonly _mainTheme: MainTheme = defaultMainTheme;
-
-  /** Sets the data directory and the configuration, and makes the default settings current. */
-  static init(dataDir: string, runtime?: RuntimeConfig): void {
-    const state = current.get();
-    state.runtime = runtime ?? runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) });
-    state.paths = pathsOf(dataDir);
-    state.setting = Configuration.defaultSetting();
-  }
-
-  static get runtime(): RuntimeConfig {
-    const state = current.get();
-    state.runtime ??= runtimeConfigSchema.parse({});
-    return state.runtime;
-  }
-
-  static get paths(): SystemPaths {
-    const state = current.get();
-    state.paths ??= pathsOf(Configuration.runtime.dataDir);
-    return state.paths;
-  }
-
+  readonly paths: SystemPaths;
   /** The current settings record, replaced whole on every save. */
-  static get setting(): SettingTablet {
-    const state = current.get();
-    state.setting ??= Configuration.defaultSetting();
-    return state.setting;
+  setting: SettingTablet;
+
+  constructor(readonly runtime: RuntimeConfig) {
+    this.paths = pathsOf(runtime.dataDir);
+    this.setting = this.defaultSetting();
   }
 
-  static set setting(setting: SettingTablet) {
-    current.get().setting = setting;
+  /** The configuration a runtime started on `dataDir` with no other options would have. */
+  static forDataDir(dataDir: string): Configuration {
+    return new Configuration(runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) }));
   }
 
   /** A new default record, with the configured default password. */
-  static defaultSetting(): SettingTablet {
-    return defaultSettingTablet(Configuration.runtime.defaultSettingsPassword);
-  }
-
-  /** Back to the state of a fresh process; for tests. */
-  static reset(): void {
-    current.set({ runtime: null, paths: null, setting: null });
+  defaultSetting(): SettingTablet {
+    return defaultSettingTablet(this.runtime.defaultSettingsPassword);
   }
 }

@@ -1,16 +1,10 @@
-import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import { dialogButtons, type DialogKind, type DialogPropsMap } from '../../core/dialogs/dialog-props.js';
 import { dialogSchemeFor, type DialogScheme } from '../../core/dialogs/dialog-scheme.js';
 import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
 import { L } from '../logs/log-handler.js';
-import { AppLocale } from './app-locale.js';
-import { Configuration } from './configuration.js';
-import {
-  panelNavigator,
-  type DialogButtonHandler,
-  type DialogHandle,
-  type Navigator,
-} from './navigator-service.js';
+import type { AppLocale } from './app-locale.js';
+import type { Configuration } from './configuration.js';
+import type { DialogButtonHandler, DialogHandle, Navigator } from './navigator-service.js';
 
 export interface DialogEnvironment {
   /** The scheme of a dialog opened now; later theme changes leave open dialogs as they are. */
@@ -30,16 +24,19 @@ export interface InfoDialogOptions {
   readonly text?: string | null;
 }
 
-const processEnvironment: DialogEnvironment = {
-  scheme: () => dialogSchemeFor(Configuration.setting.theme, Configuration.setting.mainTheme.primaryColor),
-  texts: () => AppLocale.texts,
-};
+/** Dialogs in the panel's theme of the moment and its language. */
+export function panelDialogEnvironment(configuration: Configuration, locale: AppLocale): DialogEnvironment {
+  return {
+    scheme: () => dialogSchemeFor(configuration.setting.theme, configuration.setting.mainTheme.primaryColor),
+    texts: () => locale.texts,
+  };
+}
 
 /** Opens the dialogs of the kit on the root navigator, with texts in the runtime's language. */
 export class Dialogs {
   constructor(
     private readonly navigator: Navigator,
-    private readonly env: DialogEnvironment = processEnvironment,
+    private readonly env: DialogEnvironment,
   ) {}
 
   /**
@@ -126,8 +123,3 @@ export class Dialogs {
     );
   }
 }
-
-/** The dialog service of the panel the code runs for, on its navigator. */
-export const DialogService: Dialogs = panelInstance(
-  panelSlot('dialogs', () => new Dialogs(panelNavigator())),
-);

@@ -3,7 +3,7 @@ import { FileServiceException } from '../../core/errors/file-service-exception.j
 import { maxPictureBytes, maxPictureSide, pictureProblem } from '../../core/pictures/picture-format.js';
 import { devLog } from '../logs/dev-log.js';
 import { FileService } from '../platform/file-service.js';
-import { Configuration } from './configuration.js';
+import type { Configuration } from './configuration.js';
 
 export const pictureTooLargeText = `Изображение больше ${maxPictureBytes / (1024 * 1024)} МБ`;
 
@@ -23,17 +23,19 @@ export function pictureRefusal(bytes: Uint8Array): string | null {
 
 /** Puts a picked picture in place of the logo or the background. */
 export class FileServiceController {
+  constructor(private readonly configuration: Configuration) {}
+
   /**
    * An empty file is skipped and the old picture stays. Anything but a PNG or JPEG picture of sane
    * size is refused with `FileServiceException`, before the old picture is touched.
    */
-  static async save(file: string, name: string): Promise<void> {
+  async save(file: string, name: string): Promise<void> {
     const { size } = await stat(file);
     if (size === 0) return;
     if (size > maxPictureBytes) throw new FileServiceException(pictureTooLargeText);
     const refusal = pictureRefusal(await readFile(file));
     if (refusal !== null) throw new FileServiceException(refusal);
     devLog('FileService', 'Сохраняю файл, т.к он не пустой');
-    await FileService.saveFileToAppDirectory(file, name, Configuration.paths.directory);
+    await FileService.saveFileToAppDirectory(file, name, this.configuration.paths.directory);
   }
 }

@@ -1,23 +1,26 @@
 import type { MainTheme } from '../../core/settings/main-theme.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
-import { Configuration } from './configuration.js';
-import { settingHooks } from './setting-hooks.js';
+import { StorageKeys } from '../platform/storage.js';
+import type { PanelContext } from './panel-context.js';
 
-/** Stores the colour theme and pushes it, with the pictures, into the running screens. */
+/** Stores the colour theme of a panel and pushes it, with the pictures, into the running screens. */
 export class MainThemeController {
+  constructor(private readonly ctx: Pick<PanelContext, 'configuration' | 'storage' | 'hooks'>) {}
+
   /** Replaces the theme of the current settings and stores the settings. */
-  static async save(mainTheme: MainTheme): Promise<void> {
-    Configuration.setting.mainTheme = mainTheme;
-    settingHooks().currentSettingChanged?.();
-    await Storage.saveJson(Configuration.setting.toJson(), StorageKeys.settingTablet);
+  async save(mainTheme: MainTheme): Promise<void> {
+    const { configuration } = this.ctx;
+    configuration.setting.mainTheme = mainTheme;
+    this.ctx.hooks.current.currentSettingChanged?.();
+    await this.ctx.storage.saveJson(configuration.setting.toJson(), StorageKeys.settingTablet);
   }
 
-  static async updateState(): Promise<void> {
-    const hooks = settingHooks();
+  async updateState(): Promise<void> {
+    const hooks = this.ctx.hooks.current;
+    const { configuration } = this.ctx;
     await hooks.updateLogo?.();
-    hooks.setBackGroundColor?.(Configuration.setting.mainTheme.appBarColor);
+    hooks.setBackGroundColor?.(configuration.setting.mainTheme.appBarColor);
     await hooks.updateBackgroundImage?.();
-    hooks.setDefaultAppColor?.(Configuration.setting.mainTheme.primaryColor);
+    hooks.setDefaultAppColor?.(configuration.setting.mainTheme.primaryColor);
     hooks.notifyMainThemeSetting?.();
   }
 }

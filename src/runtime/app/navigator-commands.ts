@@ -3,7 +3,8 @@ import { settingsRoutes, type RouteName } from '../../core/navigation/routes.js'
 import { SettingsLockedException } from '../../core/protocol/protocol-errors.js';
 import type { CommandRegistry, ScreenSession } from './command-registry.js';
 import type { Navigator } from './navigator-service.js';
-import type { StoreRegistry } from './store-registry.js';
+import type { AppRootStores } from './app-stores.js';
+import type { StoreLookup } from './store-registry.js';
 
 // A screen may open a settings route only after the runtime has checked the password for it.
 function guard(commands: CommandRegistry, route: RouteName, session: ScreenSession): void {
@@ -16,7 +17,7 @@ function guard(commands: CommandRegistry, route: RouteName, session: ScreenSessi
 export function registerNavigatorCommands(
   commands: CommandRegistry,
   navigator: Navigator,
-  stores: StoreRegistry,
+  stores: StoreLookup<AppRootStores>,
 ): void {
   commands.method('navigator.push', ({ route }, session) => {
     guard(commands, route, session);

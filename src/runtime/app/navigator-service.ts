@@ -1,4 +1,3 @@
-import { panelInstance, panelSlot } from '../platform/panel-scope.js';
 import type { DialogKind, DialogPropsMap } from '../../core/dialogs/dialog-props.js';
 import type { DialogScheme } from '../../core/dialogs/dialog-scheme.js';
 import {
@@ -208,14 +207,4 @@ export class Navigator extends ObservableStore<NavigatorSnapshot> {
   private nextId(): string {
     return `r${this._nextId++}`;
   }
-}
-
-const navigatorSlot = panelSlot('navigator', () => new Navigator());
-
-/** The navigator of the panel the code runs for. */
-export const NavigatorService: Navigator = panelInstance(navigatorSlot);
-
-/** The panel's own navigator object, as start-up hands it to what it wires. */
-export function panelNavigator(): Navigator {
-  return navigatorSlot.get();
 }

@@ -1,4 +1,3 @@
-import { panelSlot } from '../platform/panel-scope.js';
 import type { ShellyMotion } from '../../core/settings/shelly-motion.js';
 
 /**
@@ -32,18 +31,16 @@ export interface SettingHooks {
   clearGoogle?(): Promise<void>;
 }
 
-const installed = panelSlot<SettingHooks>('settingHooks', () => ({}));
+/** The hooks a panel has installed; start-up adds them piece by piece. */
+export class SettingHookRegistry {
+  private _hooks: SettingHooks = {};
 
-/** Adds `hooks` to the installed ones; a later piece replaces an earlier one of the same name. */
-export function installSettingHooks(hooks: SettingHooks): void {
-  installed.set({ ...installed.get(), ...hooks });
-}
+  /** Adds `hooks` to the installed ones; a later piece replaces an earlier one of the same name. */
+  install(hooks: SettingHooks): void {
+    this._hooks = { ...this._hooks, ...hooks };
+  }
 
-export function settingHooks(): SettingHooks {
-  return installed.get();
-}
-
-/** Removes every hook; for tests. */
-export function resetSettingHooks(): void {
-  installed.set({});
+  get current(): SettingHooks {
+    return this._hooks;
+  }
 }

@@ -1,24 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
 import { SettingFormatException } from '../../core/settings/setting-format-exception.js';
 import { SettingPasswordException } from '../../core/settings/settings-password.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
-import { Configuration } from './configuration.js';
+import { testPanelContext } from '../../../test/support/panel-context.js';
+import { StorageKeys } from '../platform/storage.js';
 import { MainThemeController } from './main-theme-controller.js';
-import { installSettingHooks, resetSettingHooks, type SettingHooks } from './setting-hooks.js';
+import type { PanelContext } from './panel-context.js';
+import type { SettingHooks } from './setting-hooks.js';
 import { SettingTabletController } from './setting-tablet-controller.js';
 
 const tempDir = useTempDirs();
 const log = useLogRecorder();
 
 let calls: string[];
+let ctx: PanelContext;
 
 function recordingHooks(overrides: SettingHooks = {}): void {
-  installSettingHooks({
+  ctx.hooks.install({
     stopUpdateEvents: () => void calls.push('stop'),
-    runUpdateEvents: () => void calls.push(`run ${Configuration.setting.intervalRequest}`),
+    runUpdateEvents: () => void calls.push(`run ${ctx.configuration.setting.intervalRequest}`),
     changeStatusPeerSensor: async (on) => void calls.push(`pir ${on}`),
     setShellyMotion: (record) => void calls.push(`shelly ${record.url}`),
     updateLogo: () => void calls.push('logo'),
@@ -31,7 +33,7 @@ function recordingHooks(overrides: SettingHooks = {}): void {
 }
 
 async function storedSetting(): Promise<Record<string, unknown> | null> {
-  const envelope = await Storage.getJson(StorageKeys.settingTablet);
+  const envelope = await ctx.storage.getJson(StorageKeys.settingTablet);
   return envelope === null
     ? null
     : (JSON.parse(envelope['settingTablet'] as string) as Record<string, unknown>);
@@ -39,20 +41,12 @@ async function storedSetting(): Promise<Record<string, unknown> | null> {
 
 beforeEach(async () => {
   calls = [];
-  const dataDir = await tempDir();
-  Configuration.init(dataDir);
-  await Storage.init({ dataDir, key: '3c'.repeat(32) });
-});
-
-afterEach(() => {
-  Storage.reset();
-  Configuration.reset();
-  resetSettingHooks();
+  ctx = await testPanelContext(await tempDir());
 });
 
 describe('SettingTabletController.initSettings', () => {
   it('stores the defaults on a fresh panel and logs them without the password', async () => {
-    await SettingTabletController.initSettings();
+    await new SettingTabletController(ctx).initSettings();
     const line = log.messages().find((message) => message.startsWith('Установлены настройки по умолчанию: '));
     expect(line).toBe(
       'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободдно, ' +
@@ -62,19 +56,19 @@ describe('SettingTabletController.initSettings', () => {
         'drawer: false, showOnlyOrganize: false, acceptEvent: false, timeAfterStartEvent: 900, ' +
         'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null, nearbyRooms: []}',
     );
-    expect(log.messages().join('\n')).not.toContain(Configuration.runtime.defaultSettingsPassword);
-    expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(Configuration.setting.toJson())));
+    expect(log.messages().join('\n')).not.toContain(ctx.configuration.runtime.defaultSettingsPassword);
+    expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(ctx.configuration.setting.toJson())));
   });
 
   it('makes the stored record current and hands its Shelly sensor to the client', async () => {
     recordingHooks();
-    await Storage.saveJson(
+    await ctx.storage.saveJson(
       { intervalRequest: '9', password: '4321', shellyMotion: { url: 'http://10.1.1.1' } },
       StorageKeys.settingTablet,
     );
-    await SettingTabletController.initSettings();
-    expect(Configuration.setting.intervalRequest).toBe(9);
-    expect(Configuration.setting.password).toBe('4321');
+    await new SettingTabletController(ctx).initSettings();
+    expect(ctx.configuration.setting.intervalRequest).toBe(9);
+    expect(ctx.configuration.setting.password).toBe('4321');
     expect(calls).toEqual(['shelly http://10.1.1.1']);
     expect(log.messages()).toContain('Установлены настройки устройства из памяти');
   });
@@ -84,41 +78,41 @@ describe('SettingTabletController.initSettings', () => {
     ['a record that is not JSON', '{"settingTablet":"{oops"}'],
     ['a record with a wrong type', '{"settingTablet":"{\\"intervalRequest\\":5}"}'],
   ])('rejects %s and keeps the stored entry', async (_case, stored) => {
-    await Storage.save(stored, StorageKeys.settingTablet);
-    await expect(SettingTabletController.initSettings()).rejects.toThrow(SettingFormatException);
-    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+    await ctx.storage.save(stored, StorageKeys.settingTablet);
+    await expect(new SettingTabletController(ctx).initSettings()).rejects.toThrow(SettingFormatException);
+    expect(await ctx.storage.get(StorageKeys.settingTablet)).toBe(stored);
   });
 });
 
 describe('SettingTabletController.save', () => {
   it('restarts the poll timer with the new record, switches the PIR sensor on and stores the record', async () => {
     recordingHooks();
-    const setting = Configuration.setting.clone();
+    const setting = ctx.configuration.setting.clone();
     setting.intervalRequest = 10;
     setting.motionSensor = true;
-    await SettingTabletController.save(setting);
+    await new SettingTabletController(ctx).save(setting);
     expect(calls).toEqual(['stop', 'run 10', 'pir true']);
-    expect(Configuration.setting).toBe(setting);
+    expect(ctx.configuration.setting).toBe(setting);
     expect((await storedSetting())?.['intervalRequest']).toBe('10');
     expect(log.messages()).toContain('Настройки планшета сохранены');
   });
 
   it('leaves the PIR sensor alone when motionSensor is off', async () => {
     recordingHooks();
-    await SettingTabletController.save(Configuration.setting.clone());
+    await new SettingTabletController(ctx).save(ctx.configuration.setting.clone());
     expect(calls).toEqual(['stop', 'run 3']);
   });
 
   it('puts the previous record back at a refused PIR switch and stores nothing', async () => {
     const refusal = new Error('panel refused');
     recordingHooks({ changeStatusPeerSensor: () => Promise.reject(refusal) });
-    const previous = Configuration.setting;
-    const setting = Configuration.setting.clone();
+    const previous = ctx.configuration.setting;
+    const setting = ctx.configuration.setting.clone();
     setting.motionSensor = true;
     setting.intervalRequest = 10;
     setting.password = '9999';
-    await expect(SettingTabletController.save(setting)).rejects.toBe(refusal);
-    expect(Configuration.setting).toBe(previous);
+    await expect(new SettingTabletController(ctx).save(setting)).rejects.toBe(refusal);
+    expect(ctx.configuration.setting).toBe(previous);
     expect(calls).toEqual(['stop', 'run 10', 'stop', 'run 3']);
     expect(await storedSetting()).toBeNull();
     expect(log.messages()).not.toContain('Настройки планшета сохранены');
@@ -127,9 +121,9 @@ describe('SettingTabletController.save', () => {
   it('keeps the previous record current when the timer cannot even restart, and answers the first failure', async () => {
     const failure = new Error('timer broken');
     recordingHooks({ runUpdateEvents: () => Promise.reject(failure) });
-    const previous = Configuration.setting;
-    await expect(SettingTabletController.save(previous.clone())).rejects.toBe(failure);
-    expect(Configuration.setting).toBe(previous);
+    const previous = ctx.configuration.setting;
+    await expect(new SettingTabletController(ctx).save(previous.clone())).rejects.toBe(failure);
+    expect(ctx.configuration.setting).toBe(previous);
     expect(log.events.map((event) => event.level).filter((level) => level !== 'info')).toEqual([
       'warning',
       'error',
@@ -138,11 +132,11 @@ describe('SettingTabletController.save', () => {
 
   it.each(['пароль', ' 2402', '24\n02'])('refuses the password %j before anything runs', async (password) => {
     recordingHooks();
-    const previous = Configuration.setting;
-    const setting = Configuration.setting.clone();
+    const previous = ctx.configuration.setting;
+    const setting = ctx.configuration.setting.clone();
     setting.password = password;
-    await expect(SettingTabletController.save(setting)).rejects.toThrow(SettingPasswordException);
-    expect(Configuration.setting).toBe(previous);
+    await expect(new SettingTabletController(ctx).save(setting)).rejects.toThrow(SettingPasswordException);
+    expect(ctx.configuration.setting).toBe(previous);
     expect(calls).toEqual([]);
     expect(await storedSetting()).toBeNull();
   });
@@ -150,9 +144,9 @@ describe('SettingTabletController.save', () => {
 
 describe('MainThemeController', () => {
   it('save replaces only the theme of the current record and stores the record', async () => {
-    const before = Configuration.setting;
-    await MainThemeController.save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
-    expect(Configuration.setting).toBe(before);
+    const before = ctx.configuration.setting;
+    await new MainThemeController(ctx).save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
+    expect(ctx.configuration.setting).toBe(before);
     expect((await storedSetting())?.['mainTheme']).toEqual({
       appBarColor: String(0xff000001),
       primaryColor: String(0xff000002),
@@ -162,12 +156,12 @@ describe('MainThemeController', () => {
 
   it('updateState refreshes logo, top bar, background, primary colour and the theme page in order', async () => {
     recordingHooks();
-    Configuration.setting.mainTheme = new MainTheme(11, 22, 33);
-    await MainThemeController.updateState();
+    ctx.configuration.setting.mainTheme = new MainTheme(11, 22, 33);
+    await new MainThemeController(ctx).updateState();
     expect(calls).toEqual(['logo', 'appBar 11', 'background', 'primary 22', 'notify']);
   });
 
   it('works with no hooks installed', async () => {
-    await expect(MainThemeController.updateState()).resolves.toBeUndefined();
+    await expect(new MainThemeController(ctx).updateState()).resolves.toBeUndefined();
   });
 });

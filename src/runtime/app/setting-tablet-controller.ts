@@ -5,12 +5,10 @@ import { isJsonMap } from '../../core/settings/json-members.js';
 import { SettingTablet } from '../../core/settings/setting-tablet.js';
 import { mapText } from '../../core/text/map-text.js';
 import { omitSecrets } from '../../core/text/omit-secrets.js';
-import { L } from '../logs/log-handler.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
-import { Configuration } from './configuration.js';
-import { settingHooks } from './setting-hooks.js';
+import { StorageKeys } from '../platform/storage.js';
+import type { PanelContext } from './panel-context.js';
 
-function decodeStored(envelope: Record<string, unknown>): SettingTablet {
+function decodeStored(envelope: Record<string, unknown>, current: SettingTablet): SettingTablet {
   const text = envelope[StorageKeys.settingTablet];
   if (typeof text !== 'string')
     throw new SettingFormatException('сохраненные настройки планшета не найдены в записи');
@@ -22,24 +20,29 @@ function decodeStored(envelope: Record<string, unknown>): SettingTablet {
   }
   if (!isJsonMap(map))
     throw new SettingFormatException('сохраненные настройки планшета не являются объектом');
-  return SettingTablet.fromJson(map, Configuration.setting);
+  return SettingTablet.fromJson(map, current);
 }
 
-/** Loads, makes current and stores the tablet settings. */
+export type SettingsControllerContext = Pick<PanelContext, 'configuration' | 'storage' | 'hooks' | 'log'>;
+
+/** Loads, makes current and stores the tablet settings of a panel. */
 export class SettingTabletController {
+  constructor(private readonly ctx: SettingsControllerContext) {}
+
   /** Loads the stored settings, or stores the defaults on a fresh panel. */
-  static async initSettings(): Promise<void> {
-    const envelope = await Storage.getJson(StorageKeys.settingTablet);
+  async initSettings(): Promise<void> {
+    const { configuration, storage, log } = this.ctx;
+    const envelope = await storage.getJson(StorageKeys.settingTablet);
     if (envelope === null) {
-      const defaults = Configuration.setting.toJson();
-      L.i('Установлены настройки по умолчанию: ' + mapText(omitSecrets(defaults)));
-      await Storage.saveJson(defaults, StorageKeys.settingTablet);
+      const defaults = configuration.setting.toJson();
+      log.i('Установлены настройки по умолчанию: ' + mapText(omitSecrets(defaults)));
+      await storage.saveJson(defaults, StorageKeys.settingTablet);
       return;
     }
-    const setting = decodeStored(envelope);
-    Configuration.setting = setting;
-    if (setting.shellyMotion) settingHooks().setShellyMotion?.(setting.shellyMotion);
-    L.i('Установлены настройки устройства из памяти');
+    const setting = decodeStored(envelope, configuration.setting);
+    configuration.setting = setting;
+    if (setting.shellyMotion) this.ctx.hooks.current.setShellyMotion?.(setting.shellyMotion);
+    log.i('Установлены настройки устройства из памяти');
   }
 
   /**
@@ -47,33 +50,34 @@ export class SettingTabletController {
    * the record. When a step fails the previous record is put back and its timer restarted, so what runs
    * and what a restart would load stay the same; the failure goes on to the caller.
    */
-  static async save(setting: SettingTablet): Promise<void> {
+  async save(setting: SettingTablet): Promise<void> {
     requireSendablePassword(setting.password);
-    const hooks = settingHooks();
-    const previous = Configuration.setting;
+    const { configuration, storage, log } = this.ctx;
+    const hooks = this.ctx.hooks.current;
+    const previous = configuration.setting;
     await hooks.stopUpdateEvents?.();
     try {
-      await SettingTabletController.makeCurrent(setting);
+      await this.makeCurrent(setting);
       if (setting.motionSensor) await hooks.changeStatusPeerSensor?.(true);
-      await Storage.saveJson(setting.toJson(), StorageKeys.settingTablet);
+      await storage.saveJson(setting.toJson(), StorageKeys.settingTablet);
     } catch (error) {
-      L.w('Настройки планшета не сохранены, прежние восстановлены: ' + textOf(error));
+      log.w('Настройки планшета не сохранены, прежние восстановлены: ' + textOf(error));
       // The step's failure is the one to answer; a timer that fails to restart is only logged.
-      Configuration.setting = previous;
+      configuration.setting = previous;
       try {
         await hooks.stopUpdateEvents?.();
-        await SettingTabletController.makeCurrent(previous);
+        await this.makeCurrent(previous);
       } catch (restore) {
-        L.e('Прежние настройки планшета не запущены', { exception: restore });
+        log.e('Прежние настройки планшета не запущены', { exception: restore });
       }
       throw error;
     }
-    L.i('Настройки планшета сохранены');
+    log.i('Настройки планшета сохранены');
   }
 
-  private static async makeCurrent(setting: SettingTablet): Promise<void> {
-    Configuration.setting = setting;
-    settingHooks().currentSettingChanged?.();
-    await settingHooks().runUpdateEvents?.();
+  private async makeCurrent(setting: SettingTablet): Promise<void> {
+    this.ctx.configuration.setting = setting;
+    this.ctx.hooks.current.currentSettingChanged?.();
+    await this.ctx.hooks.current.runUpdateEvents?.();
   }
 }

@@ -5,9 +5,8 @@ import { settingsRoutes } from '../../core/navigation/routes.js';
 import type { PasswordCheck } from '../../core/protocol/home-commands.js';
 import { sameText } from '../platform/same-text.js';
 import { LoginThrottle } from './login-throttle.js';
-import { AppLocale } from './app-locale.js';
-import { Configuration } from './configuration.js';
-import { NavigatorService, type DialogHandle, type Navigator } from './navigator-service.js';
+import type { DialogHandle, Navigator } from './navigator-service.js';
+import type { PanelContext } from './panel-context.js';
 
 type Timeout = ReturnType<typeof setTimeout>;
 
@@ -18,13 +17,26 @@ const tapsToOpen = 5;
 const throttleKey = 'screen';
 
 export interface SettingsAccessOptions {
-  readonly navigator?: Navigator;
+  readonly navigator: Navigator;
   /** The settings password in force now. */
-  readonly password?: () => string;
-  readonly scheme?: () => DialogScheme;
-  readonly texts?: () => AppLocalizations;
+  readonly password: () => string;
+  readonly scheme: () => DialogScheme;
+  readonly texts: () => AppLocalizations;
   readonly throttle?: LoginThrottle;
   readonly now?: () => number;
+}
+
+/** The settings access of a panel: its navigator, its password, its theme and language. */
+export function settingsAccessOf(
+  ctx: Pick<PanelContext, 'configuration' | 'navigator' | 'locale'>,
+): SettingsAccess {
+  const { configuration } = ctx;
+  return new SettingsAccess({
+    navigator: ctx.navigator,
+    password: () => configuration.setting.password,
+    scheme: () => dialogSchemeFor(configuration.setting.theme, configuration.setting.mainTheme.primaryColor),
+    texts: () => ctx.locale.texts,
+  });
 }
 
 /**
@@ -47,13 +59,11 @@ export class SettingsAccess {
   private readonly throttle: LoginThrottle;
   private readonly now: () => number;
 
-  constructor(options: SettingsAccessOptions = {}) {
-    this.navigator = options.navigator ?? NavigatorService;
-    this.password = options.password ?? (() => Configuration.setting.password);
-    this.scheme =
-      options.scheme ??
-      (() => dialogSchemeFor(Configuration.setting.theme, Configuration.setting.mainTheme.primaryColor));
-    this.texts = options.texts ?? (() => AppLocale.texts);
+  constructor(options: SettingsAccessOptions) {
+    this.navigator = options.navigator;
+    this.password = options.password;
+    this.scheme = options.scheme;
+    this.texts = options.texts;
     this.throttle = options.throttle ?? new LoginThrottle();
     this.now = options.now ?? Date.now;
   }

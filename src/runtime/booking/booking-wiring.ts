@@ -1,20 +1,38 @@
 import type { CommandRegistry } from '../app/command-registry.js';
-import type { Navigator } from '../app/navigator-service.js';
-import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
-import { EventAddModel, type EventAddModelOptions } from './event-add-model.js';
+import type { PanelContext } from '../app/panel-context.js';
+import type { StoreFactories } from '../app/store-registry.js';
+import { EventAddModel } from './event-add-model.js';
 
-/** The booking page's root store; its success dialog asks the room state engine of `stores` to poll. */
+/** The booking page's root store. */
+export interface BookingRootStores {
+  EventAddModel: EventAddModel;
+}
+
+export interface BookingWiring {
+  /** Asks the room state engine to poll again, after a booking. */
+  readonly refresh: () => void | Promise<void>;
+  /** Told of every meeting booked through the page. */
+  readonly onBooked?: () => void;
+}
+
+/** The booking page's root store, on the panel's navigator, dialogs, clock, language and backend. */
 export function bookingStoreFactories(
-  stores: StoreRegistry,
-  navigator: Navigator,
-  options: Omit<EventAddModelOptions, 'refresh' | 'navigator'> = {},
-): RootStoreFactories {
+  ctx: PanelContext,
+  wiring: BookingWiring,
+): StoreFactories<BookingRootStores> {
   return {
     EventAddModel: () =>
       new EventAddModel({
-        ...options,
-        navigator,
-        refresh: () => stores.get('MainScreenProvider').updateData(),
+        navigator: ctx.navigator,
+        dialogs: ctx.dialogs,
+        clock: ctx.clock,
+        texts: () => ctx.locale.texts,
+        languageCode: () => ctx.locale.languageCode,
+        theme: () => ctx.configuration.setting.theme,
+        integration: () => ctx.integrations.integration,
+        closeMainTimer: () => ctx.timers.closeMainTimer(),
+        refresh: wiring.refresh,
+        ...(wiring.onBooked ? { onBooked: wiring.onBooked } : {}),
       }),
   };
 }

@@ -15,7 +15,6 @@ import type { EventModel } from '../../core/records/event-model.js';
 import { User } from '../../core/records/user.js';
 import { Themes } from '../../core/settings/themes.js';
 import { DateTime, type Clock } from '../../core/time/date-time.js';
-import { TimerCheck } from '../engine/timer-check.js';
 import type { AddEventLegacyOptions, CalendarBackend } from '../integrations/calendar-backend.js';
 import { LocalApi } from '../integrations/local/local-api.js';
 import { StorageSql } from '../integrations/local/storage-sql.js';
@@ -90,6 +89,7 @@ interface Setup {
   readonly clock: ReturnType<typeof fakeClock>;
   readonly refresh: ReturnType<typeof vi.fn>;
   readonly onBooked: ReturnType<typeof vi.fn>;
+  readonly closeMainTimer: ReturnType<typeof vi.fn>;
 }
 
 function setup(integration: () => CalendarBackend, options: { locale?: Locale; theme?: Themes } = {}): Setup {
@@ -99,6 +99,7 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
   const texts = () => localizationsFor(options.locale ?? 'ru');
   const refresh = vi.fn();
   const onBooked = vi.fn();
+  const closeMainTimer = vi.fn();
   const model = new EventAddModel({
     navigator,
     dialogs: new Dialogs(navigator, {
@@ -110,10 +111,11 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
     languageCode: () => options.locale ?? 'ru',
     theme: () => options.theme ?? Themes.mainTheme,
     integration,
+    closeMainTimer,
     refresh,
     onBooked,
   });
-  return { model, navigator, clock, refresh, onBooked };
+  return { model, navigator, clock, refresh, onBooked, closeMainTimer };
 }
 
 async function localCalendar(): Promise<LocalApi> {
@@ -217,15 +219,14 @@ describe('booking on the local calendar', () => {
       const api = await localCalendar();
       const page = setup(() => api, { theme });
       if (theme === Themes.verticalMode) page.navigator.push2('eventAddPAge');
-      const closeMainTimer = vi.spyOn(TimerCheck, 'closeMainTimer');
       const values = openPage(page);
       await page.model.save({ ...values, eventName: 'Встреча' });
       const success = dialogs(page.navigator)[0]!;
 
       await page.navigator.press(success.id, 'back');
 
-      expect(closeMainTimer).toHaveBeenCalledOnce();
-      expect(closeMainTimer.mock.invocationCallOrder[0]).toBeLessThan(
+      expect(page.closeMainTimer).toHaveBeenCalledOnce();
+      expect(page.closeMainTimer.mock.invocationCallOrder[0]).toBeLessThan(
         page.refresh.mock.invocationCallOrder[0]!,
       );
       await vi.waitFor(() => expect(page.refresh).toHaveBeenCalledOnce());

@@ -26,32 +26,29 @@ import { EventModel } from '../../core/records/event-model.js';
 import type { User } from '../../core/records/user.js';
 import { Themes } from '../../core/settings/themes.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
-import { TimerCheck } from '../engine/timer-check.js';
 import type { CalendarBackend } from '../integrations/calendar-backend.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
-import { systemClock } from '../platform/clock.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
-import { DialogService, Dialogs } from '../app/dialog-service.js';
-import { NavigatorService, type DialogHandle, type Navigator } from '../app/navigator-service.js';
+import type { Dialogs } from '../app/dialog-service.js';
+import type { DialogHandle, Navigator } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import { MemberSelectorProvider } from './member-selector-provider.js';
 
 const tag = 'EventAddModel';
 
 export interface EventAddModelOptions {
-  readonly navigator?: Navigator;
-  /** Dialogs on `navigator`; by default the kit's dialogs on it. */
-  readonly dialogs?: Dialogs;
-  readonly clock?: Clock;
-  readonly texts?: () => AppLocalizations;
-  readonly languageCode?: () => string;
+  readonly navigator: Navigator;
+  /** Dialogs on `navigator`. */
+  readonly dialogs: Dialogs;
+  readonly clock: Clock;
+  readonly texts: () => AppLocalizations;
+  readonly languageCode: () => string;
   /** The layout of the moment; the vertical one hosts the page in the nested navigator. */
-  readonly theme?: () => Themes;
-  /** Where the booking goes; the facade's current integration by default. */
-  readonly integration?: () => CalendarBackend;
+  readonly theme: () => Themes;
+  /** Where the booking goes: the facade's current integration. */
+  readonly integration: () => CalendarBackend;
+  /** Cancels the two-minute return to the start. */
+  readonly closeMainTimer: () => void;
   /** Asks the room state engine to poll again. */
   readonly refresh: () => void | Promise<void>;
   /** Told of every meeting booked through the page (the panel's meeting counts). */
@@ -85,19 +82,20 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   private readonly languageCode: () => string;
   private readonly theme: () => Themes;
   private readonly integration: () => CalendarBackend;
+  private readonly closeMainTimer: () => void;
   private readonly refresh: () => void | Promise<void>;
   private readonly onBooked: () => void;
 
   constructor(options: EventAddModelOptions) {
     super();
-    this.navigator = options.navigator ?? NavigatorService;
-    this.dialogs =
-      options.dialogs ?? (this.navigator === NavigatorService ? DialogService : new Dialogs(this.navigator));
-    this.clock = options.clock ?? systemClock;
-    this.texts = options.texts ?? (() => AppLocale.texts);
-    this.languageCode = options.languageCode ?? (() => AppLocale.languageCode);
-    this.theme = options.theme ?? (() => Configuration.setting.theme);
-    this.integration = options.integration ?? (() => IntegrationApi.integration);
+    this.navigator = options.navigator;
+    this.dialogs = options.dialogs;
+    this.clock = options.clock;
+    this.texts = options.texts;
+    this.languageCode = options.languageCode;
+    this.theme = options.theme;
+    this.integration = options.integration;
+    this.closeMainTimer = options.closeMainTimer;
     this.refresh = options.refresh;
     this.onBooked = options.onBooked ?? (() => undefined);
   }
@@ -295,7 +293,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
         scheme: null,
         buttons: {
           [bookingDialogButtons.back]: (dialog) => {
-            TimerCheck.closeMainTimer();
+            this.closeMainTimer();
             Promise.resolve()
               .then(this.refresh)
               .catch((error: unknown) => L.e('Обновление после бронирования', { exception: error }));

@@ -9,16 +9,14 @@ import { RoomStatus } from '../../core/room/room-status.js';
 import { ShellyMotion } from '../../core/settings/shelly-motion.js';
 import { Themes } from '../../core/settings/themes.js';
 import { DateTime } from '../../core/time/date-time.js';
-import { Configuration } from '../app/configuration.js';
-import { Navigator } from '../app/navigator-service.js';
+import type { Navigator } from '../app/navigator-service.js';
 import { AppBarProvider } from '../app/stores/app-bar-provider.js';
 import { facadeOver } from '../../../test/support/integrations.js';
+import { testEngineContext } from '../../../test/support/panel-context.js';
 import type { IntegrationFacade } from '../integrations/integration-facade.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
+import type { EngineContext } from './engine-context.js';
 import { MainScreenProvider } from './main-screen-provider.js';
 import { driveStatusBox } from './status-box.js';
-import { TimerCheck } from './timer-check.js';
 
 const devLines = vi.hoisted(() => [] as string[]);
 vi.mock('../logs/dev-log.js', () => ({
@@ -30,6 +28,7 @@ const log = useLogRecorder();
 let calendar: FakeCalendar;
 let integrations: IntegrationFacade;
 let navigator: Navigator;
+let ctx: EngineContext;
 let appBar: AppBarProvider;
 let provider: MainScreenProvider;
 let motion: boolean;
@@ -46,23 +45,23 @@ function dialogs(): DialogEntry[] {
 }
 
 function start(): MainScreenProvider {
-  appBar = new AppBarProvider();
-  provider = new MainScreenProvider({ appBar, navigator, integrations });
+  appBar = new AppBarProvider(ctx.configuration);
+  provider = new MainScreenProvider({ ctx, appBar });
   provider.run();
   return provider;
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: at(9, 0).toDate() });
-  Configuration.init('/tmp/tavrolin-engine-test');
   calendar = new FakeCalendar();
   integrations = await facadeOver(calendar);
+  ctx = testEngineContext(integrations);
   motion = false;
-  vi.spyOn(QbicTabletApi, 'getMotion').mockImplementation(async () => motion);
-  vi.spyOn(ShellyApi, 'getMotion').mockImplementation(async () => motion);
-  navigator = new Navigator();
+  vi.spyOn(ctx.qbic, 'getMotion').mockImplementation(async () => motion);
+  vi.spyOn(ctx.shelly, 'getMotion').mockImplementation(async () => motion);
+  navigator = ctx.navigator;
   navigator.pushAndRemoveUntil('home');
-  TimerCheck.configure({
+  ctx.timers.configure({
     updateEvents: () => provider.tick(),
     updateCheck: null,
     goToMainPage: () => undefined,
@@ -72,18 +71,17 @@ beforeEach(async () => {
 
 afterEach(() => {
   provider.dispose();
-  TimerCheck.reset();
-  Configuration.reset();
+  ctx.timers.reset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 describe('start and polling', () => {
   it('starts nothing when it is created', async () => {
-    provider = new MainScreenProvider({ appBar: new AppBarProvider(), navigator, integrations });
+    provider = new MainScreenProvider({ ctx, appBar: new AppBarProvider(ctx.configuration) });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calendar.fetches).toBe(0);
-    expect(TimerCheck.updateEventsRunning).toBe(false);
+    expect(ctx.timers.updateEventsRunning).toBe(false);
   });
 
   it('polls at once when started and shows no status until that poll answers', async () => {
@@ -153,7 +151,7 @@ describe('start and polling', () => {
 
 describe('confirmation window (defaults: 15 minutes before and after)', () => {
   beforeEach(() => {
-    Configuration.setting.acceptEvent = true;
+    ctx.configuration.setting.acceptEvent = true;
     calendar.add('Планёрка', at(10, 0), at(11, 0));
   });
 
@@ -223,7 +221,7 @@ describe('confirmation window (defaults: 15 minutes before and after)', () => {
   });
 
   it('does nothing with the setting off', async () => {
-    Configuration.setting.acceptEvent = false;
+    ctx.configuration.setting.acceptEvent = false;
     start();
     for (const now of [at(9, 50), at(10, 5), at(10, 30)]) {
       setNow(now);
@@ -237,7 +235,7 @@ describe('confirmation window (defaults: 15 minutes before and after)', () => {
 
 describe('meetings in a row', () => {
   it('never carries a confirmation over to the next meeting', async () => {
-    Configuration.setting.acceptEvent = true;
+    ctx.configuration.setting.acceptEvent = true;
     const first = calendar.add('Планёрка', at(8, 50), at(9, 10));
     calendar.add('Обед', at(9, 10), at(10, 0));
     start();
@@ -259,7 +257,7 @@ describe('meetings in a row', () => {
 
 describe('fast reservation', () => {
   it('books from now, counts as confirmed and closes its progress dialog', async () => {
-    Configuration.setting.acceptEvent = true;
+    ctx.configuration.setting.acceptEvent = true;
     start();
     const booking = provider.fastReservation(15);
     expect(dialogs().map((entry) => entry.dialog)).toEqual(['processReservation']);
@@ -277,7 +275,7 @@ describe('fast reservation', () => {
   });
 
   it('confirms its own booking, not a meeting listed before it', async () => {
-    Configuration.setting.acceptEvent = true;
+    ctx.configuration.setting.acceptEvent = true;
     const earlier = calendar.add('Планёрка', at(8, 50), at(9, 0, 30));
     start();
     await vi.advanceTimersByTimeAsync(0);
@@ -288,7 +286,7 @@ describe('fast reservation', () => {
   });
 
   it('confirms the booking once a backend lists it, and no other meeting meanwhile', async () => {
-    Configuration.setting.acceptEvent = true;
+    ctx.configuration.setting.acceptEvent = true;
     const next = calendar.add('Обед', at(9, 20), at(10, 0));
     start();
     await vi.advanceTimersByTimeAsync(0);
@@ -382,14 +380,14 @@ describe('release button', () => {
 
 describe('room check', () => {
   beforeEach(() => {
-    Configuration.setting.motionSensor = true;
-    Configuration.setting.intervalMotion = 60;
-    vi.spyOn(QbicTabletApi, 'enabled', 'get').mockReturnValue(true);
+    ctx.configuration.setting.motionSensor = true;
+    ctx.configuration.setting.intervalMotion = 60;
+    vi.spyOn(ctx.qbic, 'enabled', 'get').mockReturnValue(true);
     calendar.add('Планёрка', at(8, 30), at(10, 0));
   });
 
   it('never releases when no sensor could see anybody (the PIR setting on, no panel, no Shelly)', async () => {
-    vi.spyOn(QbicTabletApi, 'enabled', 'get').mockReturnValue(false);
+    vi.spyOn(ctx.qbic, 'enabled', 'get').mockReturnValue(false);
     start();
     await provider.updateData();
     provider.startCheckRoom();
@@ -451,22 +449,22 @@ describe('room check', () => {
   });
 
   it('takes the Shelly sensor over the panel PIR when both are configured', async () => {
-    Configuration.setting.motionSensor = true;
-    Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
-    vi.mocked(QbicTabletApi.getMotion).mockResolvedValue(true);
-    vi.mocked(ShellyApi.getMotion).mockResolvedValue(false);
+    ctx.configuration.setting.motionSensor = true;
+    ctx.configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
+    vi.mocked(ctx.qbic.getMotion).mockResolvedValue(true);
+    vi.mocked(ctx.shelly.getMotion).mockResolvedValue(false);
     start();
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.motion).toBe(false);
-    vi.mocked(QbicTabletApi.getMotion).mockResolvedValue(false);
-    vi.mocked(ShellyApi.getMotion).mockResolvedValue(true);
+    vi.mocked(ctx.qbic.getMotion).mockResolvedValue(false);
+    vi.mocked(ctx.shelly.getMotion).mockResolvedValue(true);
     await provider.updateData();
     expect(provider.motion).toBe(true);
   });
 
   it('never releases with only a Shelly sensor, yet shows someone inside', async () => {
-    Configuration.setting.motionSensor = false;
-    Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
+    ctx.configuration.setting.motionSensor = false;
+    ctx.configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
     calendar.events = [];
     calendar.add('Потом', at(11, 0), at(12, 0));
     calendar.add('Сейчас', at(8, 30), at(10, 0));
@@ -486,7 +484,12 @@ describe('status box', () => {
     const colours: ColorEnum[] = [];
     calendar.add('Планёрка', at(9, 10), at(10, 0));
     start();
-    driveStatusBox(provider, navigator, async (colour) => void colours.push(colour));
+    driveStatusBox(
+      provider,
+      navigator,
+      () => ctx.configuration.setting.theme,
+      async (colour) => void colours.push(colour),
+    );
     expect(colours).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(colours.at(-1)).toBe(ColorEnum.yellow);
@@ -497,11 +500,16 @@ describe('status box', () => {
   });
 
   it.each([Themes.verticalMode, Themes.miniTablet])('stays dark on the %s layout', async (theme) => {
-    Configuration.setting.theme = theme;
+    ctx.configuration.setting.theme = theme;
     const colours: ColorEnum[] = [];
     calendar.add('Планёрка', at(8, 10), at(10, 0));
     start();
-    driveStatusBox(provider, navigator, async (colour) => void colours.push(colour));
+    driveStatusBox(
+      provider,
+      navigator,
+      () => ctx.configuration.setting.theme,
+      async (colour) => void colours.push(colour),
+    );
     await provider.updateData();
     expect(colours).toEqual([]);
     expect(provider.roomCheckRunning).toBe(false);
@@ -510,7 +518,7 @@ describe('status box', () => {
 
 describe('evening switch', () => {
   beforeEach(() => {
-    Configuration.setting.moodMode = true;
+    ctx.configuration.setting.moodMode = true;
   });
 
   it('stays at 17:55, opens the mood page from 17:56 and reopens it within 3 s', async () => {
@@ -543,7 +551,7 @@ describe('evening switch', () => {
   });
 
   it('does nothing with moodMode off', async () => {
-    Configuration.setting.moodMode = false;
+    ctx.configuration.setting.moodMode = false;
     setNow(at(19, 0));
     start();
     await vi.advanceTimersByTimeAsync(9000);
@@ -558,7 +566,7 @@ describe('poll failures', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(appBar.internet).toBe(false);
     expect(dialogs()).toEqual([]);
-    expect(TimerCheck.updateEventsRunning).toBe(false);
+    expect(ctx.timers.updateEventsRunning).toBe(false);
     expect(log.messages()).toContain('InternetException{message: Отсутствует подключение к интернету}');
     calendar.failWith = null;
     await vi.advanceTimersByTimeAsync(9999);
@@ -576,11 +584,11 @@ describe('poll failures', () => {
     start();
     await vi.advanceTimersByTimeAsync(0);
     expect(dialogs().map((entry) => entry.props)).toMatchObject([{ message: 'Сервер календаря недоступен' }]);
-    expect(TimerCheck.updateEventsRunning).toBe(false);
+    expect(ctx.timers.updateEventsRunning).toBe(false);
     calendar.failWith = null;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(dialogs()).toEqual([]);
-    expect(TimerCheck.updateEventsRunning).toBe(true);
+    expect(ctx.timers.updateEventsRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(calendar.fetches).toBe(2);
   });
@@ -594,25 +602,25 @@ describe('poll failures', () => {
     await vi.advanceTimersByTimeAsync(2000);
     navigator.push('reviewPage');
     await navigator.press(dialog!.id, 'close');
-    expect(TimerCheck.updateEventsRunning).toBe(true);
+    expect(ctx.timers.updateEventsRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(navigator.currentPage).toBe('reviewPage');
     expect(calendar.fetches).toBe(4);
   });
 
   it('a Shelly sensor that does not answer keeps the last motion and never stops the calendar', async () => {
-    Configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
+    ctx.configuration.setting.shellyMotion = new ShellyMotion('http://127.0.0.1:9');
     calendar.add('Планёрка', at(10, 0), at(11, 0));
     start();
     motion = true;
     await provider.updateData();
-    vi.mocked(ShellyApi.getMotion).mockRejectedValue(new ShellyException('нет ответа'));
+    vi.mocked(ctx.shelly.getMotion).mockRejectedValue(new ShellyException('нет ответа'));
     calendar.add('Обед', at(12, 0), at(13, 0));
     await provider.updateData();
     expect(provider.events?.map((event) => event.name)).toEqual(['Планёрка', 'Обед']);
     expect(provider.motion).toBe(true);
     expect(dialogs()).toEqual([]);
-    expect(TimerCheck.updateEventsRunning).toBe(true);
+    expect(ctx.timers.updateEventsRunning).toBe(true);
   });
 
   it('anything else is logged as fatal and raised; polling goes on', async () => {
@@ -624,6 +632,6 @@ describe('poll failures', () => {
       level: 'fatal',
       message: 'Необработанная ошибка при полуучении событий',
     });
-    expect(TimerCheck.updateEventsRunning).toBe(true);
+    expect(ctx.timers.updateEventsRunning).toBe(true);
   });
 });

@@ -1,182 +1,97 @@
-import { access } from 'node:fs/promises';
-import { textOf } from '../../core/errors/app-exception.js';
-import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
-import { ShellyException, TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { MainScreenSnapshot } from '../../core/protocol/main-screen-stores.js';
-import { pictureUrl } from '../../core/protocol/pictures.js';
 import { equalEvents } from '../../core/records/equal-events.js';
 import type { EventModel } from '../../core/records/event-model.js';
-import { confirmationDecision } from '../../core/room/confirmation.js';
-import { eventViewOf, type EventView } from '../../core/room/event-view.js';
 import { roomStatusOf, type RoomState } from '../../core/room/room-status.js';
-import type { Clock, DateTime } from '../../core/time/date-time.js';
-import type { TextContext } from '../../core/time/text-context.js';
-import {
-  getLeftToFinishEvent,
-  getMinutesUntilToNextEvent,
-  getTimeToNextEvent,
-} from '../../core/time/time-texts.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
-import { DialogService, Dialogs } from '../app/dialog-service.js';
-import { NavigatorService, type DialogHandle, type Navigator } from '../app/navigator-service.js';
+import type { DateTime } from '../../core/time/date-time.js';
+import type { DialogHandle } from '../app/navigator-service.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { AppBarProvider } from '../app/stores/app-bar-provider.js';
-import {
-  IntegrationApi,
-  type BookedWindow,
-  type IntegrationFacade,
-} from '../integrations/integration-facade.js';
-import { devLog } from '../logs/dev-log.js';
-import { L } from '../logs/log-handler.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
-import { systemClock } from '../platform/clock.js';
+import type { EngineContext, EngineEvents } from './engine-context.js';
 import { EveningSwitch, type EveningRoute } from './evening-switch.js';
-import { Polling, type PollOutcome } from './polling.js';
+import { EventViews } from './event-views.js';
+import { FastBooking, type FastReservationOutcome } from './fast-booking.js';
+import { MotionSensing } from './motion-sensing.js';
+import { NextMeeting } from './next-meeting.js';
+import { Polling } from './polling.js';
+import { askToRelease } from './release-dialog.js';
+import { failureMessageOf } from './failure-message.js';
+import { ConfirmationWatch } from './confirmation-watch.js';
+import { BackgroundPicture } from './background-picture.js';
 import { RoomCheck } from './room-check.js';
-import { TimerCheck } from './timer-check.js';
-
-const tag = 'MainScreenProvider';
-
-export type EngineIntegrations = Pick<
-  IntegrationFacade,
-  'integration' | 'getEventsForPeriod' | 'fastReservation'
->;
-
-/** What the engine tells whoever keeps figures about the room. */
-export interface EngineEvents {
-  polled?(outcome: PollOutcome, durationMs: number): void;
-  /** A fast booking was made on the panel. */
-  booked?(window: BookedWindow): void;
-  confirmed?(event: EventModel): void;
-  released?(event: EventModel, reason: 'unconfirmed' | 'empty'): void;
-}
 
 export interface MainScreenProviderOptions {
+  readonly ctx: EngineContext;
   readonly appBar: AppBarProvider;
-  readonly navigator?: Navigator;
-  /** Dialogs on `navigator`; by default the kit's dialogs on it. */
-  readonly dialogs?: Dialogs;
-  readonly clock?: Clock;
-  /** The calendar it polls and books on; the panel's facade by default. */
-  readonly integrations?: EngineIntegrations;
   readonly events?: EngineEvents;
 }
 
-export type { EveningRoute };
-
-/** The message an action's failure shows: the panel's own failures by message, anything else whole. */
-function messageOf(error: unknown): string {
-  if (
-    error instanceof InternetException ||
-    error instanceof IntegrationException ||
-    error instanceof TabletApiException
-  ) {
-    return error.message;
-  }
-  return textOf(error);
-}
-
-// A backend that answers with the events it answered before keeps their screen form too.
-const eventViews = new WeakMap<EventModel, EventView>();
-
-function cachedEventView(event: EventModel): EventView {
-  let view = eventViews.get(event);
-  if (!view) {
-    view = eventViewOf(event);
-    eventViews.set(event, view);
-  }
-  return view;
-}
-
-function minuteOf(time: DateTime): number {
-  return Math.floor(time.epochMs / 60_000);
-}
-
-/** The booked meeting as a backend lists it: the same minutes, whatever it did with the seconds. */
-function isBooking(event: EventModel, booked: BookedWindow): boolean {
-  return (
-    minuteOf(event.dateFrom) === minuteOf(booked.start) && minuteOf(event.dateTo) === minuteOf(booked.end)
-  );
-}
-
-/** One fast booking as its outcome stays on screen. */
-interface FastBookingAttempt {
-  readonly minutes: number;
-  inFlight: boolean;
-  /** The minute it booked from, once booked. */
-  bookedMinute: number | null;
-  /** Its error dialog while that is open. */
-  errorOpen: boolean;
-}
-
-/** Whether `fastReservation` booked, or ignored a repeated tap. */
-export type FastReservationOutcome = 'booked' | 'ignored';
-
 /**
  * The room state engine: polls the active backend, holds the coming events and what the status views
- * derive from them, asks for confirmation and releases rooms nobody confirmed or attends. Polling, the
- * room check and the evening switch are modules of their own; the confirmation rule is a pure function.
- * Creating it starts nothing: `run` does.
+ * derive from them, asks for confirmation and releases rooms nobody confirmed or attends. It keeps the
+ * names the screens call and hands the work to modules of its own (polling, motion, fast booking,
+ * confirmation, room check, evening switch, background picture). Creating it starts nothing: `run` does.
  */
 export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   // The list of meetings is long and rarely changes; the texts beside it change every minute.
   override readonly sendsChanges = true;
   private _events: EventModel[] | null = null;
-  /** The screens' form of `_events`, made again only when the list is replaced. */
-  private _eventViews: { readonly of: EventModel[]; readonly views: readonly EventView[] } | null = null;
+  private readonly _eventViews = new EventViews();
   private _acceptedEvent: EventModel | null = null;
-  private _pendingConfirmation: BookedWindow | null = null;
-  private _lastFastBooking: FastBookingAttempt | null = null;
-  private _infoText: string | null = null;
-  private _minutesToNextEvent: number | null = null;
   private readonly _bookingMode: boolean;
-  private _showAccept = false;
-  private _backgroundImage: string | null = null;
-  private _backgroundVersion = 0;
-  private _motion = false;
   private _lastSuccessfulPoll: DateTime | null = null;
 
   readonly appBar: AppBarProvider;
-  private readonly navigator: Navigator;
-  private readonly dialogs: Dialogs;
-  private readonly clock: Clock;
-  private readonly integrations: EngineIntegrations;
+  private readonly ctx: EngineContext;
   private readonly engineEvents: EngineEvents;
+  private readonly sensing: MotionSensing;
+  private readonly booking: FastBooking;
+  private readonly next: NextMeeting;
+  private readonly confirmation: ConfirmationWatch;
+  private readonly background: BackgroundPicture;
   private readonly polling: Polling;
   private readonly roomCheck: RoomCheck;
   private readonly evening: EveningSwitch;
 
   constructor(options: MainScreenProviderOptions) {
     super();
+    const { ctx } = options;
+    const { configuration } = ctx;
     this.appBar = options.appBar;
-    this.navigator = options.navigator ?? NavigatorService;
-    this.dialogs =
-      options.dialogs ?? (this.navigator === NavigatorService ? DialogService : new Dialogs(this.navigator));
-    this.clock = options.clock ?? systemClock;
-    this.integrations = options.integrations ?? IntegrationApi;
+    this.ctx = ctx;
     this.engineEvents = options.events ?? {};
-    this._bookingMode = Configuration.setting.bookingMode;
+    this._bookingMode = configuration.setting.bookingMode;
+    const notify = (): void => this.notifyListeners();
+    this.sensing = new MotionSensing(ctx, notify);
+    this.booking = new FastBooking({
+      dialogs: ctx.dialogs,
+      clock: ctx.clock,
+      integrations: ctx.integrations,
+      events: this.engineEvents,
+      poll: () => this.updateData(),
+      showFailure: (error) => this.errorHandler(error),
+    });
+    this.next = new NextMeeting(ctx, notify);
+    this.confirmation = new ConfirmationWatch(ctx, this.engineEvents, notify);
+    this.background = new BackgroundPicture(() => configuration.paths.background, notify);
     this.polling = new Polling({
       cycle: () => this.refresh(),
-      timer: TimerCheck,
-      dialogs: this.dialogs,
+      timer: ctx.timers,
+      dialogs: ctx.dialogs,
       onNetworkFailure: () => this.appBar.setOffInternetConnection(),
       onPolled: (outcome, ms) => this.engineEvents.polled?.(outcome, ms),
     });
     this.roomCheck = new RoomCheck({
-      setting: () => Configuration.setting,
-      sensed: () => QbicTabletApi.enabled || Configuration.setting.shellyMotion !== null,
-      motion: () => this._motion,
+      setting: () => configuration.setting,
+      sensed: () => ctx.qbic.enabled || configuration.setting.shellyMotion !== null,
+      motion: () => this.sensing.motion,
       first: () => this._events?.[0] ?? null,
-      deleteEvent: (event) => this.integrations.integration.deleteEvent(event),
+      deleteEvent: (event) => ctx.integrations.integration.deleteEvent(event),
       onReleased: (event) => this.engineEvents.released?.(event, 'empty'),
     });
     this.evening = new EveningSwitch({
-      navigator: this.navigator,
-      clock: this.clock,
-      setting: () => Configuration.setting,
+      navigator: ctx.navigator,
+      clock: ctx.clock,
+      setting: () => configuration.setting,
     });
   }
 
@@ -189,11 +104,11 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   get infoText(): string | null {
-    return this._infoText;
+    return this.next.infoText;
   }
 
   get minutesToNextEvent(): number | null {
-    return this._minutesToNextEvent;
+    return this.next.minutesToNextEvent;
   }
 
   get bookingMode(): boolean {
@@ -201,15 +116,15 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   get showAccept(): boolean {
-    return this._showAccept;
+    return this.confirmation.showAccept;
   }
 
   get backgroundImage(): string | null {
-    return this._backgroundImage;
+    return this.background.url;
   }
 
   get motion(): boolean {
-    return this._motion;
+    return this.sensing.motion;
   }
 
   get secondsWithoutMotion(): number {
@@ -229,7 +144,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   /** The status box's status and LED colour; null until the first poll has answered. */
   get roomState(): RoomState | null {
     if (this._events === null) return null;
-    return roomStatusOf(this._events[0] ?? null, this._minutesToNextEvent, this._motion);
+    return roomStatusOf(this._events[0] ?? null, this.next.minutesToNextEvent, this.sensing.motion);
   }
 
   /**
@@ -237,11 +152,11 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
    * panel never shows a free room while a meeting runs; until that poll answers there is no status.
    */
   run(): void {
-    TimerCheck.runCheckUpdateApp();
-    this._backgroundImage = pictureUrl('background.jpg', this._backgroundVersion);
+    this.ctx.timers.runCheckUpdateApp();
+    this.background.show();
     this.notifyListeners();
     this.startTimerPush();
-    TimerCheck.runUpdateEvents();
+    this.ctx.timers.runUpdateEvents();
     this.polling.tick();
   }
 
@@ -260,75 +175,25 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.polling.errorHandlerEventUpdate(error, stackTrace);
   }
 
-  async setMotion(): Promise<void> {
-    const setting = Configuration.setting;
-    if (setting.motionSensor) {
-      const motion = await QbicTabletApi.getMotion();
-      if (motion !== this._motion) {
-        this._motion = motion;
-        this.notifyListeners();
-      }
-    }
-    if (setting.shellyMotion) {
-      try {
-        this._motion = await ShellyApi.getMotion();
-        this.notifyListeners();
-      } catch (error) {
-        // The client has logged it; a sensor that is away must not stop the calendar from updating.
-        if (!(error instanceof ShellyException)) throw error;
-      }
-    }
+  setMotion(): Promise<void> {
+    return this.sensing.read();
   }
 
   setInfoTextForEvent(): void {
-    const first = this._events?.[0];
-    if (!first) return;
-    const ctx = this.textContext();
-    const text = first.isGoingNow
-      ? getLeftToFinishEvent(first.dateTo, ctx)
-      : getTimeToNextEvent(first.dateFrom, ctx);
-    if (text === this._infoText) return;
-    this._infoText = text;
-    this.notifyListeners();
+    this.next.setInfoText(this._events?.[0] ?? null);
   }
 
   setMinutesToNextEvent(): void {
-    const first = this._events?.[0];
-    if (!first) {
-      if (this._minutesToNextEvent !== null) {
-        this._minutesToNextEvent = null;
-        this.notifyListeners();
-      }
-      return;
-    }
-    const minutes = getMinutesUntilToNextEvent(first.dateFrom, this.clock.now());
-    if (minutes === this._minutesToNextEvent) return;
-    this._minutesToNextEvent = minutes;
-    this.notifyListeners();
+    this.next.setMinutes(this._events?.[0] ?? null);
   }
 
   /** The confirmation window around the first event's start. */
   setShowAccept(): void {
-    const setting = Configuration.setting;
-    const first = this._events?.[0] ?? null;
-    const decision = confirmationDecision({
-      acceptEvent: setting.acceptEvent,
-      secondsBefore: setting.timeBeforeStartEvent,
-      secondsAfter: setting.timeAfterStartEvent,
-      first,
-      confirmed: first !== null && this._acceptedEvent?.id === first.id,
-      minutesToNextEvent: this._minutesToNextEvent,
-      now: this.clock.now(),
+    this.confirmation.check({
+      first: this._events?.[0] ?? null,
+      acceptedId: this._acceptedEvent?.id ?? null,
+      minutesToNextEvent: this.next.minutesToNextEvent,
     });
-    if (decision.action === 'none' || first === null) return;
-    const { window, minutes } = decision.setting;
-    devLog(
-      tag,
-      `Установленные значения для подтверждения события ${window === 'after' ? 'ПОСЛЕ' : 'ДО'}: ${minutes}`,
-    );
-    devLog(tag, decision.reason);
-    if (decision.action === 'delete') this.deleteUnconfirmed(first);
-    else if (decision.action !== 'keep') this.setShowAcceptFlag(decision.action === 'show');
   }
 
   setAcceptEvent(event: EventModel): void {
@@ -341,76 +206,27 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
    * Books the room from the current minute for `minutes`; the meeting booked on the panel counts as
    * confirmed. A repeated tap while the last booking's outcome is on screen books nothing.
    */
-  async fastReservation(minutes: number): Promise<FastReservationOutcome> {
-    if (this.repeatsLastFastBooking(minutes)) {
-      devLog(tag, `Повторное нажатие быстрой брони на ${minutes} мин пропущено`);
-      return 'ignored';
-    }
-    const attempt: FastBookingAttempt = { minutes, inFlight: true, bookedMinute: null, errorOpen: false };
-    this._lastFastBooking = attempt;
-    const progress = this.dialogs.showProcessReservationDialog();
-    try {
-      const booked = await this.integrations.fastReservation(minutes);
-      attempt.bookedMinute = minuteOf(booked.start);
-      this._pendingConfirmation = booked;
-      this.engineEvents.booked?.(booked);
-      // The poll confirms the booking as soon as the backend lists it, before it could ask for confirmation.
-      await this.updateData();
-      progress.close();
-      return 'booked';
-    } catch (error) {
-      progress.close();
-      attempt.errorOpen = true;
-      void this.errorHandler(error).closed.then(() => (attempt.errorOpen = false));
-      throw error;
-    } finally {
-      attempt.inFlight = false;
-    }
-  }
-
-  /**
-   * A tap on the same button while the last one's outcome is on screen: its booking still runs, its
-   * error shows, or it booked this very minute, so the same booking again could only be refused as busy.
-   */
-  private repeatsLastFastBooking(minutes: number): boolean {
-    const last = this._lastFastBooking;
-    if (last === null || last.minutes !== minutes) return false;
-    return last.inFlight || last.errorOpen || last.bookedMinute === minuteOf(this.clock.now());
+  fastReservation(minutes: number): Promise<FastReservationOutcome> {
+    return this.booking.book(minutes);
   }
 
   /** The release button of a running meeting. Returns once the question (or the notice) is shown. */
   cancelEvent(event: EventModel): void {
-    const texts = AppLocale.texts;
-    if (!event.showTitle) {
-      this.dialogs.showInfo({
-        title: texts.cancelOnlyThroughPortalTitle,
-        text: texts.cancelOnlyThroughPortal,
-      });
-      return;
-    }
-    this.dialogs.showAction({
-      title: texts.attention,
-      text: texts.releaseRoomQuestion,
-      onConfirm: async (dialog) => {
-        dialog.close();
-        const wait = this.dialogs.showAwait();
-        try {
-          await this.integrations.integration.deleteEvent(event);
-          // A room released on purpose may be booked again at once, in the same minute too.
-          this._lastFastBooking = null;
-          await this.updateData();
-          wait.close();
-        } catch (error) {
-          wait.close();
-          this.errorHandler(error);
-        }
+    askToRelease(event, {
+      dialogs: this.ctx.dialogs,
+      texts: this.ctx.locale.texts,
+      release: async () => {
+        await this.ctx.integrations.integration.deleteEvent(event);
+        this.booking.forgetLast();
+        await this.updateData();
       },
+      showFailure: (error) => this.errorHandler(error),
     });
   }
 
   /** Shows an action's failure. */
   errorHandler(error: unknown): DialogHandle {
-    return this.dialogs.showErrorDialog(messageOf(error));
+    return this.ctx.dialogs.showErrorDialog(failureMessageOf(error));
   }
 
   /** Starts the room check, unless it runs. */
@@ -438,13 +254,8 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   }
 
   /** Reloads the background picture: drops the shown one, then offers the file under a new address. */
-  async updateBackgroundImage(): Promise<void> {
-    this._backgroundImage = null;
-    this.notifyListeners();
-    await access(Configuration.paths.background);
-    this._backgroundVersion += 1;
-    this._backgroundImage = pictureUrl('background.jpg', this._backgroundVersion);
-    this.notifyListeners();
+  updateBackgroundImage(): Promise<void> {
+    return this.background.reload();
   }
 
   /** Stops every timer of the engine and the update timer; for closing a panel, tests and benchmarks. */
@@ -452,36 +263,27 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.polling.dispose();
     this.roomCheck.stop();
     this.evening.stop();
-    TimerCheck.stopUpdateEvents();
+    this.ctx.timers.stopUpdateEvents();
   }
 
   snapshot(): MainScreenSnapshot {
     return {
-      events: this.eventViews(),
+      events: this._eventViews.of(this._events),
       acceptedEventId: this._acceptedEvent?.id ?? null,
-      infoText: this._infoText,
-      minutesToNextEvent: this._minutesToNextEvent,
+      infoText: this.next.infoText,
+      minutesToNextEvent: this.next.minutesToNextEvent,
       bookingMode: this._bookingMode,
-      showAccept: this._showAccept,
-      backgroundImage: this._backgroundImage,
-      motion: this._motion,
+      showAccept: this.confirmation.showAccept,
+      backgroundImage: this.background.url,
+      motion: this.sensing.motion,
       roomState: this.roomState,
     };
-  }
-
-  private eventViews(): readonly EventView[] | null {
-    const events = this._events;
-    if (events === null) return null;
-    if (this._eventViews?.of !== events) {
-      this._eventViews = { of: events, views: events.map(cachedEventView) };
-    }
-    return this._eventViews.views;
   }
 
   /** One poll: motion, the events of the year, what derives from them. */
   private async refresh(): Promise<void> {
     await this.setMotion();
-    const fetched = await this.integrations.getEventsForPeriod();
+    const fetched = await this.ctx.integrations.getEventsForPeriod();
     if (this._events === null || !equalEvents(fetched, this._events)) {
       this._events = fetched;
       this.notifyListeners();
@@ -489,43 +291,9 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     this.setInfoTextForEvent();
     this.setMinutesToNextEvent();
     this.appBar.setOnInternetConnection();
-    this._lastSuccessfulPoll = this.clock.now();
-    this.confirmPendingBooking();
+    this._lastSuccessfulPoll = this.ctx.clock.now();
+    const booked = this.booking.confirmedIn(this._events);
+    if (booked) this.setAcceptEvent(booked);
     this.setShowAccept();
-  }
-
-  /** A fast booking is confirmed once the backend lists it; it is forgotten when its time is over. */
-  private confirmPendingBooking(): void {
-    const pending = this._pendingConfirmation;
-    if (pending === null) return;
-    if (!this.clock.now().isBefore(pending.end)) {
-      this._pendingConfirmation = null;
-      return;
-    }
-    const booked = this._events?.find((event) => isBooking(event, pending));
-    if (!booked) return;
-    this._pendingConfirmation = null;
-    this.setAcceptEvent(booked);
-  }
-
-  private setShowAcceptFlag(on: boolean): void {
-    this._showAccept = on;
-    this.notifyListeners();
-  }
-
-  private deleteUnconfirmed(event: EventModel): void {
-    this.integrations.integration.deleteEvent(event).then(
-      () => this.engineEvents.released?.(event, 'unconfirmed'),
-      (error: unknown) => {
-        L.e('Не удалось удалить неподтвержденное событие: ' + textOf(error), {
-          exception: error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
-        });
-      },
-    );
-  }
-
-  private textContext(): TextContext {
-    return { now: this.clock.now(), texts: AppLocale.texts, languageCode: AppLocale.languageCode };
   }
 }

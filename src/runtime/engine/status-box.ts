@@ -1,9 +1,7 @@
 import type { ColorEnum } from '../../core/peripherals/color-enum.js';
 import { RoomStatus } from '../../core/room/room-status.js';
 import { Themes } from '../../core/settings/themes.js';
-import { Configuration } from '../app/configuration.js';
 import type { Navigator } from '../app/navigator-service.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
 import type { MainScreenProvider } from './main-screen-provider.js';
 
 // The layouts whose main page carries the status box; the others show a badge or a notice.
@@ -21,11 +19,14 @@ function homeShown(navigator: Navigator): boolean {
 export function driveStatusBox(
   provider: MainScreenProvider,
   navigator: Navigator,
-  setColor: (color: ColorEnum) => Promise<void> = (color) => QbicTabletApi.setColor(color),
+  /** The layout of the current settings. */
+  theme: () => Themes,
+  /** Sends the LED colour to the panel. */
+  setColor: (color: ColorEnum) => Promise<void>,
 ): () => void {
   const draw = (): void => {
     const state = provider.roomState;
-    if (state === null || !layoutsWithStatusBox.has(Configuration.setting.theme) || !homeShown(navigator)) {
+    if (state === null || !layoutsWithStatusBox.has(theme()) || !homeShown(navigator)) {
       return;
     }
     // The panel client has logged a refused colour; the next drawing sends it again.

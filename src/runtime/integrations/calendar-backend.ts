@@ -93,6 +93,8 @@ export interface BackendContext {
   readonly http: HttpClient;
   readonly runtime: RuntimeConfig;
   readonly settings: BackendSettingsWriter;
+  /** The port the screens are served on, once bound; the configured one may be 0. */
+  readonly screenPort: () => number | null;
 }
 
 export interface BackendCreatorInput {

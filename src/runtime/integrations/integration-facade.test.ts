@@ -15,18 +15,13 @@ import type { EventModel } from '../../core/records/event-model.js';
 import type { User } from '../../core/records/user.js';
 import { DateTime, fixedClock } from '../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
-import { installTestFacade } from '../../../test/support/integrations.js';
+import { testFacade } from '../../../test/support/integrations.js';
+import { testPanelContext } from '../../../test/support/panel-context.js';
 import type { RemoteBackendKind } from '../../core/integrations/backend-kind.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import type { PanelContext } from '../app/panel-context.js';
+import { StorageKeys } from '../platform/storage.js';
 import type { AddEventLegacyOptions, BackendCreators, CalendarBackend } from './calendar-backend.js';
-import {
-  describeStoredSettings,
-  IntegrationApi,
-  IntegrationController,
-  useIntegrationFacade,
-} from './integration-facade.js';
+import { describeStoredSettings, type IntegrationFacade } from './integration-facade.js';
 import { StorageSql } from './local/storage-sql.js';
 import { backendCreators } from '../startup/backends.js';
 
@@ -67,12 +62,14 @@ const settings = (json: Record<string, unknown>): { toJson(): unknown } => ({ to
 const tempDir = useTempDirs();
 useLogRecorder();
 let dataDir = '';
+let ctx: PanelContext;
+let facade: IntegrationFacade;
 let activations = 0;
 const now = DateTime.local(2025, 3, 3, 9, 41, 37, 123, 456);
 let creators: { -readonly [K in keyof BackendCreators]: BackendCreators[K] } = { ...backendCreators };
 
 function install(clock = fixedClock(now)): void {
-  installTestFacade({ clock, creators, onActivated: () => void activations++ });
+  facade = testFacade(ctx, { clock, creators, onActivated: () => void activations++ });
 }
 
 function registerFake(kind: RemoteBackendKind, fail?: Error): void {
@@ -84,38 +81,33 @@ function registerFake(kind: RemoteBackendKind, fail?: Error): void {
 
 beforeEach(async () => {
   dataDir = await tempDir();
-  await Storage.init({ dataDir, key: 'ab'.repeat(32) });
-  Configuration.init(dataDir);
+  ctx = await testPanelContext(dataDir);
   activations = 0;
   creators = { ...backendCreators };
   install();
 });
 
 afterEach(() => {
-  useIntegrationFacade(null);
   StorageSql.closeAll();
-  Storage.reset();
-  Configuration.reset();
-  AppLocale.set('ru');
 });
 
-describe('IntegrationApi.initialize', () => {
+describe('IntegrationFacade.initialize', () => {
   it.each<[Locale, string]>([
     ['ru', 'Данные о подключенной интеграции не найдены'],
     ['en', 'Connected integration data not found'],
     ['zh', 'Connected integration data not found'],
   ])('fails in %s when no backend was chosen', async (locale, message) => {
-    AppLocale.set(locale);
-    await expect(IntegrationApi.initialize()).rejects.toThrow(new IntegrationException(message));
+    ctx.locale.set(locale);
+    await expect(facade.initialize()).rejects.toThrow(new IntegrationException(message));
   });
 
   it('starts a local calendar with no database file yet, creating it empty', async () => {
-    await Storage.save('local', StorageKeys.integration);
-    await IntegrationApi.initialize();
+    await ctx.storage.save('local', StorageKeys.integration);
+    await facade.initialize();
     expect(existsSync(path.join(dataDir, 'integration.db'))).toBe(true);
-    expect(IntegrationApi.isActive('local')).toBe(true);
-    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
-    expect(await IntegrationApi.integration.getUsers('')).toEqual([]);
+    expect(facade.isActive('local')).toBe(true);
+    expect(await facade.getEventsForPeriod()).toEqual([]);
+    expect(await facade.integration.getUsers('')).toEqual([]);
     expect(activations).toBe(1);
   });
 
@@ -124,29 +116,29 @@ describe('IntegrationApi.initialize', () => {
     ['names a backend that is not built in', 'en', 'exchange'],
   ])('leaves no integration when the stored key %s', async (_case, locale, key) => {
     delete creators.exchange;
-    AppLocale.set(locale);
-    await Storage.save(key, StorageKeys.integration);
-    await IntegrationApi.initialize();
+    ctx.locale.set(locale);
+    await ctx.storage.save(key, StorageKeys.integration);
+    await facade.initialize();
     expect(activations).toBe(0);
-    expect(() => IntegrationApi.integration).toThrow(
+    expect(() => facade.integration).toThrow(
       new IntegrationException(localizationsFor(locale).integrationNotAvailable),
     );
   });
 
   it('fails when the chosen remote backend has no settings stored', async () => {
     registerFake('google');
-    await Storage.save('google', StorageKeys.integration);
-    await expect(IntegrationApi.initialize()).rejects.toThrow(
+    await ctx.storage.save('google', StorageKeys.integration);
+    await expect(facade.initialize()).rejects.toThrow(
       new IntegrationException('Не удалось полдключить интеграцию, данные пустые'),
     );
   });
 
   it('hands a remote backend the stored envelope', async () => {
     registerFake('exchange');
-    await IntegrationController.save(settings({ login: 'room', password: 'p' }), 'exchange');
-    const api = IntegrationApi.integration as FakeRemoteApi;
+    await facade.save(settings({ login: 'room', password: 'p' }), 'exchange');
+    const api = facade.integration as FakeRemoteApi;
     expect(api.stored).toEqual({ exchange: JSON.stringify({ login: 'room', password: 'p' }) });
-    expect(await Storage.get(StorageKeys.integration)).toBe('exchange');
+    expect(await ctx.storage.get(StorageKeys.integration)).toBe('exchange');
   });
 
   it('stores the settings a backend holds once started, so tokens it traded a code for survive', async () => {
@@ -154,66 +146,64 @@ describe('IntegrationApi.initialize', () => {
       Object.assign(new FakeRemoteApi('google', {}), {
         settingsToStore: () => ({ code: 'used', refreshToken: 'new' }),
       }) as FakeRemoteApi & { kind: 'google' };
-    await IntegrationController.save(settings({ code: 'used' }), 'google');
-    expect(await Storage.getJson(StorageKeys.google)).toEqual({
+    await facade.save(settings({ code: 'used' }), 'google');
+    expect(await ctx.storage.getJson(StorageKeys.google)).toEqual({
       google: JSON.stringify({ code: 'used', refreshToken: 'new' }),
     });
   });
 
   it('keeps the previous backend when the new one fails to start', async () => {
-    await Storage.save('local', StorageKeys.integration);
-    await IntegrationApi.initialize();
+    await ctx.storage.save('local', StorageKeys.integration);
+    await facade.initialize();
     registerFake('exchange', new ExchangeException('Неверный логин или пароль'));
-    await expect(IntegrationController.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(
-      ExchangeException,
-    );
-    expect(IntegrationApi.isActive('local')).toBe(true);
-    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+    await expect(facade.save(settings({ login: 'x' }), 'exchange')).rejects.toBeInstanceOf(ExchangeException);
+    expect(facade.isActive('local')).toBe(true);
+    expect(await facade.getEventsForPeriod()).toEqual([]);
   });
 
   it('stores neither the record nor the choice of a backend that fails to start', async () => {
-    await Storage.save('local', StorageKeys.integration);
-    await IntegrationApi.initialize();
+    await ctx.storage.save('local', StorageKeys.integration);
+    await facade.initialize();
     registerFake('exchange', new ExchangeException('Неверный логин или пароль'));
-    await expect(IntegrationController.save(settings({ login: 'x' }), 'exchange')).rejects.toThrow();
-    expect(await Storage.get(StorageKeys.integration)).toBe('local');
-    expect(await Storage.getJson(StorageKeys.exchange)).toBeNull();
+    await expect(facade.save(settings({ login: 'x' }), 'exchange')).rejects.toThrow();
+    expect(await ctx.storage.get(StorageKeys.integration)).toBe('local');
+    expect(await ctx.storage.getJson(StorageKeys.exchange)).toBeNull();
   });
 
   it('closes the backend it replaces', async () => {
     registerFake('exchange');
-    await IntegrationController.save(settings({}), 'exchange');
-    const first = IntegrationApi.integration as FakeRemoteApi;
-    await IntegrationController.save(settings({ login: 'b' }), 'exchange');
+    await facade.save(settings({}), 'exchange');
+    const first = facade.integration as FakeRemoteApi;
+    await facade.save(settings({ login: 'b' }), 'exchange');
     expect(first.closed).toBe(true);
-    expect(IntegrationApi.integration).not.toBe(first);
+    expect(facade.integration).not.toBe(first);
   });
 
   it('keeps the previous backend when the local database file is not a database', async () => {
     registerFake('exchange');
-    await IntegrationController.save(settings({}), 'exchange');
+    await facade.save(settings({}), 'exchange');
     await writeFile(path.join(dataDir, 'integration.db'), 'not a database\n'.repeat(200));
-    await Storage.save('local', StorageKeys.integration);
-    await expect(IntegrationApi.initialize()).rejects.toBeInstanceOf(StorageSqlException);
-    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    await ctx.storage.save('local', StorageKeys.integration);
+    await expect(facade.initialize()).rejects.toBeInstanceOf(StorageSqlException);
+    expect(facade.isActive('exchange')).toBe(true);
   });
 });
 
-describe('IntegrationApi.isActive', () => {
+describe('IntegrationFacade.isActive', () => {
   it('is false before any initialisation', () => {
-    expect(IntegrationApi.isActive('local')).toBe(false);
+    expect(facade.isActive('local')).toBe(false);
   });
 
   it('tells the exact class of the current backend', async () => {
     registerFake('exchange');
-    await IntegrationController.save(settings({}), 'exchange');
-    expect(IntegrationApi.isActive('local')).toBe(false);
-    expect(IntegrationApi.isActive('exchange')).toBe(true);
-    expect(IntegrationApi.activeKind).toBe('exchange');
+    await facade.save(settings({}), 'exchange');
+    expect(facade.isActive('local')).toBe(false);
+    expect(facade.isActive('exchange')).toBe(true);
+    expect(facade.activeKind).toBe('exchange');
   });
 });
 
-describe('IntegrationApi.getEventsForPeriod', () => {
+describe('IntegrationFacade.getEventsForPeriod', () => {
   it.each([
     ['an ordinary day', now, DateTime.local(2026, 3, 3, 9, 41)],
     ['a leap day', DateTime.local(2024, 2, 29, 23, 59, 59, 999), DateTime.local(2025, 3, 1, 23, 59)],
@@ -221,9 +211,9 @@ describe('IntegrationApi.getEventsForPeriod', () => {
   ])('asks for now to the same minute a year later on %s', async (_case, clockNow, end) => {
     registerFake('bitrix');
     install(fixedClock(clockNow));
-    await IntegrationController.save(settings({}), 'bitrix');
-    await IntegrationApi.getEventsForPeriod();
-    const [[, askedEnd, askedStart]] = (IntegrationApi.integration as FakeRemoteApi).calls as [
+    await facade.save(settings({}), 'bitrix');
+    await facade.getEventsForPeriod();
+    const [[, askedEnd, askedStart]] = (facade.integration as FakeRemoteApi).calls as [
       [string, DateTime, DateTime],
     ];
     expect(askedEnd.toString()).toBe(end.toString());
@@ -231,14 +221,18 @@ describe('IntegrationApi.getEventsForPeriod', () => {
   });
 });
 
-describe('IntegrationApi.fastReservation', () => {
-  const title = getEventNameForFastReservation(15, { now, texts: AppLocale.texts, languageCode: 'ru' });
+describe('IntegrationFacade.fastReservation', () => {
+  const title = getEventNameForFastReservation(15, {
+    now,
+    texts: localizationsFor('ru'),
+    languageCode: 'ru',
+  });
 
   it('books a remote room with the legacy call: 15 minutes exactly, no members', async () => {
     registerFake('exchange');
-    await IntegrationController.save(settings({}), 'exchange');
-    await IntegrationApi.fastReservation(15);
-    const [, end, start, booked, options] = (IntegrationApi.integration as FakeRemoteApi).calls[0] as [
+    await facade.save(settings({}), 'exchange');
+    await facade.fastReservation(15);
+    const [, end, start, booked, options] = (facade.integration as FakeRemoteApi).calls[0] as [
       string,
       DateTime,
       DateTime,
@@ -252,20 +246,20 @@ describe('IntegrationApi.fastReservation', () => {
   });
 
   it('stores an event from the whole minute of the call on the local calendar, as the list shows it', async () => {
-    await Storage.save('local', StorageKeys.integration);
-    await IntegrationApi.initialize();
-    expect(await IntegrationApi.fastReservation(15)).toMatchObject({ start: now.startOfMinute() });
-    const [event] = await IntegrationApi.getEventsForPeriod();
+    await ctx.storage.save('local', StorageKeys.integration);
+    await facade.initialize();
+    expect(await facade.fastReservation(15)).toMatchObject({ start: now.startOfMinute() });
+    const [event] = await facade.getEventsForPeriod();
     expect(event!.dateFrom.toString()).toBe('2025-03-03 09:41:00.000');
     expect(event!.dateTo.toString()).toBe('2025-03-03 09:56:00.000');
     expect(event).toMatchObject({ nameUserEvent: title, isGoingNow: true });
   });
 
   it.each([0, -5, 1.5, Number.NaN])('refuses %s minutes', async (minutes) => {
-    await Storage.save('local', StorageKeys.integration);
-    await IntegrationApi.initialize();
-    await expect(IntegrationApi.fastReservation(minutes)).rejects.toBeInstanceOf(RangeError);
-    expect(await IntegrationApi.getEventsForPeriod()).toEqual([]);
+    await ctx.storage.save('local', StorageKeys.integration);
+    await facade.initialize();
+    await expect(facade.fastReservation(minutes)).rejects.toBeInstanceOf(RangeError);
+    expect(await facade.getEventsForPeriod()).toEqual([]);
   });
 });
 

@@ -9,7 +9,6 @@ import { DateTime, type Clock } from '../../core/time/date-time.js';
 import { getEventNameForFastReservation } from '../../core/time/time-texts.js';
 import { devLog } from '../logs/dev-log.js';
 import { L } from '../logs/log-handler.js';
-import { panelSlot } from '../platform/panel-scope.js';
 import { StorageKeys } from '../platform/storage.js';
 import type { BackendContext, BackendCreators, CalendarBackend, StoredEnvelope } from './calendar-backend.js';
 
@@ -205,35 +204,3 @@ export class IntegrationFacade {
     return localizationsFor(this.options.locale());
   }
 }
-
-const facadeSlot = panelSlot<IntegrationFacade | null>('integrations', () => null);
-
-/** The facade of the panel this code runs for; start-up puts it there, tests take it away. */
-export function useIntegrationFacade(facade: IntegrationFacade | null): void {
-  facadeSlot.set(facade);
-}
-
-function facade(): IntegrationFacade {
-  const current = facadeSlot.get();
-  if (current === null) throw new Error('no integration facade: start-up has not built the panel');
-  return current;
-}
-
-/** The names other code calls, over the facade of the running panel. */
-export const IntegrationApi = {
-  initialize: () => facade().initialize(),
-  initFromData: (key: string) => facade().initFromData(key),
-  get integration(): CalendarBackend {
-    return facade().integration;
-  },
-  get activeKind(): BackendKind | null {
-    return facadeSlot.get()?.activeKind ?? null;
-  },
-  isActive: (kind: BackendKind) => facadeSlot.get()?.isActive(kind) ?? false,
-  getEventsForPeriod: () => facade().getEventsForPeriod(),
-  fastReservation: (minutes: number) => facade().fastReservation(minutes),
-};
-
-export const IntegrationController = {
-  save: (record: IntegrationSettingsRecord, kind: RemoteBackendKind) => facade().save(record, kind),
-};

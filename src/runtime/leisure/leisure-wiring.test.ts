@@ -6,7 +6,9 @@ import { AppLocalizationsRu } from '../../core/l10n/app-localizations.js';
 import { CommandRegistry, type ScreenSession } from '../app/command-registry.js';
 import { Navigator } from '../app/navigator-service.js';
 import { StoreRegistry } from '../app/store-registry.js';
-import { TimerCheck } from '../engine/timer-check.js';
+import { TimerCheck } from '../app/timer-check.js';
+import { Configuration } from '../app/configuration.js';
+import type { LeisureRootStores } from './leisure-stores.js';
 import { systemClock } from '../platform/clock.js';
 import { HttpClient } from '../platform/http-client.js';
 import { Preferences } from '../platform/preferences.js';
@@ -15,7 +17,8 @@ import { leisureStoreFactories, registerLeisure, type LeisureEnvironment } from 
 let dir: string;
 let navigator: Navigator;
 let commands: CommandRegistry;
-let stores: StoreRegistry;
+let stores: StoreRegistry<LeisureRootStores & { NavigatorService: Navigator }>;
+let timers: TimerCheck;
 let stop: () => void;
 const session: ScreenSession = { id: 'screen', unlocked: false };
 const http = new HttpClient();
@@ -26,7 +29,8 @@ beforeEach(async () => {
   const preferences = await Preferences.open(path.join(dir, 'preferences.json'));
   navigator = new Navigator();
   navigator.pushAndRemoveUntil('home');
-  TimerCheck.configure({
+  timers = new TimerCheck(Configuration.forDataDir(dir));
+  timers.configure({
     updateEvents: () => undefined,
     updateCheck: null,
     goToMainPage: () => navigator.goToMainPage(),
@@ -40,9 +44,9 @@ beforeEach(async () => {
     telegram: { baseUrl: 'http://127.0.0.1', botToken: undefined, chatId: undefined },
     slideServiceUrl: undefined,
     productPageUrl: undefined,
-    startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
+    startReturnTimer: () => timers.onChangeHandlerBySec(),
   };
-  stores = new StoreRegistry();
+  stores = new StoreRegistry<LeisureRootStores & { NavigatorService: Navigator }>();
   stores.registerAll({ NavigatorService: () => navigator, ...leisureStoreFactories(env) });
   commands = new CommandRegistry();
   stop = registerLeisure(commands, stores, env);
@@ -50,7 +54,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   stop();
-  TimerCheck.reset();
+  timers.reset();
   vi.useRealTimers();
   await rm(dir, { recursive: true, force: true });
 });

@@ -3,9 +3,10 @@ import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
 import type { Clock } from '../../core/time/date-time.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import type { Navigator } from '../app/navigator-service.js';
-import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
+import type { StoreFactories, StoreLookup } from '../app/store-registry.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { Preferences } from '../platform/preferences.js';
+import type { LeisureRootStores } from './leisure-stores.js';
 import { InfoPagesProvider } from './drawer/info-pages-provider.js';
 import { FeedbackProvider } from './feedback/feedback-provider.js';
 import { TelegramBot, type TelegramSettings } from './feedback/telegram-bot.js';
@@ -29,7 +30,7 @@ export interface LeisureEnvironment {
   readonly startReturnTimer: () => void;
 }
 
-export function leisureStoreFactories(env: LeisureEnvironment): RootStoreFactories {
+export function leisureStoreFactories(env: LeisureEnvironment): StoreFactories<LeisureRootStores> {
   return {
     MoodProvider: () => new MoodProvider(new MoodStorage(env.preferences), env.clock),
     FeedbackProvider: () =>
@@ -44,7 +45,7 @@ export function leisureStoreFactories(env: LeisureEnvironment): RootStoreFactori
 /** The leisure pages' commands, and their state starting afresh whenever one of the pages is opened. */
 export function registerLeisure(
   commands: CommandRegistry,
-  stores: StoreRegistry,
+  stores: StoreLookup<LeisureRootStores>,
   env: LeisureEnvironment,
 ): () => void {
   const mood = () => stores.get('MoodProvider');

@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
 import { pictureProblem } from '../../core/pictures/picture-format.js';
-import { Configuration } from '../app/configuration.js';
+import { pathsOf, type SystemPaths } from '../app/configuration.js';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { FileService, packageRoot, webStampName } from './file-service.js';
@@ -28,10 +28,12 @@ async function packArchive(entries: Record<string, Uint8Array>): Promise<void> {
   await writeFile(path.join(assetsRoot, 'assets', 'web', 'web.zip'), zipSync(entries));
 }
 
+let paths: SystemPaths;
+
 beforeEach(async () => {
   assetsRoot = await tempDir();
   data = path.join(await tempDir(), 'data');
-  Configuration.init(data);
+  paths = pathsOf(data);
   await mkdir(path.join(assetsRoot, 'assets', 'images'), { recursive: true });
   await writeFile(path.join(assetsRoot, images[0]!), 'default logo');
   await writeFile(path.join(assetsRoot, images[1]!), 'default background');
@@ -44,32 +46,32 @@ beforeEach(async () => {
 });
 
 const initAssets = (): Promise<void> =>
-  FileService.initAssets(images, { assetsRoot, dataDir: Configuration.paths.directory });
+  FileService.initAssets(images, { assetsRoot, dataDir: paths.directory });
 
 describe('FileService.initAssets', () => {
   it('unpacks the web interface and copies the default pictures on the first start', async () => {
     await initAssets();
     expect(await readFile(path.join(data, 'web', 'index.html'), 'utf8')).toBe('<html>v1</html>');
     expect(await readFile(path.join(data, 'web', 'assets', 'app.js'), 'utf8')).toBe('run()');
-    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('default logo');
-    expect(await readFile(Configuration.paths.background, 'utf8')).toBe('default background');
+    expect(await readFile(paths.logo, 'utf8')).toBe('default logo');
+    expect(await readFile(paths.background, 'utf8')).toBe('default background');
     expect(log.messages()).toEqual([
-      'Создал файл у файла из asset: ' + Configuration.paths.logo,
-      'Создал файл у файла из asset: ' + Configuration.paths.background,
+      'Создал файл у файла из asset: ' + paths.logo,
+      'Создал файл у файла из asset: ' + paths.background,
     ]);
   });
 
   it('rewrites the web interface on the next start and keeps the pictures, warning once per file', async () => {
     await initAssets();
     await writeFile(path.join(data, 'web', 'index.html'), 'edited');
-    await writeFile(Configuration.paths.logo, 'uploaded logo');
+    await writeFile(paths.logo, 'uploaded logo');
     log.events.length = 0;
     await initAssets();
     expect(await readFile(path.join(data, 'web', 'index.html'), 'utf8')).toBe('<html>v1</html>');
-    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('uploaded logo');
+    expect(await readFile(paths.logo, 'utf8')).toBe('uploaded logo');
     expect(log.events.map((event) => [event.level, event.message])).toEqual([
-      ['warning', 'Файл существует по пути: ' + Configuration.paths.logo],
-      ['warning', 'Файл существует по пути: ' + Configuration.paths.background],
+      ['warning', 'Файл существует по пути: ' + paths.logo],
+      ['warning', 'Файл существует по пути: ' + paths.background],
     ]);
   });
 
@@ -159,7 +161,7 @@ describe('FileService.initAssets', () => {
     await rm(path.join(assetsRoot, 'assets', 'web'), { recursive: true });
     await initAssets();
     expect(log.events[0]?.level).toBe('warning');
-    expect(await readFile(Configuration.paths.logo, 'utf8')).toBe('default logo');
+    expect(await readFile(paths.logo, 'utf8')).toBe('default logo');
     expect(await readdir(path.join(data, 'web'))).toEqual([]);
   });
 
@@ -167,7 +169,7 @@ describe('FileService.initAssets', () => {
     await expect(
       FileService.initAssets(['assets/images/none.png'], {
         assetsRoot,
-        dataDir: Configuration.paths.directory,
+        dataDir: paths.directory,
       }),
     ).rejects.toThrow(FileServiceException);
   });

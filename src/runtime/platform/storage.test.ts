@@ -1,6 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { SecureStoreException } from './secure-store.js';
@@ -10,11 +10,11 @@ const tempDir = useTempDirs();
 const log = useLogRecorder();
 const key = '0f'.repeat(32);
 
-afterEach(() => Storage.reset());
+let storage: Storage;
 
 async function freshStorage(): Promise<string> {
   const dataDir = await tempDir();
-  await Storage.init({ dataDir, key });
+  storage = await Storage.open({ dataDir, key });
   return dataDir;
 }
 
@@ -26,16 +26,16 @@ describe('Storage', () => {
 
   it('getJson on a key never written yields nothing', async () => {
     await freshStorage();
-    expect(await Storage.getJson(StorageKeys.google)).toBeNull();
+    expect(await storage.getJson(StorageKeys.google)).toBeNull();
     expect(log.messages()).toContain('Получение данных => [Ключ: google]');
   });
 
   it('saveJson stores the double-encoded envelope and getJson returns it at once', async () => {
     await freshStorage();
     const record = { login: 'room', nested: { n: 1 } };
-    await Storage.saveJson(record, StorageKeys.bitrix);
-    expect(await Storage.get(StorageKeys.bitrix)).toBe(JSON.stringify({ bitrix: JSON.stringify(record) }));
-    const envelope = await Storage.getJson(StorageKeys.bitrix);
+    await storage.saveJson(record, StorageKeys.bitrix);
+    expect(await storage.get(StorageKeys.bitrix)).toBe(JSON.stringify({ bitrix: JSON.stringify(record) }));
+    const envelope = await storage.getJson(StorageKeys.bitrix);
     expect(Object.keys(envelope ?? {})).toEqual(['bitrix']);
     expect(JSON.parse(envelope?.['bitrix'] as string)).toEqual(record);
     expect(log.messages()).toContain('Сохранение данных => [Ключ: bitrix]');
@@ -43,36 +43,36 @@ describe('Storage', () => {
 
   it('a get issued right after a save that nobody awaited sees the new text', async () => {
     await freshStorage();
-    void Storage.save('local', StorageKeys.integration);
-    expect(await Storage.get(StorageKeys.integration)).toBe('local');
+    void storage.save('local', StorageKeys.integration);
+    expect(await storage.get(StorageKeys.integration)).toBe('local');
   });
 
   it('clear followed by get yields nothing', async () => {
     await freshStorage();
-    await Storage.saveJson({ token: 't' }, StorageKeys.google);
-    Storage.clear(StorageKeys.google);
-    expect(await Storage.get(StorageKeys.google)).toBeNull();
+    await storage.saveJson({ token: 't' }, StorageKeys.google);
+    storage.clear(StorageKeys.google);
+    expect(await storage.get(StorageKeys.google)).toBeNull();
     expect(log.messages()).toContain('Удаление данных => [Ключ: google]');
   });
 
   it('keeps bare texts without an envelope', async () => {
     await freshStorage();
-    await Storage.save('init', StorageKeys.local);
-    expect(await Storage.get(StorageKeys.local)).toBe('init');
+    await storage.save('init', StorageKeys.local);
+    expect(await storage.get(StorageKeys.local)).toBe('init');
   });
 
   it('surfaces a stored text that is not JSON from getJson', async () => {
     await freshStorage();
-    await Storage.save('local', StorageKeys.integration);
-    await expect(Storage.getJson(StorageKeys.integration)).rejects.toThrow(SyntaxError);
-    await Storage.save('"text"', StorageKeys.exchange);
-    await expect(Storage.getJson(StorageKeys.exchange)).rejects.toThrow(SecureStoreException);
+    await storage.save('local', StorageKeys.integration);
+    await expect(storage.getJson(StorageKeys.integration)).rejects.toThrow(SyntaxError);
+    await storage.save('"text"', StorageKeys.exchange);
+    await expect(storage.getJson(StorageKeys.exchange)).rejects.toThrow(SecureStoreException);
   });
 
   it('keeps the values it stores out of the files and out of the log', async () => {
     const dataDir = await freshStorage();
-    await Storage.saveJson({ password: 'Sup3rSecret!' }, StorageKeys.exchange);
-    await Storage.setStatus(true);
+    await storage.saveJson({ password: 'Sup3rSecret!' }, StorageKeys.exchange);
+    await storage.setStatus(true);
     const files = await readdir(dataDir, { recursive: true, withFileTypes: true });
     for (const file of files.filter((entry) => entry.isFile())) {
       expect(await readFile(path.join(file.parentPath, file.name), 'utf8')).not.toContain('Sup3rSecret');
@@ -82,34 +82,28 @@ describe('Storage', () => {
 
   it('fails clearly and keeps the entry when the key changed', async () => {
     const dataDir = await freshStorage();
-    await Storage.saveJson({ a: 1 }, StorageKeys.settingTablet);
-    await Storage.init({ dataDir, key: 'f0'.repeat(32) });
-    await expect(Storage.getJson(StorageKeys.settingTablet)).rejects.toThrow(SecureStoreException);
-    await Storage.init({ dataDir, key });
-    expect(await Storage.getJson(StorageKeys.settingTablet)).toEqual({ settingTablet: '{"a":1}' });
+    await storage.saveJson({ a: 1 }, StorageKeys.settingTablet);
+    storage = await Storage.open({ dataDir, key: 'f0'.repeat(32) });
+    await expect(storage.getJson(StorageKeys.settingTablet)).rejects.toThrow(SecureStoreException);
+    storage = await Storage.open({ dataDir, key });
+    expect(await storage.getJson(StorageKeys.settingTablet)).toEqual({ settingTablet: '{"a":1}' });
   });
 
   it('uses a key file beside the data when no key is configured', async () => {
     const dataDir = await tempDir();
-    await Storage.init({ dataDir });
-    await Storage.save('local', StorageKeys.integration);
-    Storage.reset();
-    await Storage.init({ dataDir });
-    expect(await Storage.get(StorageKeys.integration)).toBe('local');
+    storage = await Storage.open({ dataDir });
+    await storage.save('local', StorageKeys.integration);
+    storage = await Storage.open({ dataDir });
+    expect(await storage.get(StorageKeys.integration)).toBe('local');
     expect((await readFile(path.join(dataDir, 'store.key'), 'utf8')).trim()).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('fileLog is false on a fresh install and true after setStatus(true) and a restart', async () => {
     const dataDir = await freshStorage();
-    expect(await Storage.getStatus()).toBe(false);
-    await Storage.setStatus(true);
-    Storage.reset();
-    await Storage.init({ dataDir, key });
-    expect(await Storage.getStatus()).toBe(true);
-  });
-
-  it('is a programming error to use it before init', async () => {
-    await expect(Storage.get(StorageKeys.local)).rejects.toThrow('Storage.init()');
+    expect(await storage.getStatus()).toBe(false);
+    await storage.setStatus(true);
+    storage = await Storage.open({ dataDir, key });
+    expect(await storage.getStatus()).toBe(true);
   });
 
   it('names its keys "StorageKeys." + name', () => {
@@ -117,24 +111,23 @@ describe('Storage', () => {
   });
 });
 
-describe('Storage.preferences', () => {
+describe('storage.preferences', () => {
   it('keeps other features’ values beside fileLog and applies them in order', async () => {
     const dataDir = await freshStorage();
-    void Storage.preferences.set('record', 2048);
-    void Storage.preferences.set('record', 4096);
-    expect(await Storage.preferences.get('record')).toBe(4096);
-    await Storage.preferences.set('mood', undefined);
-    Storage.reset();
-    await Storage.init({ dataDir, key });
-    expect(await Storage.preferences.get('record')).toBe(4096);
-    expect(await Storage.preferences.get('mood')).toBeUndefined();
+    void storage.preferences.set('record', 2048);
+    void storage.preferences.set('record', 4096);
+    expect(await storage.preferences.get('record')).toBe(4096);
+    await storage.preferences.set('mood', undefined);
+    storage = await Storage.open({ dataDir, key });
+    expect(await storage.preferences.get('record')).toBe(4096);
+    expect(await storage.preferences.get('mood')).toBeUndefined();
   });
 
   it('sets a damaged preferences file aside and starts empty', async () => {
     const dataDir = await tempDir();
     await writeFile(path.join(dataDir, 'preferences.json'), '{"fileLog": tru');
-    await Storage.init({ dataDir, key });
-    expect(await Storage.getStatus()).toBe(false);
+    storage = await Storage.open({ dataDir, key });
+    expect(await storage.getStatus()).toBe(false);
     const kept = (await readdir(dataDir)).filter((name) => name.startsWith('preferences.json.broken-'));
     expect(kept).toHaveLength(1);
     expect(await readFile(path.join(dataDir, kept[0] as string), 'utf8')).toBe('{"fileLog": tru');

@@ -2,7 +2,6 @@ import path from 'node:path';
 import { backendDescriptors } from '../../core/integrations/backend-descriptors.js';
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import { L } from '../logs/log-handler.js';
-import { panelSlot } from './panel-scope.js';
 import { Preferences } from './preferences.js';
 import { resolveStoreKey, SecureStore, SecureStoreException } from './secure-store.js';
 
@@ -34,53 +33,47 @@ export interface StorageOptions {
 const fileLogPreference = 'fileLog';
 
 /**
- * The one place for what must survive a restart, for the panel the code runs for: the encrypted store
- * for settings and credentials, and the plain preferences store (whose "fileLog" flag lives here; other features use `preferences`).
+ * The one place for what must survive a restart, for one panel: the encrypted store for settings and
+ * credentials, and the plain preferences store (whose "fileLog" flag lives here; other features use
+ * `preferences`).
  */
-interface PanelStores {
-  secure: SecureStore | null;
-  preferences: Preferences | null;
-}
-
-const stores = panelSlot<PanelStores>('storage', () => ({ secure: null, preferences: null }));
-
 export class Storage {
-  static async init(options: StorageOptions): Promise<void> {
+  constructor(
+    private readonly secure: SecureStore,
+    readonly preferences: Preferences,
+  ) {}
+
+  /** Opens both stores in the data directory. */
+  static async open(options: StorageOptions): Promise<Storage> {
     const key = await resolveStoreKey({
       key: options.key,
       keyFile: options.keyFile ?? path.join(options.dataDir, 'store.key'),
     });
     const secure = await SecureStore.open(path.join(options.dataDir, 'secure-store'), key);
     const preferences = await Preferences.open(path.join(options.dataDir, 'preferences.json'));
-    stores.set({ secure, preferences });
     L.i('Проиницилизировано защищенное хранилище данных');
-  }
-
-  static get preferences(): Preferences {
-    const { preferences } = stores.get();
-    if (!preferences) throw new Error('Storage.init() has not been called');
-    return preferences;
+    return new Storage(secure, preferences);
   }
 
   /** Resolves once the value is durably stored; a failed write rejects. */
-  static save(value: string, key: StorageKeys): Promise<void> {
-    return Storage.secure.write(key, value);
+  save(value: string, key: StorageKeys): Promise<void> {
+    return this.secure.write(key, value);
   }
 
-  static async get(key: StorageKeys): Promise<string | null> {
+  async get(key: StorageKeys): Promise<string | null> {
     L.i('Получение данных => [Ключ: ' + key + ']');
-    return Storage.secure.read(key);
+    return this.secure.read(key);
   }
 
   /** Stores `value` in the envelope `{key: JSON text of value}`. */
-  static async saveJson(value: unknown, key: StorageKeys): Promise<void> {
-    await Storage.save(JSON.stringify({ [key]: JSON.stringify(value) }), key);
+  async saveJson(value: unknown, key: StorageKeys): Promise<void> {
+    await this.save(JSON.stringify({ [key]: JSON.stringify(value) }), key);
     L.i('Сохранение данных => [Ключ: ' + key + ']');
   }
 
   /** The envelope, not the record: the caller decodes its member named after the key. */
-  static async getJson(key: StorageKeys): Promise<Record<string, unknown> | null> {
-    const text = await Storage.get(key);
+  async getJson(key: StorageKeys): Promise<Record<string, unknown> | null> {
+    const text = await this.get(key);
     if (text === null) return null;
     const envelope: unknown = JSON.parse(text);
     if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
@@ -90,29 +83,18 @@ export class Storage {
   }
 
   /** Issues the deletion without waiting; a later `get` sees it. */
-  static clear(key: StorageKeys): void {
+  clear(key: StorageKeys): void {
     L.i('Удаление данных => [Ключ: ' + key + ']');
-    Storage.secure.delete(key).catch((error: unknown) => {
+    this.secure.delete(key).catch((error: unknown) => {
       L.e('Удаление данных не выполнено => [Ключ: ' + key + ']', { exception: error });
     });
   }
 
-  static setStatus(on: boolean): Promise<void> {
-    return Storage.preferences.set(fileLogPreference, on);
+  setStatus(on: boolean): Promise<void> {
+    return this.preferences.set(fileLogPreference, on);
   }
 
-  static async getStatus(): Promise<boolean> {
-    return (await Storage.preferences.get(fileLogPreference)) === true;
-  }
-
-  /** Forgets both handles, as in a fresh process; for tests. */
-  static reset(): void {
-    stores.set({ secure: null, preferences: null });
-  }
-
-  private static get secure(): SecureStore {
-    const { secure } = stores.get();
-    if (!secure) throw new Error('Storage.init() has not been called');
-    return secure;
+  async getStatus(): Promise<boolean> {
+    return (await this.preferences.get(fileLogPreference)) === true;
   }
 }

@@ -5,13 +5,16 @@ import { Configuration } from '../app/configuration.js';
 import { runtimeConfigSchema } from '../platform/runtime-config.js';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { portAnswers, rawRequest } from '../../../test/support/raw-http.js';
-import { preparePanel, resetPanel } from '../../../test/support/settings-api-harness.js';
+import { preparePanel } from '../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
-import { initServer, serverAddresses, stopServers } from './init-server.js';
+import type { RuntimePanelContext } from '../startup/panel-context.js';
+import { PanelServers, type InitServerOptions } from './init-server.js';
 
 const tempDir = useTempDirs();
 const log = useLogRecorder();
-const options = { deviceAddress: () => Promise.resolve('10.0.0.5') };
+let ctx: RuntimePanelContext;
+let servers: PanelServers;
+const options = (): InitServerOptions => ({ ctx, deviceAddress: () => Promise.resolve('10.0.0.5') });
 
 function listenOn(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -28,30 +31,31 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function useFixedPorts(apiPort: number, webPort: number): Promise<void> {
+// The same panel, its servers configured on fixed ports.
+function useFixedPorts(apiPort: number, webPort: number): void {
   const runtime = runtimeConfigSchema.parse({
-    dataDir: Configuration.paths.directory,
+    dataDir: ctx.configuration.paths.directory,
     api: { port: apiPort, host: '127.0.0.1' },
     web: { port: webPort, host: '127.0.0.1' },
   });
-  const setting = Configuration.setting;
-  Configuration.init(Configuration.paths.directory, runtime);
-  Configuration.setting = setting;
+  const configuration = new Configuration(runtime);
+  configuration.setting = ctx.configuration.setting;
+  ctx = { ...ctx, configuration };
 }
 
 beforeEach(async () => {
-  await preparePanel(await tempDir());
+  ({ ctx } = await preparePanel(await tempDir()));
+  servers = new PanelServers();
 });
 
 afterEach(async () => {
-  await stopServers();
-  resetPanel();
+  await servers.stopServers();
 });
 
 describe('initServer', () => {
   it('starts the API and the web server and logs where each listens', async () => {
-    await initServer(options);
-    const { api, web } = serverAddresses();
+    await servers.initServer(options());
+    const { api, web } = servers.serverAddresses();
     expect((await rawRequest(api!.port, '/')).status).toBe(200);
     expect((await rawRequest(web!.port, '/')).status).toBe(404);
     expect(log.messages()).toEqual(
@@ -63,24 +67,24 @@ describe('initServer', () => {
   });
 
   it('keeps running servers when the start-up sequence runs again', async () => {
-    await initServer(options);
-    const first = serverAddresses();
-    await initServer(options);
-    expect(serverAddresses()).toEqual(first);
+    await servers.initServer(options());
+    const first = servers.serverAddresses();
+    await servers.initServer(options());
+    expect(servers.serverAddresses()).toEqual(first);
     expect(await portAnswers(first.api!.port)).toBe(true);
   });
 
   it('starts neither server without the web folder, logs the failure and does not fail', async () => {
     const [apiPort, webPort] = [await freePort(), await freePort()];
-    await useFixedPorts(apiPort, webPort);
-    await rm(Configuration.paths.web, { recursive: true });
-    await expect(initServer(options)).resolves.toBeUndefined();
+    useFixedPorts(apiPort, webPort);
+    await rm(ctx.configuration.paths.web, { recursive: true });
+    await expect(servers.initServer(options())).resolves.toBeUndefined();
     expect(await portAnswers(apiPort)).toBe(false);
     expect(await portAnswers(webPort)).toBe(false);
     const entry = log.events.find((event) => event.message === 'Error while creating handler');
     expect(entry?.level).toBe('error');
     expect(String(entry?.exception)).toContain(
-      `A directory corresponding to fileSystemPath "${Configuration.paths.web}" could not be found`,
+      `A directory corresponding to fileSystemPath "${ctx.configuration.paths.web}" could not be found`,
     );
     expect(entry?.stackTrace).toBeTruthy();
   });
@@ -89,23 +93,23 @@ describe('initServer', () => {
     const blocker = await listenOn(0);
     const apiPort = (blocker.address() as AddressInfo).port;
     const webPort = await freePort();
-    await useFixedPorts(apiPort, webPort);
-    await initServer(options);
+    useFixedPorts(apiPort, webPort);
+    await servers.initServer(options());
     expect(log.events.find((event) => event.message === 'Error while serving')?.level).toBe('error');
     expect(await portAnswers(webPort)).toBe(false);
 
     await new Promise((resolve) => blocker.close(resolve));
-    await initServer(options);
+    await servers.initServer(options());
     expect((await rawRequest(apiPort, '/')).status).toBe(200);
     expect(await portAnswers(webPort)).toBe(true);
   });
 
   it('frees both ports on stop', async () => {
-    await initServer(options);
-    const { api, web } = serverAddresses();
-    await stopServers();
+    await servers.initServer(options());
+    const { api, web } = servers.serverAddresses();
+    await servers.stopServers();
     expect(await portAnswers(api!.port)).toBe(false);
     expect(await portAnswers(web!.port)).toBe(false);
-    expect(serverAddresses()).toEqual({ api: null, web: null });
+    expect(servers.serverAddresses()).toEqual({ api: null, web: null });
   });
 });

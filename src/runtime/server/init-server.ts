@@ -1,84 +1,77 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { Configuration } from '../app/configuration.js';
-import { L } from '../logs/log-handler.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import type { BackendEndpoints } from './settings-api/backend-endpoints.js';
+import type { LogHandler } from '../logs/log-handler.js';
+import type { BackendEndpoints, SettingsApiContext } from './settings-api/backend-endpoints.js';
 import type { OperationsEndpoints } from './settings-api/operations-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
-import { panelSlot } from '../platform/panel-scope.js';
 
 export interface InitServerOptions {
-  /** This device's address, for the device-information answer; the Qbic client's by default. */
-  readonly deviceAddress?: () => Promise<string>;
+  readonly ctx: SettingsApiContext;
+  /** This device's address, for the device-information answer. */
+  readonly deviceAddress: () => Promise<string>;
   readonly backends?: BackendEndpoints;
   readonly operations?: OperationsEndpoints;
 }
 
-const qbicAddress = (): Promise<string> => Promise.resolve().then(() => QbicTabletApi.ip);
+function logFailure(log: LogHandler, message: string, error: unknown): void {
+  log.e(message, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+}
 
-interface Running {
-  api: FastifyInstance | null;
-  web: FastifyInstance | null;
+/** A panel's settings API and static web server. */
+export class PanelServers {
+  // Servers are kept as soon as they exist, so a start that fails half-way leaves nothing behind.
+  private _api: FastifyInstance | null = null;
+  private _web: FastifyInstance | null = null;
   /** Both listen. */
-  serving: boolean;
-}
+  private _serving = false;
 
-// Servers are kept as soon as they exist, so a start that fails half-way leaves nothing behind.
-const runningSlot = panelSlot<Running>('servers', () => ({ api: null, web: null, serving: false }));
-
-function logFailure(message: string, error: unknown): void {
-  L.e(message, { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
-}
-
-/**
- * Starts the settings API and the static web server. Never fails: a failure is logged and the panel
- * works on without remote configuration. When both servers already run (the initialisation sequence
- * runs again after every settings save) they are kept; otherwise what is left of an earlier attempt is
- * closed and both start afresh.
- */
-export async function initServer(options: InitServerOptions = {}): Promise<void> {
-  const running = runningSlot.get();
-  if (running.serving) return;
-  await stopServers();
-  const { api, web } = Configuration.runtime;
-  try {
-    running.web = await createWebServer(Configuration.paths.web);
-  } catch (error) {
-    logFailure('Error while creating handler', error);
-    return;
+  /**
+   * Starts the settings API and the static web server. Never fails: a failure is logged and the panel
+   * works on without remote configuration. When both servers already run (the initialisation sequence
+   * runs again after every settings save) they are kept; otherwise what is left of an earlier attempt is
+   * closed and both start afresh.
+   */
+  async initServer(options: InitServerOptions): Promise<void> {
+    if (this._serving) return;
+    await this.stopServers();
+    const { configuration } = options.ctx;
+    const { api, web } = configuration.runtime;
+    let webServer: FastifyInstance;
+    try {
+      webServer = await createWebServer(configuration.paths.web);
+      this._web = webServer;
+    } catch (error) {
+      logFailure(options.ctx.log, 'Error while creating handler', error);
+      return;
+    }
+    try {
+      const apiServer = await createSettingsApi(options);
+      this._api = apiServer;
+      await apiServer.listen({ port: api.port, host: api.host });
+      await webServer.listen({ port: web.port, host: web.host });
+      this._serving = true;
+      const { api: apiAddress, web: webAddress } = this.serverAddresses();
+      options.ctx.log.i(`Serving the settings API at http://${apiAddress?.address}:${apiAddress?.port}`);
+      options.ctx.log.i(`Serving the web admin page at http://${webAddress?.address}:${webAddress?.port}`);
+    } catch (error) {
+      logFailure(options.ctx.log, 'Error while serving', error);
+    }
   }
-  try {
-    running.api = await createSettingsApi({
-      ...options,
-      deviceAddress: options.deviceAddress ?? qbicAddress,
-    });
-    await running.api.listen({ port: api.port, host: api.host });
-    await running.web.listen({ port: web.port, host: web.host });
-    running.serving = true;
-    const { api: apiAddress, web: webAddress } = serverAddresses();
-    L.i(`Serving the settings API at http://${apiAddress?.address}:${apiAddress?.port}`);
-    L.i(`Serving the web admin page at http://${webAddress?.address}:${webAddress?.port}`);
-  } catch (error) {
-    logFailure('Error while serving', error);
+
+  /** Closes both servers; for closing a panel, tests and a fresh start. */
+  async stopServers(): Promise<void> {
+    const servers = [this._api, this._web];
+    this._api = null;
+    this._web = null;
+    this._serving = false;
+    await Promise.all(servers.map((server) => server?.close()));
   }
-}
 
-/** Closes both servers; for tests and for a fresh start. */
-export async function stopServers(): Promise<void> {
-  const running = runningSlot.get();
-  const servers = [running.api, running.web];
-  running.api = null;
-  running.web = null;
-  running.serving = false;
-  await Promise.all(servers.map((server) => server?.close()));
-}
-
-/** Where the servers listen, once started. */
-export function serverAddresses(): { api: AddressInfo | null; web: AddressInfo | null } {
-  const address = (server: FastifyInstance | null): AddressInfo | null =>
-    server?.server.listening ? (server.server.address() as AddressInfo) : null;
-  const running = runningSlot.get();
-  return { api: address(running.api), web: address(running.web) };
+  /** Where the servers listen, once started. */
+  serverAddresses(): { api: AddressInfo | null; web: AddressInfo | null } {
+    const address = (server: FastifyInstance | null): AddressInfo | null =>
+      server?.server.listening ? (server.server.address() as AddressInfo) : null;
+    return { api: address(this._api), web: address(this._web) };
+  }
 }

@@ -1,7 +1,6 @@
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import { statfs } from 'node:fs/promises';
 import { settingsDialogButtons } from '../../core/dialogs/settings-dialog-props.js';
-import { Configuration } from '../app/configuration.js';
 import type { DialogHandle } from '../app/navigator-service.js';
 import { devLog } from '../logs/dev-log.js';
 import type { SettingsEnvironment } from './settings-environment.js';
@@ -25,7 +24,7 @@ async function freeDiskBytes(directory: string): Promise<number | null> {
 
 /** Stands in for the tablet's system settings: what an administrator wants to know about this panel. */
 export async function openDevicePage(env: SettingsEnvironment, facts: DeviceFacts): Promise<DialogHandle> {
-  const dataDir = Configuration.paths.directory;
+  const dataDir = env.configuration.paths.directory;
   return env.dialogs.show(
     'deviceInfo',
     {

@@ -2,8 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { useSettingsPages, type SettingsPagesFixture } from '../../../test/support/settings-pages-fixture.js';
 import { StorageSqlException } from '../../core/errors/integration-exceptions.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import { StorageKeys } from '../platform/storage.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
 
 const setup = useSettingsPages();
@@ -33,20 +32,19 @@ async function connected(): Promise<[LocalIntegrationProvider, SettingsPagesFixt
 describe('LocalIntegrationProvider', () => {
   it('offers to connect while no local calendar is active, then switches it on with an empty table', async () => {
     const fixture = await setup();
-    await Storage.save('exchange', StorageKeys.integration);
+    await setup.ctx.storage.save('exchange', StorageKeys.integration);
     const provider = new LocalIntegrationProvider(fixture.env);
     await provider.init();
     expect(provider.snapshot()).toEqual({ view: 'connect', users: [], error: null });
     await provider.onConnect();
     expect(provider.snapshot()).toEqual({ view: 'settings', users: [], error: null });
-    expect(IntegrationApi.isActive('local')).toBe(true);
-    expect(await Storage.get(StorageKeys.integration)).toBe('local');
-    expect(await Storage.get(StorageKeys.local)).toBe('init');
+    expect(setup.ctx.integrations.isActive('local')).toBe(true);
+    expect(await setup.ctx.storage.get(StorageKeys.integration)).toBe('local');
+    expect(await setup.ctx.storage.get(StorageKeys.local)).toBe('init');
   });
 
   it('shows the table at once when the local calendar is active', async () => {
-    await connected();
-    const fixture = await setup();
+    const [, fixture] = await connected();
     const provider = new LocalIntegrationProvider(fixture.env);
     await provider.init();
     expect(provider.snapshot().view).toBe('settings');
@@ -87,11 +85,11 @@ describe('LocalIntegrationProvider', () => {
     const anna = provider.users[0]!;
     await provider.removeUser(anna.id);
     expect(provider.snapshot().users.map((user) => user.name)).toEqual(['Иван']);
-    const stored = await IntegrationApi.integration.getUsers('');
+    const stored = await setup.ctx.integrations.integration.getUsers('');
     expect(stored.map((user) => [user.name, user.secondName, user.lastName])).toEqual([
       ['Иван', 'Сидоров', null],
     ]);
-    await expect(IntegrationApi.integration.userDirectory!.deleteUser(anna)).rejects.toBeInstanceOf(
+    await expect(setup.ctx.integrations.integration.userDirectory!.deleteUser(anna)).rejects.toBeInstanceOf(
       StorageSqlException,
     );
   });
@@ -107,7 +105,7 @@ describe('LocalIntegrationProvider', () => {
 
   it('a failed switch shows its reason in the connect view and keeps the stored backend', async () => {
     const fixture = await setup();
-    await Storage.save('exchange', StorageKeys.integration);
+    await setup.ctx.storage.save('exchange', StorageKeys.integration);
     // A folder in place of the database file makes opening it fail.
     await mkdir(`${fixture.dataDir}/integration.db`);
     const provider = new LocalIntegrationProvider(fixture.env);
@@ -115,6 +113,6 @@ describe('LocalIntegrationProvider', () => {
     const snapshot = provider.snapshot();
     expect(snapshot.view).toBe('connect');
     expect(snapshot.error).not.toBeNull();
-    expect(await Storage.get(StorageKeys.integration)).toBe('exchange');
+    expect(await setup.ctx.storage.get(StorageKeys.integration)).toBe('exchange');
   });
 });

@@ -11,11 +11,9 @@ import type {
 import { User } from '../../core/records/user.js';
 import { ObservableStore } from '../app/observable-store.js';
 import type { CalendarBackend, UserDirectory } from '../integrations/calendar-backend.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
-import { L } from '../logs/log-handler.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import { StorageKeys, type Storage } from '../platform/storage.js';
 import { ConfigUserProvider } from './config-user-provider.js';
-import { processSettingsEnvironment, type SettingsEnvironment } from './settings-environment.js';
+import type { SettingsEnvironment } from './settings-environment.js';
 
 /** The person as the table and the dialog show it. */
 export function userView(user: User): UserView {
@@ -31,9 +29,9 @@ export function userView(user: User): UserView {
 
 // The stored backend key goes back to what it was when switching to the local calendar fails, so the
 // next start does not try a backend that did not come up.
-async function restoreIntegrationKey(previous: string | null): Promise<void> {
-  if (previous === null) Storage.clear(StorageKeys.integration);
-  else await Storage.save(previous, StorageKeys.integration);
+async function restoreIntegrationKey(storage: Storage, previous: string | null): Promise<void> {
+  if (previous === null) storage.clear(StorageKeys.integration);
+  else await storage.save(previous, StorageKeys.integration);
 }
 
 type DirectoryBackend = CalendarBackend & { readonly userDirectory: UserDirectory };
@@ -50,7 +48,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   private _error: string | null = null;
   private readonly _userDialogs = new Map<string, ConfigUserProvider>();
 
-  constructor(private readonly env: SettingsEnvironment = processSettingsEnvironment) {
+  constructor(private readonly env: SettingsEnvironment) {
     super();
   }
 
@@ -62,7 +60,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   async init(): Promise<void> {
     this.setView('wait');
     this._error = null;
-    if (IntegrationApi.isActive('local')) {
+    if (this.env.integrations.isActive('local')) {
       await this.takeIntegration();
     } else {
       this._integration = null;
@@ -74,16 +72,17 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   async onConnect(): Promise<void> {
     this.setView('wait');
     this._error = null;
-    const previous = await Storage.get(StorageKeys.integration);
+    const { storage, integrations, log } = this.env;
+    const previous = await storage.get(StorageKeys.integration);
     try {
-      await Storage.save('init', StorageKeys.local);
-      await Storage.save(StorageKeys.local, StorageKeys.integration);
-      await IntegrationApi.initialize();
+      await storage.save('init', StorageKeys.local);
+      await storage.save(StorageKeys.local, StorageKeys.integration);
+      await integrations.initialize();
       await this.takeIntegration();
     } catch (error) {
-      L.e('Не удалось подключить локальный календарь: ' + textOf(error), { exception: error });
-      await restoreIntegrationKey(previous).catch((restoreError: unknown) =>
-        L.e('Не удалось вернуть прежнюю интеграцию', { exception: restoreError }),
+      log.e('Не удалось подключить локальный календарь: ' + textOf(error), { exception: error });
+      await restoreIntegrationKey(storage, previous).catch((restoreError: unknown) =>
+        log.e('Не удалось вернуть прежнюю интеграцию', { exception: restoreError }),
       );
       this._error = error instanceof AppException ? error.message : textOf(error);
       this.setView('connect');
@@ -144,7 +143,7 @@ export class LocalIntegrationProvider extends ObservableStore<LocalIntegrationSn
   }
 
   private async takeIntegration(): Promise<void> {
-    const integration = IntegrationApi.integration;
+    const integration = this.env.integrations.integration;
     if (!hasUserDirectory(integration))
       throw new TypeError('the active integration keeps no directory of people');
     this._integration = integration;

@@ -3,9 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pngPicture } from '../../../test/fixtures/pictures.js';
 import { useSettingsPages, type SettingsPagesFixture } from '../../../test/support/settings-pages-fixture.js';
 import { FileServiceException } from '../../core/errors/file-service-exception.js';
-import { Configuration } from '../app/configuration.js';
 import { FileServiceController } from '../app/file-service-controller.js';
-import { installSettingHooks } from '../app/setting-hooks.js';
 import { SettingTabletController } from '../app/setting-tablet-controller.js';
 import { MainThemeSettingProvider } from './main-theme-setting-provider.js';
 
@@ -15,9 +13,9 @@ const oldBackground = pngPicture(8, 5, [0, 128, 0]);
 
 async function withPictures(): Promise<[MainThemeSettingProvider, SettingsPagesFixture]> {
   const fixture = await setup();
-  await SettingTabletController.initSettings();
-  await writeFile(Configuration.paths.logo, oldLogo);
-  await writeFile(Configuration.paths.background, oldBackground);
+  await new SettingTabletController(setup.ctx).initSettings();
+  await writeFile(setup.ctx.configuration.paths.logo, oldLogo);
+  await writeFile(setup.ctx.configuration.paths.background, oldBackground);
   const provider = new MainThemeSettingProvider(fixture.env);
   await provider.init();
   return [provider, fixture];
@@ -48,8 +46,8 @@ describe('MainThemeSettingProvider.save', () => {
   it('without new pictures rewrites both with their own content and leaves no temp file', async () => {
     const [provider, fixture] = await withPictures();
     await provider.save();
-    expect(await readFile(Configuration.paths.logo)).toEqual(oldLogo);
-    expect(await readFile(Configuration.paths.background)).toEqual(oldBackground);
+    expect(await readFile(setup.ctx.configuration.paths.logo)).toEqual(oldLogo);
+    expect(await readFile(setup.ctx.configuration.paths.background)).toEqual(oldBackground);
     const files = await readdir(fixture.dataDir);
     expect(files.filter((name) => name === 'temp' || name.startsWith('picked-'))).toEqual([]);
     expect(fixture.dialogs().map((dialog) => dialog.dialog)).toEqual(['saveSetting']);
@@ -64,16 +62,16 @@ describe('MainThemeSettingProvider.save', () => {
       setDefaultAppColor: vi.fn(),
       notifyMainThemeSetting: vi.fn(),
     };
-    installSettingHooks(hooks);
+    setup.ctx.hooks.install(hooks);
     const newLogo = pngPicture(16, 16, [255, 0, 0]);
     expect(await upload(provider, 'logo', newLogo)).toEqual({ accepted: true });
     provider.changeColor('appBarColor', 0x80ff0000);
     provider.changeColor('primaryColor', 0xff2196f3);
-    expect(await readFile(Configuration.paths.logo)).toEqual(oldLogo);
+    expect(await readFile(setup.ctx.configuration.paths.logo)).toEqual(oldLogo);
     await provider.save();
-    expect(await readFile(Configuration.paths.logo)).toEqual(newLogo);
-    expect(await readFile(Configuration.paths.background)).toEqual(oldBackground);
-    expect(Configuration.setting.mainTheme).toMatchObject({
+    expect(await readFile(setup.ctx.configuration.paths.logo)).toEqual(newLogo);
+    expect(await readFile(setup.ctx.configuration.paths.background)).toEqual(oldBackground);
+    expect(setup.ctx.configuration.setting.mainTheme).toMatchObject({
       appBarColor: 0x80ff0000,
       primaryColor: 0xff2196f3,
     });
@@ -103,7 +101,7 @@ describe('picked pictures', () => {
       expect.objectContaining({ message: reason }),
     ]);
     await provider.save();
-    expect(await readFile(Configuration.paths.background)).toEqual(oldBackground);
+    expect(await readFile(setup.ctx.configuration.paths.background)).toEqual(oldBackground);
   });
 
   it('refuses pieces out of order', async () => {
@@ -126,19 +124,19 @@ describe('picked pictures', () => {
 
   it('an empty file is not copied and the old picture stays', async () => {
     const fixture = await setup();
-    await writeFile(Configuration.paths.logo, oldLogo);
+    await writeFile(setup.ctx.configuration.paths.logo, oldLogo);
     const empty = `${fixture.dataDir}/empty.png`;
     await writeFile(empty, '');
-    await FileServiceController.save(empty, 'logo.png');
-    expect(await readFile(Configuration.paths.logo)).toEqual(oldLogo);
+    await new FileServiceController(setup.ctx.configuration).save(empty, 'logo.png');
+    expect(await readFile(setup.ctx.configuration.paths.logo)).toEqual(oldLogo);
   });
 
   it('a picture file that is gone stops the save with its reason after the colours were stored', async () => {
     const [provider, fixture] = await withPictures();
-    await rm(Configuration.paths.background);
+    await rm(setup.ctx.configuration.paths.background);
     provider.changeColor('primaryColor', 0xff000000);
     await expect(provider.save()).rejects.toThrow();
-    expect(Configuration.setting.mainTheme.primaryColor).toBe(0xff000000);
+    expect(setup.ctx.configuration.setting.mainTheme.primaryColor).toBe(0xff000000);
     expect(fixture.dialogs().map((dialog) => dialog.dialog)).toEqual(['error']);
   });
 
@@ -146,6 +144,8 @@ describe('picked pictures', () => {
     const fixture = await setup();
     const text = `${fixture.dataDir}/notes.png`;
     await writeFile(text, 'hello');
-    await expect(FileServiceController.save(text, 'logo.png')).rejects.toBeInstanceOf(FileServiceException);
+    await expect(
+      new FileServiceController(setup.ctx.configuration).save(text, 'logo.png'),
+    ).rejects.toBeInstanceOf(FileServiceException);
   });
 });

@@ -4,15 +4,14 @@ import { textOf } from '../../core/errors/app-exception.js';
 import type { PictureTarget, PictureUploadResult } from '../../core/protocol/picture-upload.js';
 import type { MainThemeSettingSnapshot } from '../../core/protocol/settings-stores.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
-import { Configuration } from '../app/configuration.js';
+import type { Configuration } from '../app/configuration.js';
 import { FileServiceController, pictureRefusal } from '../app/file-service-controller.js';
 import { MainThemeController } from '../app/main-theme-controller.js';
 import { ObservableStore } from '../app/observable-store.js';
 import { showSaveSettingDialog } from '../app/save-setting-dialog.js';
-import { L } from '../logs/log-handler.js';
 import { writeFileAtomic } from '../platform/atomic-file.js';
 import { PictureUpload } from './picture-upload.js';
-import { processSettingsEnvironment, type SettingsEnvironment } from './settings-environment.js';
+import type { SettingsEnvironment } from './settings-environment.js';
 
 export type ColorTarget = 'primaryColor' | 'appBarColor';
 
@@ -26,17 +25,17 @@ export interface PictureChunk {
 
 const pictureNames: Record<PictureTarget, string> = { logo: 'logo.png', background: 'background.jpg' };
 
-const currentFile = (target: PictureTarget): string =>
-  target === 'logo' ? Configuration.paths.logo : Configuration.paths.background;
+const currentFile = (configuration: Configuration, target: PictureTarget): string =>
+  target === 'logo' ? configuration.paths.logo : configuration.paths.background;
 
 /** Where a picked picture waits for "Сохранить". */
-function pickedFile(target: PictureTarget): string {
-  return path.join(Configuration.paths.directory, `picked-${target}`);
+function pickedFile(configuration: Configuration, target: PictureTarget): string {
+  return path.join(configuration.paths.directory, `picked-${target}`);
 }
 
 /** The theme page: the colours and the pictures picked, kept until "Сохранить" applies them. */
 export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSnapshot> {
-  private _mainTheme: MainTheme = Configuration.setting.mainTheme;
+  private _mainTheme: MainTheme;
   private _picked: Record<PictureTarget, boolean> = { logo: false, background: false };
   private readonly _uploads: Record<PictureTarget, PictureUpload> = {
     logo: new PictureUpload(),
@@ -44,8 +43,14 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
   };
   private _revision = 0;
 
-  constructor(private readonly env: SettingsEnvironment = processSettingsEnvironment) {
+  private readonly themes: MainThemeController;
+  private readonly files: FileServiceController;
+
+  constructor(private readonly env: SettingsEnvironment) {
     super();
+    this._mainTheme = env.configuration.setting.mainTheme;
+    this.themes = new MainThemeController(env);
+    this.files = new FileServiceController(env.configuration);
   }
 
   get mainTheme(): MainTheme {
@@ -54,7 +59,7 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
 
   /** The page opened: the current colours, nothing picked. */
   async init(): Promise<void> {
-    this._mainTheme = Configuration.setting.mainTheme;
+    this._mainTheme = this.env.configuration.setting.mainTheme;
     await this.dropPicked();
     this._revision += 1;
     this.notifyListeners();
@@ -84,9 +89,9 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
     const bytes = upload.take();
     const refusal = pictureRefusal(bytes);
     if (refusal !== null) return this.refuse(refusal);
-    await writeFileAtomic(pickedFile(chunk.target), bytes, 0o644);
+    await writeFileAtomic(pickedFile(this.env.configuration, chunk.target), bytes, 0o644);
     this._picked = { ...this._picked, [chunk.target]: true };
-    L.i('Выбрано изображение: ' + pickedFile(chunk.target));
+    this.env.log.i('Выбрано изображение: ' + pickedFile(this.env.configuration, chunk.target));
     this.notifyListeners();
     return { accepted: true };
   }
@@ -98,18 +103,21 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
    */
   async save(): Promise<void> {
     const { dialogs, navigator, texts } = this.env;
-    await MainThemeController.save(this._mainTheme);
+    await this.themes.save(this._mainTheme);
     try {
       for (const target of ['background', 'logo'] as const) {
-        const file = this._picked[target] ? pickedFile(target) : currentFile(target);
-        await FileServiceController.save(file, pictureNames[target]);
+        const { configuration } = this.env;
+        const file = this._picked[target]
+          ? pickedFile(configuration, target)
+          : currentFile(configuration, target);
+        await this.files.save(file, pictureNames[target]);
       }
     } catch (error) {
       dialogs.showErrorDialog(error instanceof Error ? error.message : textOf(error));
       throw error;
     }
     await this.dropPicked();
-    await MainThemeController.updateState();
+    await this.themes.updateState();
     showSaveSettingDialog(dialogs, navigator, texts().settingsSaved);
   }
 
@@ -135,7 +143,9 @@ export class MainThemeSettingProvider extends ObservableStore<MainThemeSettingSn
   private async dropPicked(): Promise<void> {
     this._picked = { logo: false, background: false };
     await Promise.all(
-      (['logo', 'background'] as const).map((target) => rm(pickedFile(target), { force: true })),
+      (['logo', 'background'] as const).map((target) =>
+        rm(pickedFile(this.env.configuration, target), { force: true }),
+      ),
     );
   }
 }

@@ -1,17 +1,24 @@
 import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
-import { AppLocale } from '../app/app-locale.js';
-import { DialogService, type Dialogs } from '../app/dialog-service.js';
-import { NavigatorService, type Navigator } from '../app/navigator-service.js';
+import type { PanelContext } from '../app/panel-context.js';
 
-/** Where the settings pages open their dialogs and find their texts; tests bring their own. */
-export interface SettingsEnvironment {
-  readonly navigator: Navigator;
-  readonly dialogs: Dialogs;
+/** The pieces of its panel a settings page works with; tests bring their own. */
+export interface SettingsEnvironment extends Pick<
+  PanelContext,
+  'navigator' | 'dialogs' | 'configuration' | 'storage' | 'integrations' | 'hooks' | 'log' | 'shelly'
+> {
   texts(): AppLocalizations;
 }
 
-export const processSettingsEnvironment: SettingsEnvironment = {
-  navigator: NavigatorService,
-  dialogs: DialogService,
-  texts: () => AppLocale.texts,
-};
+export function settingsEnvironmentOf(ctx: PanelContext): SettingsEnvironment {
+  return {
+    navigator: ctx.navigator,
+    dialogs: ctx.dialogs,
+    configuration: ctx.configuration,
+    storage: ctx.storage,
+    integrations: ctx.integrations,
+    hooks: ctx.hooks,
+    log: ctx.log,
+    shelly: ctx.shelly,
+    texts: () => ctx.locale.texts,
+  };
+}

@@ -2,11 +2,12 @@ import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import {
   remoteBackendStore,
   type PagedRemoteBackendKind,
+  type RemoteBackendStoreName,
 } from '../../core/protocol/remote-backend-stores.js';
 import { AppException } from '../../core/errors/app-exception.js';
 import type { CommandRegistry } from '../app/command-registry.js';
-import { installSettingHooks } from '../app/setting-hooks.js';
-import type { RootStoreFactories, StoreRegistry } from '../app/store-registry.js';
+import type { AppRootStores } from '../app/app-stores.js';
+import type { StoreFactories, StoreLookup } from '../app/store-registry.js';
 import type { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { openDevicePage } from './device-page.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
@@ -16,9 +17,19 @@ import { RemoteBackendSettingProvider } from './remote-backend/remote-backend-se
 import type { SettingsEnvironment } from './settings-environment.js';
 import { TabletSettingProvider, type ShellyConnection } from './tablet-setting-provider.js';
 
+/** The settings pages' root stores. */
+export interface SettingsPagesRootStores extends RemoteBackendRootStores {
+  TabletSettingProvider: TabletSettingProvider;
+  MainThemeSettingProvider: MainThemeSettingProvider;
+  LocalIntegrationProvider: LocalIntegrationProvider;
+}
+
+/** One store per remote backend page. */
+export type RemoteBackendRootStores = { [N in RemoteBackendStoreName]: RemoteBackendSettingProvider };
+
 export interface SettingsPagesOptions {
   readonly env: SettingsEnvironment;
-  readonly stores: StoreRegistry;
+  readonly stores: StoreLookup<SettingsPagesRootStores & AppRootStores>;
   readonly version: string;
   /** This panel's address. */
   readonly ip: () => string | null;
@@ -35,14 +46,14 @@ export function settingsPagesStoreFactories(
     /** The settings pages of the remote backends this build carries. */
     readonly remotePages?: readonly RemoteBackendPage[];
   },
-): RootStoreFactories {
+): StoreFactories<SettingsPagesRootStores> {
   const { env, shelly } = options;
   const remote = Object.fromEntries(
     (options.remotePages ?? []).map((page) => [
       remoteBackendStore(page.kind),
       () => new RemoteBackendSettingProvider(page, env),
     ]),
-  ) as RootStoreFactories;
+  ) as StoreFactories<RemoteBackendRootStores>;
   return {
     TabletSettingProvider: () => new TabletSettingProvider({ env, ...(shelly ? { shelly } : {}) }),
     MainThemeSettingProvider: () => new MainThemeSettingProvider(env),
@@ -93,7 +104,7 @@ export function registerSettingsPages(commands: CommandRegistry, options: Settin
     if (now && !onSettingPage) settingPage().refresh();
     onSettingPage = now;
   });
-  installSettingHooks({
+  env.hooks.install({
     updateTabletSetting: () => tablet().update(),
     notifyMainThemeSetting: () => theme().refresh(),
   });

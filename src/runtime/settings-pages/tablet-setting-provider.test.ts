@@ -7,10 +7,8 @@ import { settingsTexts } from '../../core/l10n/settings-texts.js';
 import { SettingPasswordException } from '../../core/settings/settings-password.js';
 import { ShellyMotion } from '../../core/settings/shelly-motion.js';
 import { Themes } from '../../core/settings/themes.js';
-import { Configuration } from '../app/configuration.js';
 import { SettingTabletController } from '../app/setting-tablet-controller.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import { StorageKeys } from '../platform/storage.js';
 import { TabletSettingProvider } from './tablet-setting-provider.js';
 
 const setup = useSettingsPages();
@@ -30,14 +28,14 @@ async function closedPort(): Promise<number> {
 }
 
 async function storedBusyText(): Promise<unknown> {
-  const envelope = await Storage.getJson(StorageKeys.settingTablet);
+  const envelope = await setup.ctx.storage.getJson(StorageKeys.settingTablet);
   const text = envelope?.[StorageKeys.settingTablet];
   return typeof text === 'string' ? (JSON.parse(text) as { textBusyStatus: unknown }).textBusyStatus : null;
 }
 
 async function providerWithStoredDefaults(): Promise<[TabletSettingProvider, SettingsPagesFixture]> {
   const fixture = await setup();
-  await SettingTabletController.initSettings();
+  await new SettingTabletController(setup.ctx).initSettings();
   const provider = new TabletSettingProvider({ env: fixture.env });
   provider.init();
   return [provider, fixture];
@@ -48,8 +46,8 @@ describe('TabletSettingProvider working copy', () => {
     const [provider] = await providerWithStoredDefaults();
     provider.changeTextBusyStatus('Идет совещание');
     provider.setPassword('1234');
-    expect(Configuration.setting.textBusyStatus).toBe('Занято');
-    expect(Configuration.setting.password).toBe('2402');
+    expect(setup.ctx.configuration.setting.textBusyStatus).toBe('Занято');
+    expect(setup.ctx.configuration.setting.password).toBe('2402');
     expect(provider.snapshot().setting.textBusyStatus).toBe('Идет совещание');
     expect(JSON.stringify(provider.snapshot())).not.toContain('1234');
   });
@@ -116,8 +114,8 @@ describe('TabletSettingProvider working copy', () => {
     const [provider] = await providerWithStoredDefaults();
     provider.changeTextFreeStatus('Заходите');
     provider.init();
-    expect(provider.setting.textFreeStatus).toBe(Configuration.setting.textFreeStatus);
-    expect(provider.setting).not.toBe(Configuration.setting);
+    expect(provider.setting.textFreeStatus).toBe(setup.ctx.configuration.setting.textFreeStatus);
+    expect(provider.setting).not.toBe(setup.ctx.configuration.setting);
   });
 });
 
@@ -130,25 +128,25 @@ describe('TabletSettingProvider.save', () => {
     provider.setting.shellyMotion = new ShellyMotion(shelly.url);
     provider.changeTextBusyStatus('Идет совещание');
     await provider.save();
-    expect(Configuration.setting.textBusyStatus).toBe('Идет совещание');
+    expect(setup.ctx.configuration.setting.textBusyStatus).toBe('Идет совещание');
     expect(await storedBusyText()).toBe('Идет совещание');
-    expect(ShellyApi.shellyMotion.url).toBe(shelly.url);
+    expect(setup.ctx.shelly.shellyMotion.url).toBe(shelly.url);
     expect(fixture.dialogs().map((dialog) => [dialog.dialog, dialog.props])).toEqual([
       ['saveSetting', { title: 'Настройки сохранены', text: null }],
     ]);
     provider.changeTextBusyStatus('Другое');
-    expect(Configuration.setting.textBusyStatus).toBe('Идет совещание');
+    expect(setup.ctx.configuration.setting.textBusyStatus).toBe('Идет совещание');
   });
 
   it('an unreachable Shelly sensor stops the save: nothing changes and two error dialogs show', async () => {
     const [provider, fixture] = await providerWithStoredDefaults();
-    const before = Configuration.setting;
+    const before = setup.ctx.configuration.setting;
     provider.changeTextBusyStatus('Идет совещание');
     provider.changeShellyMotion(true);
     provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await expect(provider.save()).rejects.toBeInstanceOf(ShellyException);
-    expect(Configuration.setting).toBe(before);
-    expect(Configuration.setting.textBusyStatus).toBe('Занято');
+    expect(setup.ctx.configuration.setting).toBe(before);
+    expect(setup.ctx.configuration.setting.textBusyStatus).toBe('Занято');
     expect(await storedBusyText()).toBe('Занято');
     const shown = fixture.dialogs();
     expect(shown.map((dialog) => dialog.dialog)).toEqual(['error', 'error']);
@@ -164,17 +162,17 @@ describe('TabletSettingProvider.save', () => {
     await provider.save();
     provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await expect(provider.save()).rejects.toBeInstanceOf(ShellyException);
-    expect(ShellyApi.shellyMotion.url).toBe(shelly.url);
+    expect(setup.ctx.shelly.shellyMotion.url).toBe(shelly.url);
   });
 
   it('refuses a password an HTTP client cannot send with one dialog, before testing the sensor', async () => {
     const [provider, fixture] = await providerWithStoredDefaults();
-    const before = Configuration.setting;
+    const before = setup.ctx.configuration.setting;
     provider.setPassword('пароль');
     provider.changeShellyMotion(true);
     provider.setting.shellyMotion = new ShellyMotion(`http://127.0.0.1:${await closedPort()}`);
     await expect(provider.save()).rejects.toBeInstanceOf(SettingPasswordException);
-    expect(Configuration.setting).toBe(before);
+    expect(setup.ctx.configuration.setting).toBe(before);
     expect(fixture.dialogs().map((dialog) => [dialog.dialog, dialog.props])).toEqual([
       ['error', expect.objectContaining({ message: settingsTexts.ru.passwordNotSendable })],
     ]);
@@ -182,11 +180,11 @@ describe('TabletSettingProvider.save', () => {
 
   it('a failure after the record became current leaves later edits on a copy', async () => {
     const fixture = await setup();
-    await SettingTabletController.initSettings();
+    await new SettingTabletController(setup.ctx).initSettings();
     const provider = new TabletSettingProvider({
       env: fixture.env,
       saveSetting: (setting) => {
-        Configuration.setting = setting;
+        setup.ctx.configuration.setting = setting;
         return Promise.reject(new Error('the store is full'));
       },
     });
@@ -194,7 +192,7 @@ describe('TabletSettingProvider.save', () => {
     provider.changeTextBusyStatus('Идет совещание');
     await expect(provider.save()).rejects.toThrow('the store is full');
     provider.changeTextBusyStatus('Другое');
-    expect(Configuration.setting.textBusyStatus).toBe('Идет совещание');
-    expect(provider.setting).not.toBe(Configuration.setting);
+    expect(setup.ctx.configuration.setting.textBusyStatus).toBe('Идет совещание');
+    expect(provider.setting).not.toBe(setup.ctx.configuration.setting);
   });
 });

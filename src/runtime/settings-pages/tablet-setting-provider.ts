@@ -12,13 +12,11 @@ import {
   nearbyRoomsFromText,
 } from '../../core/settings/tablet-setting-input.js';
 import type { Themes } from '../../core/settings/themes.js';
-import { Configuration } from '../app/configuration.js';
 import { ObservableStore } from '../app/observable-store.js';
 import { showSaveSettingDialog } from '../app/save-setting-dialog.js';
 import { SettingTabletController } from '../app/setting-tablet-controller.js';
 import { devLog } from '../logs/dev-log.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
-import { processSettingsEnvironment, type SettingsEnvironment } from './settings-environment.js';
+import type { SettingsEnvironment } from './settings-environment.js';
 
 /** The Shelly client as the save step uses it. */
 export interface ShellyConnection {
@@ -27,7 +25,8 @@ export interface ShellyConnection {
 }
 
 export interface TabletSettingDependencies {
-  readonly env?: SettingsEnvironment;
+  readonly env: SettingsEnvironment;
+  /** The panel's Shelly client unless a test brings one. */
   readonly shelly?: ShellyConnection;
   /** Makes the record current, applies and stores it. */
   readonly saveSetting?: (setting: SettingTablet) => Promise<void>;
@@ -45,12 +44,14 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
   private readonly shelly: ShellyConnection;
   private readonly saveSetting: (setting: SettingTablet) => Promise<void>;
 
-  constructor(deps: TabletSettingDependencies = {}) {
+  constructor(deps: TabletSettingDependencies) {
     super();
-    this.env = deps.env ?? processSettingsEnvironment;
-    this.shelly = deps.shelly ?? ShellyApi;
-    this.saveSetting = deps.saveSetting ?? ((setting) => SettingTabletController.save(setting));
-    this._setting = Configuration.setting.clone();
+    const { env } = deps;
+    this.env = env;
+    this.shelly = deps.shelly ?? env.shelly;
+    const controller = new SettingTabletController(env);
+    this.saveSetting = deps.saveSetting ?? ((setting) => controller.save(setting));
+    this._setting = env.configuration.setting.clone();
   }
 
   get setting(): SettingTablet {
@@ -59,7 +60,7 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
 
   /** A fresh copy of the current settings; the page calls it when it opens. */
   init(): void {
-    this._setting = Configuration.setting.clone();
+    this._setting = this.env.configuration.setting.clone();
     this._revision += 1;
     this.notifyListeners();
   }
@@ -204,11 +205,12 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       await this.saveSetting(setting);
     } catch (error) {
       wait.close();
-      if (Configuration.setting === setting) {
+      const { configuration } = this.env;
+      if (configuration.setting === setting) {
         // The record became current before a later step failed: edits from now on go to a copy again.
         this._setting = setting.clone();
-      } else if (Configuration.setting.shellyMotion !== null) {
-        this.shelly.setShellyMotion(Configuration.setting.shellyMotion);
+      } else if (configuration.setting.shellyMotion !== null) {
+        this.shelly.setShellyMotion(configuration.setting.shellyMotion);
       }
       if (error instanceof ShellyException) dialogs.showErrorDialog(texts().failedToConnectShelly);
       dialogs.showErrorDialog(

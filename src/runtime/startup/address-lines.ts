@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
-import { serverAddresses } from '../server/init-server.js';
+import type { PanelServers } from '../server/init-server.js';
 
 /** One server of the runtime, with where a person opens it; null while it does not listen. */
 export interface ServiceAddress {
@@ -22,9 +22,10 @@ export function reachableUrl(host: string, port: number, lanAddress: string | nu
 /** The three servers and where each is reached, for the start-up lines. */
 export function listeningAddresses(
   screen: { readonly host: string; readonly port: number },
+  servers: PanelServers,
   lanAddress: string | null = deviceIpv4Address(),
 ): ServiceAddress[] {
-  const { api, web } = serverAddresses();
+  const { api, web } = servers.serverAddresses();
   const urlOf = (address: AddressInfo | null): string | null =>
     address ? reachableUrl(address.address, address.port, lanAddress) : null;
   return [

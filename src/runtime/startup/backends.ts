@@ -5,15 +5,15 @@ import { exchangeDescriptor } from '../../core/integrations/exchange/descriptor.
 import { googleDescriptor } from '../../core/integrations/google/descriptor.js';
 import { microsoftDescriptor } from '../../core/integrations/microsoft/descriptor.js';
 import type { Clock } from '../../core/time/date-time.js';
-import { AppLocale } from '../app/app-locale.js';
-import { Configuration } from '../app/configuration.js';
+import type { AppLocale } from '../app/app-locale.js';
+import type { Configuration } from '../app/configuration.js';
 import type {
   BackendContext,
   BackendCreator,
   BackendCreators,
   CalendarBackend,
 } from '../integrations/calendar-backend.js';
-import { IntegrationFacade, useIntegrationFacade } from '../integrations/integration-facade.js';
+import { IntegrationFacade } from '../integrations/integration-facade.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
@@ -21,8 +21,8 @@ import { createLocalBackend } from '../integrations/local/local-api.js';
 import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
-import type { BackendEndpoints } from '../server/settings-api/backend-endpoints.js';
+import { StorageKeys, type Storage } from '../platform/storage.js';
+import type { BackendEndpoints, SettingsApiContext } from '../server/settings-api/backend-endpoints.js';
 import { backendRecordEndpoints } from '../server/settings-api/backend-record-endpoints.js';
 import { postGoogleClear } from '../server/settings-api/google-endpoints.js';
 import type { RecordEndpoints } from '../server/settings-api/record-endpoints.js';
@@ -36,9 +36,9 @@ import type { RemoteBackendPage } from '../settings-pages/remote-backend/remote-
 export interface BackendRegistration<K extends BackendKind> {
   readonly create: BackendCreator<K>;
   readonly settingsPage: K extends FieldsPageKind ? RemoteBackendPage<K> : null;
-  readonly endpoints: K extends RecordBackendKind ? RecordEndpoints : null;
+  readonly endpoints: K extends RecordBackendKind ? (ctx: SettingsApiContext) => RecordEndpoints : null;
   /** Routes of the backend beyond its record's GET and POST. */
-  readonly moreEndpoints?: Omit<BackendEndpoints, RecordBackendKind>;
+  readonly moreEndpoints?: (ctx: SettingsApiContext) => Omit<BackendEndpoints, RecordBackendKind>;
 }
 
 /** One registration per kind: a backend without one, or one without its page or routes, does not compile. */
@@ -66,7 +66,7 @@ export const backendRegistrations: BackendRegistrations = {
     create: createGoogleBackend,
     settingsPage: null,
     endpoints: backendRecordEndpoints(googleDescriptor),
-    moreEndpoints: { googleClear: postGoogleClear },
+    moreEndpoints: (ctx) => ({ googleClear: postGoogleClear(ctx.hooks) }),
   },
 };
 
@@ -81,45 +81,51 @@ export const remoteBackendPages: readonly RemoteBackendPage[] = registrations.fl
   registration.settingsPage ? [registration.settingsPage] : [],
 );
 
-/** The settings API routes the backends add. */
-export const backendEndpoints: BackendEndpoints = Object.assign(
-  Object.fromEntries(
-    Object.entries(backendRegistrations).flatMap(([kind, registration]) =>
-      registration.endpoints ? [[kind, registration.endpoints]] : [],
+/** The settings API routes the backends add, over the pieces of a panel. */
+export function backendEndpoints(ctx: SettingsApiContext): BackendEndpoints {
+  return Object.assign(
+    Object.fromEntries(
+      Object.entries(backendRegistrations).flatMap(([kind, registration]) =>
+        registration.endpoints ? [[kind, registration.endpoints(ctx)]] : [],
+      ),
     ),
-  ),
-  ...registrations.map((registration) => registration.moreEndpoints ?? {}),
-);
+    ...registrations.map((registration) => registration.moreEndpoints?.(ctx) ?? {}),
+  );
+}
 
 export interface PanelIntegrationOptions {
+  readonly configuration: Configuration;
+  readonly storage: Storage;
+  readonly locale: AppLocale;
   /** Built on first use: a panel on its local calendar never opens a connection. */
   readonly http: () => HttpClient;
+  readonly screenPort: () => number | null;
   readonly clock?: Clock;
   readonly creators?: BackendCreators;
   readonly onActivated?: (backend: CalendarBackend) => void;
 }
 
-/** Builds the panel's integration facade over its store and makes it the one the panel's code reaches. */
-export function installIntegrationFacade(options: PanelIntegrationOptions): IntegrationFacade {
+/** Builds a panel's integration facade over its store, its settings and its language. */
+export function panelIntegrationFacade(options: PanelIntegrationOptions): IntegrationFacade {
+  const { configuration, storage, locale } = options;
   const clock = options.clock ?? systemClock;
   const context = (kind: BackendKind): BackendContext => ({
     clock,
-    locale: () => AppLocale.locale,
-    dataDir: Configuration.paths.directory,
+    locale: () => locale.locale,
+    dataDir: configuration.paths.directory,
     get http() {
       return options.http();
     },
-    runtime: Configuration.runtime,
-    settings: { save: (json) => Storage.saveJson(json, StorageKeys[kind]) },
+    runtime: configuration.runtime,
+    settings: { save: (json) => storage.saveJson(json, StorageKeys[kind]) },
+    screenPort: options.screenPort,
   });
-  const facade = new IntegrationFacade({
-    storage: Storage,
+  return new IntegrationFacade({
+    storage,
     creators: options.creators ?? backendCreators,
     context,
     clock,
-    locale: () => AppLocale.locale,
+    locale: () => locale.locale,
     ...(options.onActivated ? { onActivated: options.onActivated } : {}),
   });
-  useIntegrationFacade(facade);
-  return facade;
 }

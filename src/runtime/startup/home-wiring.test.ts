@@ -4,63 +4,57 @@ import { SettingsLockedException } from '../../core/protocol/protocol-errors.js'
 import { SettingTablet } from '../../core/settings/setting-tablet.js';
 import { Themes } from '../../core/settings/themes.js';
 import { CommandRegistry, type ScreenSession } from '../app/command-registry.js';
-import { Configuration } from '../app/configuration.js';
-import { Dialogs } from '../app/dialog-service.js';
 import { MainThemeController } from '../app/main-theme-controller.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
-import { Navigator } from '../app/navigator-service.js';
-import { resetSettingHooks } from '../app/setting-hooks.js';
-import { SettingsAccess } from '../app/settings-access.js';
+import type { Navigator } from '../app/navigator-service.js';
+import { settingsAccessOf, type SettingsAccess } from '../app/settings-access.js';
 import { SettingTabletController } from '../app/setting-tablet-controller.js';
-import { StoreRegistry } from '../app/store-registry.js';
 import { CurrentSettingProvider } from '../app/stores/current-setting-provider.js';
 import { SettingProvider } from '../app/stores/setting-provider.js';
 import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
 import type { MainScreenProvider } from '../engine/main-screen-provider.js';
-import { TimerCheck } from '../engine/timer-check.js';
 import { installHomeSettingHooks, registerHomeCommands, showInitialRoute } from './home-wiring.js';
 import { MainTheme } from '../../core/settings/main-theme.js';
-import { Storage } from '../platform/storage.js';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { useTempDirs } from '../../../test/temp-dir.js';
+import { testPanelContext } from '../../../test/support/panel-context.js';
+import type { RuntimePanelContext } from './panel-context.js';
 
+const tempDir = useTempDirs();
+let ctx: RuntimePanelContext;
 let navigator: Navigator;
-let stores: StoreRegistry;
 let commands: CommandRegistry;
 let access: SettingsAccess;
 
 const session = (): ScreenSession => ({ id: 's', unlocked: false });
 
-beforeEach(() => {
-  Configuration.setting = new SettingTablet({ ...Configuration.defaultSetting(), password: '4711' });
-  navigator = new Navigator();
+beforeEach(async () => {
+  ctx = await testPanelContext(await tempDir());
+  const { configuration, stores } = ctx;
+  configuration.setting = new SettingTablet({ ...configuration.defaultSetting(), password: '4711' });
+  navigator = ctx.navigator;
   navigator.pushAndRemoveUntil('home');
-  stores = new StoreRegistry();
-  access = new SettingsAccess({ navigator });
+  access = settingsAccessOf(ctx);
   stores.registerAll({
     NavigatorService: () => navigator,
     SettingProvider: () => {
-      const provider = new SettingProvider();
+      const provider = new SettingProvider(ctx);
       provider.setAccess(access);
       return provider;
     },
-    CurrentSettingProvider: () => new CurrentSettingProvider(),
+    CurrentSettingProvider: () => new CurrentSettingProvider(() => configuration.setting),
   });
   commands = new CommandRegistry();
   registerNavigatorCommands(commands, navigator, stores);
-  registerHomeCommands({ commands, stores, navigator, dialogs: new Dialogs(navigator) });
+  registerHomeCommands({ commands, ctx, stores });
 });
 
 afterEach(() => {
   access.dispose();
-  resetSettingHooks();
-  Configuration.reset();
 });
 
 describe('settings password commands', () => {
   it('unlocks only the session that sent the right password, and cancels the main timer', async () => {
-    const closeMainTimer = vi.spyOn(TimerCheck, 'closeMainTimer');
+    const closeMainTimer = vi.spyOn(ctx.timers, 'closeMainTimer');
     const guesser = session();
     const admin = session();
     await expect(commands.run('navigator.push', { route: 'SettingPage' }, guesser)).rejects.toBeInstanceOf(
@@ -114,7 +108,7 @@ describe('settings password commands', () => {
   it('the quick booking dialog books only what fits before the next meeting, and closes once booked', async () => {
     const fastReservation = vi.fn(async () => 'booked' as const);
     const engine = { minutesToNextEvent: 23, fastReservation } as unknown as MainScreenProvider;
-    stores.registerAll({ MainScreenProvider: () => engine });
+    ctx.stores.registerAll({ MainScreenProvider: () => engine });
     await commands.run('mainScreen.showReservationDialog', {}, session());
     const dialog = navigator.stack.at(-1)!;
     await navigator.press(dialog.id, reservationButton(60));
@@ -166,35 +160,27 @@ describe('showInitialRoute', () => {
 });
 
 describe('current settings for the screens', () => {
-  let dir: string;
-
-  beforeEach(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'home-wiring-'));
-    Configuration.init(dir);
-    await Storage.init({ dataDir: dir, key: 'd'.repeat(64) });
-    installHomeSettingHooks(stores);
-  });
-
-  afterEach(() => {
-    Storage.reset();
-    rmSync(dir, { recursive: true, force: true });
+  beforeEach(() => {
+    installHomeSettingHooks(ctx, ctx.stores);
   });
 
   it('follows a saved tablet record and a saved colour theme, and ignores what the screens do not draw', async () => {
-    const provider = stores.get('CurrentSettingProvider');
+    const provider = ctx.stores.get('CurrentSettingProvider');
     const listener = vi.fn();
     provider.subscribe(listener);
 
-    await SettingTabletController.save(new SettingTablet({ ...Configuration.setting, password: 'new' }));
+    await new SettingTabletController(ctx).save(
+      new SettingTablet({ ...ctx.configuration.setting, password: 'new' }),
+    );
     expect(listener).not.toHaveBeenCalled();
     expect(provider.snapshot()).not.toHaveProperty('password');
 
-    await SettingTabletController.save(
-      new SettingTablet({ ...Configuration.setting, theme: Themes.darkTheme }),
+    await new SettingTabletController(ctx).save(
+      new SettingTablet({ ...ctx.configuration.setting, theme: Themes.darkTheme }),
     );
     expect(provider.snapshot().theme).toBe(Themes.darkTheme);
 
-    await MainThemeController.save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
+    await new MainThemeController(ctx).save(new MainTheme(0xff000001, 0xff000002, 0xff000003));
     expect(provider.snapshot().mainTheme).toEqual({
       appBarColor: 0xff000001,
       primaryColor: 0xff000002,

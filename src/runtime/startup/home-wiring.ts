@@ -2,28 +2,26 @@ import { reservationButton } from '../../core/dialogs/home-dialog-props.js';
 import { settingsRoutes } from '../../core/navigation/routes.js';
 import { fastButtonDurations, fastButtonEnabled } from '../../core/room/fast-buttons.js';
 import type { CommandRegistry } from '../app/command-registry.js';
-import type { Dialogs } from '../app/dialog-service.js';
 import type { DialogHandle, Navigator } from '../app/navigator-service.js';
-import { installSettingHooks } from '../app/setting-hooks.js';
-import type { StoreRegistry } from '../app/store-registry.js';
+import type { PanelContext } from '../app/panel-context.js';
+import type { StoreLookup } from '../app/store-registry.js';
 import type { SettingsAccess } from '../app/settings-access.js';
-import { AppLocale } from '../app/app-locale.js';
-import { TimerCheck } from '../engine/timer-check.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import { StorageKeys, type Storage } from '../platform/storage.js';
 import type { InitialRoute } from './init-settings.js';
+import type { RootStores } from './root-stores.js';
 
 export interface HomeWiring {
   readonly commands: CommandRegistry;
-  readonly stores: StoreRegistry;
-  readonly navigator: Navigator;
-  readonly dialogs: Dialogs;
+  readonly ctx: PanelContext;
+  readonly stores: StoreLookup<RootStores>;
 }
 
 /**
  * The main layout's commands: the hidden settings gesture and its password, the quick booking dialog and
  * the home button of the secondary top bar. Only the session that sent the right password is unlocked.
  */
-export function registerHomeCommands({ commands, stores, navigator, dialogs }: HomeWiring): void {
+export function registerHomeCommands({ commands, ctx, stores }: HomeWiring): void {
+  const { navigator, dialogs, timers } = ctx;
   const access = (): SettingsAccess => stores.get('SettingProvider').access;
   commands.setSettingsOpen(() => access().openWithoutPassword);
   commands.method('settings.openPage', () => stores.get('SettingProvider').openPage());
@@ -31,7 +29,7 @@ export function registerHomeCommands({ commands, stores, navigator, dialogs }: H
     const result = access().checkPassword(password);
     if (result.ok) {
       commands.unlock(session);
-      TimerCheck.closeMainTimer();
+      timers.closeMainTimer();
     }
     return result;
   });
@@ -54,17 +52,17 @@ export function registerHomeCommands({ commands, stores, navigator, dialogs }: H
         },
       ]),
     );
-    dialogs.show('reservation', { title: AppLocale.texts.reservationDialogTitle }, buttons);
+    dialogs.show('reservation', { title: ctx.locale.texts.reservationDialogTitle }, buttons);
   });
   commands.method('appBar.goHome', () => {
-    TimerCheck.closeMainTimer();
+    timers.closeMainTimer();
     while (navigator.stack.length > 1) navigator.pop();
   });
 }
 
 /** The main screens follow the saved settings. */
-export function installHomeSettingHooks(stores: StoreRegistry): void {
-  installSettingHooks({
+export function installHomeSettingHooks(ctx: PanelContext, stores: StoreLookup<RootStores>): void {
+  ctx.hooks.install({
     currentSettingChanged: () => {
       stores.get('CurrentSettingProvider').refresh();
       stores.get('SettingProvider').settingChanged();
@@ -73,8 +71,8 @@ export function installHomeSettingHooks(stores: StoreRegistry): void {
 }
 
 /** Whether a calendar backend was ever chosen on this panel. */
-export async function hasStoredIntegration(): Promise<boolean> {
-  return (await Storage.get(StorageKeys.integration)) !== null;
+export async function hasStoredIntegration(storage: Storage): Promise<boolean> {
+  return (await storage.get(StorageKeys.integration)) !== null;
 }
 
 /**

@@ -3,20 +3,21 @@ import { IntegrationException, InternetException } from '../../core/errors/integ
 import { TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { Themes } from '../../core/settings/themes.js';
-import { Configuration } from '../app/configuration.js';
-import { rootStores, type StoreRegistry } from '../app/store-registry.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
+import type { AppRootStores } from '../app/app-stores.js';
+import type { PanelContext } from '../app/panel-context.js';
+import type { StoreLookup } from '../app/store-registry.js';
 import { devLog } from '../logs/dev-log.js';
-import { L } from '../logs/log-handler.js';
-import { qbicTabletFromConfig, QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import { Storage } from '../platform/storage.js';
-import { initServer, type InitServerOptions } from '../server/init-server.js';
+import { qbicTabletFromConfig } from '../peripherals/qbic/qbic-tablet-api.js';
+import type { InitServerOptions, PanelServers } from '../server/init-server.js';
 
 export type InitialRoute = Extract<RouteName, 'home' | 'SettingPage' | 'error_page'>;
 
 export interface InitSettingsOptions {
-  readonly stores?: StoreRegistry;
-  readonly server?: InitServerOptions;
+  readonly ctx: PanelContext;
+  /** The error page's store; the panel's own unless a test brings one. */
+  readonly stores?: StoreLookup<AppRootStores>;
+  readonly servers: PanelServers;
+  readonly server?: Partial<Omit<InitServerOptions, 'ctx'>>;
 }
 
 /**
@@ -24,32 +25,40 @@ export interface InitSettingsOptions {
  * panel client and the stored calendar backend. Its outcome is the first route; a failure never escapes,
  * the failure table turns it into a route (with the code for the error page).
  */
-export async function initSettingsAndGetInitialRoute(
-  options: InitSettingsOptions = {},
-): Promise<InitialRoute> {
-  const stores = options.stores ?? rootStores;
+export async function initSettingsAndGetInitialRoute(options: InitSettingsOptions): Promise<InitialRoute> {
+  const { ctx } = options;
+  const { configuration, log } = ctx;
+  const stores = options.stores ?? ctx.stores;
   try {
-    if (await Storage.getStatus()) L.enableFileLog();
+    if (await ctx.storage.getStatus()) log.enableFileLog();
     // The servers come first: a panel whose Qbic service is late can still be configured remotely.
-    await initServer(options.server ?? {});
-    await QbicTabletApi.init(qbicTabletFromConfig(Configuration.runtime.qbic));
-    await IntegrationApi.initialize();
+    await options.servers.initServer({
+      ctx,
+      // Read when asked, so the address is the panel client's of that moment.
+      deviceAddress: () => Promise.resolve().then(() => ctx.qbic.ip),
+      ...options.server,
+    });
+    await ctx.qbic.init(qbicTabletFromConfig(configuration.runtime.qbic));
+    await ctx.integrations.initialize();
     return 'home';
   } catch (error) {
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
-      return Configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
+      return configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
     }
     const errorPage = stores.get('ErrorPageProvider');
     if (error instanceof InternetException) {
       errorPage.code = 'No Internet Connection';
     } else if (error instanceof TabletApiException) {
-      L.e('Инициализация rest api  планшета', { exception: error, stackTrace: error.stack });
+      log.e('Инициализация rest api  планшета', { exception: error, stackTrace: error.stack });
       errorPage.code = 'QBIC_FAIL';
     } else {
       errorPage.code = 'Unknown : ' + typeNameOf(error);
-      L.d('Что-то пошло не так. Ошибка: ' + textOf(error));
-      L.e(textOf(error), { exception: error, stackTrace: error instanceof Error ? error.stack : undefined });
+      log.d('Что-то пошло не так. Ошибка: ' + textOf(error));
+      log.e(textOf(error), {
+        exception: error,
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
     }
     return 'error_page';
   }

@@ -3,7 +3,7 @@ import type { MeetingKind } from '../../core/statistics/meeting-days.js';
 import { pollHealth, type PollHealth, type PollOutcome } from '../../core/statistics/poll-health.js';
 import { textOf } from '../../core/errors/app-exception.js';
 import type { Clock } from '../../core/time/date-time.js';
-import type { EngineEvents } from '../engine/main-screen-provider.js';
+import type { EngineEvents } from '../engine/engine-context.js';
 import type { PollOutcome as EnginePollOutcome } from '../engine/polling.js';
 import { L } from '../logs/log-handler.js';
 import type { LogOutputFailures } from '../logs/syslog-api.js';

@@ -1,28 +1,22 @@
 import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
-import { Configuration } from '../app/configuration.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
-import { Storage } from '../platform/storage.js';
+import { buildPanelContext } from './panel-context.js';
 import { setDefaultSettings } from './set-default-settings.js';
 
 const tempDir = useTempDirs();
 const log = useLogRecorder();
-
-afterEach(() => {
-  Storage.reset();
-  Configuration.reset();
-});
 
 describe('setDefaultSettings', () => {
   it('creates the data directory and stores the defaults on the first start, then reads them back', async () => {
     const dataDir = path.join(await tempDir(), 'nested', 'data');
     const config = loadRuntimeConfig(['--data-dir', dataDir], { TAVROLIN_DEFAULT_PASSWORD: '8080' });
 
-    await setDefaultSettings(config);
+    await setDefaultSettings((await buildPanelContext(config)).ctx);
     expect((await stat(dataDir)).isDirectory()).toBe(true);
     const first = log.messages();
     expect(first[0]).toBe('Проиницилизировано защищенное хранилище данных');
@@ -31,12 +25,11 @@ describe('setDefaultSettings', () => {
     ).toBe(true);
     expect(first.join('\n')).not.toContain('8080');
 
-    Storage.reset();
-    Configuration.reset();
     log.events.length = 0;
-    await setDefaultSettings(config);
+    const { ctx } = await buildPanelContext(config);
+    await setDefaultSettings(ctx);
     expect(log.messages()).toContain('Установлены настройки устройства из памяти');
-    expect(Configuration.setting.password).toBe('8080');
+    expect(ctx.configuration.setting.password).toBe('8080');
   });
 });
 

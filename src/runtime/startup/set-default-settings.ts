@@ -1,25 +1,15 @@
-import { mkdir } from 'node:fs/promises';
-import { Configuration } from '../app/configuration.js';
 import { SettingTabletController } from '../app/setting-tablet-controller.js';
+import type { PanelContext } from '../app/panel-context.js';
 import { FileService } from '../platform/file-service.js';
-import type { RuntimeConfig } from '../platform/runtime-config.js';
-import { Storage } from '../platform/storage.js';
 
 /** The default pictures copied into the data directory when it has none. */
 export const defaultPictureAssets = ['assets/images/logo.png', 'assets/images/background.jpg'] as const;
 
 /**
- * The first half of start-up, in this order: the data directory, the stores, the packaged files and
- * the tablet settings.
+ * The first half of start-up, once the panel's context (its data directory and stores) exists: the
+ * packaged files and the tablet settings.
  */
-export async function setDefaultSettings(config: RuntimeConfig): Promise<void> {
-  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
-  Configuration.init(config.dataDir, config);
-  await Storage.init({
-    dataDir: config.dataDir,
-    key: config.secureStore.key,
-    keyFile: config.secureStore.keyFile,
-  });
-  await FileService.initAssets(defaultPictureAssets, { dataDir: Configuration.paths.directory });
-  await SettingTabletController.initSettings();
+export async function setDefaultSettings(ctx: PanelContext): Promise<void> {
+  await FileService.initAssets(defaultPictureAssets, { dataDir: ctx.configuration.paths.directory });
+  await new SettingTabletController(ctx).initSettings();
 }

@@ -4,9 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenClient } from '../../../test/support/screen-client.js';
-import { NavigatorService } from '../app/navigator-service.js';
-import { rootStores } from '../app/store-registry.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
 import type { CrashHookProcess } from './crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from './start-runtime.js';
@@ -35,9 +32,11 @@ afterAll(async () => {
 describe('startRuntime with the demo calendar', () => {
   it('lands on the main screen and starts the engine there', async () => {
     expect(runtime.initialRoute).toBe('home');
-    expect(NavigatorService.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual(['home']);
-    expect(rootStores.get('SettingProvider').backEnabled).toBe(true);
-    const engine = rootStores.get('MainScreenProvider');
+    expect(runtime.context.navigator.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual([
+      'home',
+    ]);
+    expect(runtime.context.stores.get('SettingProvider').backEnabled).toBe(true);
+    const engine = runtime.context.stores.get('MainScreenProvider');
     // The engine polls as soon as it starts.
     await vi.waitFor(() => expect(engine.events?.length).toBeGreaterThan(0));
   });
@@ -54,9 +53,9 @@ describe('startRuntime with the demo calendar', () => {
   });
 
   it('books through the gateway and counts the booking as confirmed', async () => {
-    const engine = rootStores.get('MainScreenProvider');
+    const engine = runtime.context.stores.get('MainScreenProvider');
     const running = engine.events?.find((event) => event.isGoingNow);
-    if (running) await IntegrationApi.integration.deleteEvent(running);
+    if (running) await runtime.context.integrations.integration.deleteEvent(running);
     const screen = await ScreenClient.connect(runtime.url.replace('http', 'ws') + '/ws');
     try {
       const answer = await screen.command('mainScreen.fastReservation', { minutes: 15 });
@@ -74,8 +73,8 @@ describe('startRuntime with the demo calendar', () => {
   });
 
   it('runs the initialisation again when the init page opens', async () => {
-    NavigatorService.goToMainPage();
-    await vi.waitFor(() => expect(NavigatorService.currentPage).toBe('home'));
+    runtime.context.navigator.goToMainPage();
+    await vi.waitFor(() => expect(runtime.context.navigator.currentPage).toBe('home'));
   });
 
   it('records a lost promise failure and goes on; exits non-zero after an uncaught exception', async () => {

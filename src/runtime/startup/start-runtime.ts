@@ -1,34 +1,23 @@
-import { AppLocale } from '../app/app-locale.js';
+import { appStoreFactories } from '../app/app-stores.js';
 import { CommandRegistry } from '../app/command-registry.js';
-import { Configuration } from '../app/configuration.js';
-import { DialogService } from '../app/dialog-service.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
-import { NavigatorService } from '../app/navigator-service.js';
-import { appStoreFactories, rootStores } from '../app/store-registry.js';
 import { warnIfDefaultPassword } from '../app/stores/setting-provider.js';
 import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
 import { Themes } from '../../core/settings/themes.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
-import { TimerCheck } from '../engine/timer-check.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import {
   leisureStoreFactories,
   registerLeisure,
   type LeisureEnvironment,
 } from '../leisure/leisure-wiring.js';
-import { L } from '../logs/log-handler.js';
+import type { Locale } from '../../core/l10n/locale.js';
 import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
-import { QbicTabletApi } from '../peripherals/qbic/qbic-tablet-api.js';
-import { ShellyApi } from '../peripherals/shelly/shelly-api.js';
 import { readAppVersion } from '../platform/app-version.js';
-import { systemClock } from '../platform/clock.js';
 import { loadDeviceId } from '../platform/device-id.js';
-import { HttpClient } from '../platform/http-client.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
-import { panelRunner } from '../platform/panel-scope.js';
-import { Storage } from '../platform/storage.js';
-import { serverAddresses, stopServers } from '../server/init-server.js';
+import { PanelServers } from '../server/init-server.js';
 import {
   builtScreensDir,
   startScreenGateway,
@@ -37,7 +26,7 @@ import {
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
 import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
-import { processSettingsEnvironment } from '../settings-pages/settings-environment.js';
+import { settingsEnvironmentOf } from '../settings-pages/settings-environment.js';
 import {
   registerSettingsPages,
   settingsPagesStoreFactories,
@@ -54,10 +43,11 @@ import {
 } from './home-wiring.js';
 import { initSettingsAndGetInitialRoute, type InitialRoute } from './init-settings.js';
 import { startOperations } from './operations-wiring.js';
+import { buildPanelContext, type RuntimePanelContext } from './panel-context.js';
+import type { RootStoreFactories } from './root-stores.js';
 import { setDefaultSettings } from './set-default-settings.js';
 import { googlePage } from '../settings-pages/google/google-page-wiring.js';
-import { useScreenPortForGoogle } from '../integrations/google/google-redirect.js';
-import { backendEndpoints, installIntegrationFacade, remoteBackendPages } from './backends.js';
+import { backendEndpoints, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
 import { freeRoomsWiring } from './free-rooms-wiring.js';
 
@@ -66,50 +56,53 @@ export interface RuntimeHandle {
   readonly url: string;
   /** The route the first run of the initialisation sequence chose. */
   readonly initialRoute: InitialRoute;
-  /** Runs `work` in this runtime's panel, where the static names reach its settings, stores and timers. */
-  run<R>(work: () => R): R;
+  /** This runtime's panel: its settings, stores, timers and the rest. */
+  readonly context: RuntimePanelContext;
+  /** The settings API and the web server, once the init page started them. */
+  readonly servers: PanelServers;
   close(): Promise<void>;
 }
 
 export interface StartRuntimeOptions {
   /** Where the crash hooks are installed; the process by default. */
   readonly process?: CrashHookProcess;
+  /** The interface language; Russian by default. */
+  readonly locale?: Locale;
 }
 
 /**
- * The whole start-up of the panel the caller runs for (`runAsNewPanel` gives a process a second one), in
- * its fixed order: stores, packaged files and tablet settings; crash reporting
- * and its hooks; the extra trusted certificates; the root stores and the screen gateway; then the init
- * page's sequence, which picks the first route and runs again whenever the init page is opened.
+ * The whole start-up of one panel, in its fixed order: its context (data directory and stores),
+ * packaged files and tablet settings; crash reporting and its hooks; the extra trusted certificates;
+ * the root stores and the screen gateway; then the init page's sequence, which picks the first route
+ * and runs again whenever the init page is opened. A process may start more than one.
  */
 export async function startRuntime(
   config: RuntimeConfig,
   options: StartRuntimeOptions = {},
 ): Promise<RuntimeHandle> {
-  const run = panelRunner();
-  let http: HttpClient | null = null;
-  const sharedHttp = (): HttpClient => (http ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));
-  const integrations = installIntegrationFacade({
-    http: sharedHttp,
+  const built = await buildPanelContext(config, {
+    ...(options.locale ? { locale: options.locale } : {}),
     onActivated: () => {
-      rootStores.get('SettingProvider').enableBack();
+      ctx.stores.get('SettingProvider').enableBack();
       // A running engine shows the new backend's meetings at once, not at its next tick.
       wiring.engine()?.tick();
-      rootStores.get('FreeRoomsProvider').backendChanged();
+      ctx.stores.get('FreeRoomsProvider').backendChanged();
     },
   });
+  const { ctx } = built;
+  const { configuration, navigator, stores, log } = ctx;
   // The engine is created only once start-up is done, so its figures exist by then.
-  const wiring = engineStores(rootStores, NavigatorService, integrations, () => operations.engineEvents);
-  installEngineSettingHooks(rootStores, wiring);
-  installHomeSettingHooks(rootStores);
+  const wiring = engineStores(ctx, stores, () => operations.engineEvents);
+  installEngineSettingHooks(ctx, stores, wiring);
+  installHomeSettingHooks(ctx, stores);
 
-  await setDefaultSettings(config);
+  await setDefaultSettings(ctx);
 
   const softwareVersion = readAppVersion();
   const deviceId = await loadDeviceId(config.dataDir);
   const reporting = createCrashReporting({
     dsn: config.services.crashReportingDsn,
-    http: sharedHttp,
+    http: ctx.http,
     softwareVersion,
     deviceId,
   });
@@ -119,42 +112,42 @@ export async function startRuntime(
 
   outputs = createLogOutputs({
     config,
-    logFilePath: Configuration.paths.logFile,
+    logFilePath: configuration.paths.logFile,
     deviceId,
     softwareVersion,
-    http: sharedHttp(),
-    storeFileLogFlag: (on) => Storage.setStatus(on),
+    http: ctx.http(),
+    storeFileLogFlag: (on) => ctx.storage.setStatus(on),
     hostAddress: () => deviceIpv4Address(),
   });
-  L.configure(outputs.factory, outputs.serverFactory);
+  log.configure(outputs.factory, outputs.serverFactory);
   // Known once the screens' server runs, a little further on.
   let gateway: ScreenGateway | null = null;
   const logOutputs = outputs;
   const operations = await startOperations({
-    preferences: Storage.preferences,
-    clock: systemClock,
+    preferences: ctx.storage.preferences,
+    clock: ctx.clock,
     lastGoodPollMs: () => wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
     roomStatus: () => wiring.engine()?.roomState?.status ?? null,
-    pollPeriodMs: () => Configuration.setting.intervalRequest * 1000,
+    pollPeriodMs: () => configuration.setting.intervalRequest * 1000,
     screensConnected: () => gateway?.screensConnected() ?? 0,
     logOutputFailures: () => logOutputs.api.failures,
   });
-  warnIfDefaultPassword();
-  QbicTabletApi.configure({ http: sharedHttp(), enabled: config.qbic.enabled });
-  ShellyApi.configure(sharedHttp());
+  warnIfDefaultPassword(ctx);
 
+  const env = settingsEnvironmentOf(ctx);
   const google = googlePage({
-    env: processSettingsEnvironment,
-    config: () => Configuration.runtime,
-    dataDir: () => Configuration.paths.directory,
-    upload: (file) => QbicTabletApi.uploadFile(file),
+    env,
+    config: () => configuration.runtime,
+    dataDir: () => configuration.paths.directory,
+    screenPort: ctx.screenPort,
+    upload: (file) => ctx.qbic.uploadFile(file),
   });
   const leisure: LeisureEnvironment = {
-    navigator: NavigatorService,
-    http: sharedHttp,
-    preferences: () => Storage.preferences,
-    clock: systemClock,
-    texts: () => AppLocale.texts,
+    navigator,
+    http: ctx.http,
+    preferences: () => ctx.storage.preferences,
+    clock: ctx.clock,
+    texts: () => ctx.locale.texts,
     telegram: {
       baseUrl: config.telegram.apiBaseUrl,
       botToken: config.telegram.botToken,
@@ -162,82 +155,76 @@ export async function startRuntime(
     },
     slideServiceUrl: config.services.slideServiceUrl,
     productPageUrl: config.services.productPageUrl,
-    startReturnTimer: () => TimerCheck.onChangeHandlerBySec(),
+    startReturnTimer: () => ctx.timers.onChangeHandlerBySec(),
   };
-  const freeRooms = freeRoomsWiring({
-    clock: systemClock,
-    integrations,
-    nearbyRooms: () => Configuration.setting.nearbyRooms,
-    texts: () => AppLocale.texts,
-    languageCode: () => AppLocale.languageCode,
-    navigator: NavigatorService,
-    dialogs: DialogService,
-    metrics: () => operations.metrics,
-  });
-  rootStores.registerAll({
-    ...freeRooms.factories,
-    ...google.storeFactories,
-    ...appStoreFactories(),
-    ...leisureStoreFactories(leisure),
+  const freeRooms = freeRoomsWiring(ctx, () => operations.metrics);
+  const factories: RootStoreFactories = {
+    ...appStoreFactories(ctx),
     ...wiring.factories,
-    ...bookingStoreFactories(rootStores, NavigatorService, {
+    ...freeRooms.factories,
+    ...bookingStoreFactories(ctx, {
+      refresh: () => stores.get('MainScreenProvider').updateData(),
       onBooked: () => operations.countMeeting('booked'),
     }),
-    ...settingsPagesStoreFactories({ env: processSettingsEnvironment, remotePages: remoteBackendPages }),
-  });
+    ...settingsPagesStoreFactories({ env, remotePages: remoteBackendPages }),
+    ...google.storeFactories,
+    ...leisureStoreFactories(leisure),
+  };
+  stores.registerAll(factories);
   const updateApi = new SoftwareUpdateApi({
-    http: sharedHttp(),
+    http: ctx.http(),
     updateServerUrl: config.services.updateServerUrl,
     installedVersion: softwareVersion,
-    isVerticalMode: () => Configuration.setting.theme === Themes.verticalMode,
+    isVerticalMode: () => configuration.setting.theme === Themes.verticalMode,
   });
-  TimerCheck.configure({
-    updateEvents: () => rootStores.get('MainScreenProvider').tick(),
+  ctx.timers.configure({
+    updateEvents: () => stores.get('MainScreenProvider').tick(),
     updateCheck: new UpdateCheckTimer(
       () => updateApi.checkAppUpdate(),
       {
-        onUpdate: () => rootStores.get('SettingProvider').onUpdate(),
-        offUpdate: () => rootStores.get('SettingProvider').offUpdate(),
+        onUpdate: () => stores.get('SettingProvider').onUpdate(),
+        offUpdate: () => stores.get('SettingProvider').offUpdate(),
       },
       config.update.checkIntervalSeconds,
     ),
-    goToMainPage: () => NavigatorService.goToMainPage(),
+    goToMainPage: () => navigator.goToMainPage(),
   });
-  const activeBackend = () => integrations.activeKind;
+  const activeBackend = () => ctx.integrations.activeKind;
 
   const commands = new CommandRegistry();
-  registerNavigatorCommands(commands, NavigatorService, rootStores);
-  registerMainScreenCommands(commands, () => rootStores.get('MainScreenProvider'));
-  freeRooms.register(commands, () => rootStores.get('FreeRoomsProvider'));
-  registerBookingCommands(commands, () => rootStores.get('EventAddModel'));
-  registerHomeCommands({ commands, stores: rootStores, navigator: NavigatorService, dialogs: DialogService });
+  registerNavigatorCommands(commands, navigator, stores);
+  registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
+  freeRooms.register(commands);
+  registerBookingCommands(commands, () => stores.get('EventAddModel'));
+  registerHomeCommands({ commands, ctx, stores });
   registerSettingsPages(commands, {
-    env: processSettingsEnvironment,
-    stores: rootStores,
+    env,
+    stores,
     version: softwareVersion,
-    ip: () => QbicTabletApi.tablet?.ip ?? deviceIpv4Address(),
+    ip: () => ctx.qbic.tablet?.ip ?? deviceIpv4Address(),
     activeBackend,
     updater: new SoftwareUpdateInstaller({
       lastUpdate: () => updateApi.getLastUpdatePath(),
-      http: sharedHttp(),
-      updatesDir: () => Configuration.paths.updates,
+      http: ctx.http(),
+      updatesDir: () => configuration.paths.updates,
       publicKey: config.update.publicKey,
       installerCommand: config.update.installerCommand,
-      env: processSettingsEnvironment,
-      onProgress: (progress) => rootStores.get('SettingProvider').setDownload(progress),
+      env,
+      onProgress: (progress) => stores.get('SettingProvider').setDownload(progress),
     }),
   });
-  google.register(commands, rootStores);
-  const stopLeisure = registerLeisure(commands, rootStores, leisure);
+  google.register(commands, stores);
+  const stopLeisure = registerLeisure(commands, stores, leisure);
+  const servers = new PanelServers();
   const screens = await startScreenGateway({
-    routes: google.routes(rootStores),
+    routes: google.routes(stores),
     host: config.screen.host,
     port: config.screen.port,
     uiDir: builtScreensDir,
-    stores: rootStores,
+    stores,
     commands,
-    locale: () => AppLocale.locale,
-    pictureDir: () => Configuration.paths.directory,
+    locale: () => ctx.locale.locale,
+    pictureDir: () => configuration.paths.directory,
     health: () => ({
       status: operations.health(),
       backend: activeBackend(),
@@ -245,33 +232,37 @@ export async function startRuntime(
     }),
     // The gateway answers, so it listens; the settings API and the web server start with the init page.
     ready: () => {
-      const { api, web } = serverAddresses();
+      const { api, web } = servers.serverAddresses();
       return api !== null && web !== null;
     },
   });
   gateway = screens;
 
-  useScreenPortForGoogle(screens.port);
+  built.useScreenPort(screens.port);
 
-  if (config.demo) await installDemoCalendar(Configuration.paths.directory, systemClock, AppLocale.locale);
-  startEngineWithMainScreen(rootStores, NavigatorService);
+  if (config.demo) {
+    await installDemoCalendar(ctx.storage, configuration.paths.directory, ctx.clock, ctx.locale.locale);
+  }
+  startEngineWithMainScreen(ctx, stores);
 
   // Only the newest run routes: opening the init page again while a run waits supersedes it.
   let generation = 0;
-  const errorPageRetry = new ErrorPageRetry(NavigatorService);
+  const errorPageRetry = new ErrorPageRetry(navigator);
   const runInitPage = async (): Promise<InitialRoute> => {
     const mine = ++generation;
     const route = await initSettingsAndGetInitialRoute({
-      server: { backends: backendEndpoints, operations: operations.endpoints },
+      ctx,
+      servers,
+      server: { backends: backendEndpoints(ctx), operations: operations.endpoints },
     });
-    const configured = await hasStoredIntegration();
+    const configured = await hasStoredIntegration(ctx.storage);
     if (mine === generation) {
-      showInitialRoute(route, configured, NavigatorService, rootStores.get('SettingProvider').access);
+      showInitialRoute(route, configured, navigator, stores.get('SettingProvider').access);
       errorPageRetry.routed(route);
     }
     return route;
   };
-  NavigatorService.onInitPage(async () => {
+  navigator.onInitPage(async () => {
     await runInitPage();
   });
   const initialRoute = await runInitPage();
@@ -279,20 +270,20 @@ export async function startRuntime(
   return {
     url: screens.url,
     initialRoute,
-    run,
-    close: () =>
-      run(async () => {
-        NavigatorService.onInitPage(null);
-        errorPageRetry.cancel();
-        stopLeisure();
-        wiring.engine()?.dispose();
-        await integrations.close();
-        TimerCheck.reset();
-        await screens.close();
-        await stopServers();
-        await outputs.api.flush();
-        outputs.api.close();
-        await http?.close();
-      }),
+    context: ctx,
+    servers,
+    close: async () => {
+      navigator.onInitPage(null);
+      errorPageRetry.cancel();
+      stopLeisure();
+      wiring.engine()?.dispose();
+      await ctx.integrations.close();
+      ctx.timers.reset();
+      await screens.close();
+      await servers.stopServers();
+      await outputs.api.flush();
+      outputs.api.close();
+      await built.closeHttp();
+    },
   };
 }

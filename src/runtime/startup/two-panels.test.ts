@@ -5,13 +5,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '../../core/records/event-model.js';
 import { DateTime } from '../../core/time/date-time.js';
-import { Configuration } from '../app/configuration.js';
-import { rootStores } from '../app/store-registry.js';
-import { TimerCheck } from '../engine/timer-check.js';
-import { IntegrationApi } from '../integrations/integration-facade.js';
-import { runAsNewPanel } from '../platform/panel-scope.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
-import { Storage, StorageKeys } from '../platform/storage.js';
+import { StorageKeys } from '../platform/storage.js';
 import type { CrashHookProcess } from './crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from './start-runtime.js';
 
@@ -25,12 +20,12 @@ async function startPanel(name: string): Promise<RuntimeHandle> {
     { TAVROLIN_API_HOST: '127.0.0.1', TAVROLIN_WEB_HOST: '127.0.0.1' },
   );
   const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unknown as CrashHookProcess;
-  const panel = await runAsNewPanel(() => startRuntime(config, { process: crashProcess }));
+  const panel = await startRuntime(config, { process: crashProcess });
   panels.push(panel);
   return panel;
 }
 
-const engineOf = (panel: RuntimeHandle) => panel.run(() => rootStores.get('MainScreenProvider'));
+const engineOf = (panel: RuntimeHandle) => panel.context.stores.get('MainScreenProvider');
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-two-'));
@@ -46,17 +41,19 @@ describe('two panels in one process', () => {
     const a = await startPanel('a');
     const b = await startPanel('b');
     expect(a.url).not.toBe(b.url);
-    expect(a.run(() => Configuration.paths.directory)).toBe(path.join(root, 'a'));
-    expect(b.run(() => Configuration.paths.directory)).toBe(path.join(root, 'b'));
+    const [ca, cb] = [a.context, b.context];
+    expect(ca.configuration.paths.directory).toBe(path.join(root, 'a'));
+    expect(cb.configuration.paths.directory).toBe(path.join(root, 'b'));
 
-    a.run(() => {
-      Configuration.setting.textBusyStatus = 'Панель А занята';
-    });
-    expect(b.run(() => Configuration.setting.textBusyStatus)).not.toBe('Панель А занята');
-    await a.run(() => Storage.save('exchange', StorageKeys.integration));
-    expect(await b.run(() => Storage.get(StorageKeys.integration))).toBe('local');
+    ca.configuration.setting.textBusyStatus = 'Панель А занята';
+    expect(cb.configuration.setting.textBusyStatus).not.toBe('Панель А занята');
+    await ca.storage.save('exchange', StorageKeys.integration);
+    expect(await cb.storage.get(StorageKeys.integration)).toBe('local');
 
-    const from = DateTime.fromEpochMs(Date.now()).toLocal().addMinutes(600);
+    // Two days on, past the demo calendar's meetings of today and tomorrow, whatever the time of day.
+    const from = DateTime.fromEpochMs(Date.now())
+      .toLocal()
+      .addMinutes(2 * 24 * 60);
     const meeting = new EventModel({
       id: 'only-in-a',
       name: 'Только у А',
@@ -65,16 +62,16 @@ describe('two panels in one process', () => {
       dateTo: from.addMinutes(30),
       dateCreate: from,
     });
-    await a.run(() => IntegrationApi.integration.eventStore!.addEvent(meeting));
-    await a.run(() => engineOf(a).updateData());
-    await b.run(() => engineOf(b).updateData());
+    await ca.integrations.integration.eventStore!.addEvent(meeting);
+    await engineOf(a).updateData();
+    await engineOf(b).updateData();
     expect(engineOf(a).events?.some((event) => event.id === 'only-in-a')).toBe(true);
     expect(engineOf(b).events?.some((event) => event.id === 'only-in-a')).toBe(false);
     expect(engineOf(a)).not.toBe(engineOf(b));
 
-    expect(a.run(() => TimerCheck.updateEventsRunning)).toBe(true);
-    b.run(() => TimerCheck.stopUpdateEvents());
-    expect(b.run(() => TimerCheck.updateEventsRunning)).toBe(false);
-    expect(a.run(() => TimerCheck.updateEventsRunning)).toBe(true);
+    expect(ca.timers.updateEventsRunning).toBe(true);
+    cb.timers.stopUpdateEvents();
+    expect(cb.timers.updateEventsRunning).toBe(false);
+    expect(ca.timers.updateEventsRunning).toBe(true);
   });
 });

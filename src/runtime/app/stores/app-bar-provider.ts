@@ -1,7 +1,7 @@
 import { access } from 'node:fs/promises';
 import { pictureUrl } from '../../../core/protocol/pictures.js';
 import type { AppBarSnapshot } from '../../../core/protocol/main-screen-stores.js';
-import { Configuration } from '../configuration.js';
+import type { Configuration } from '../configuration.js';
 import { ObservableStore } from '../observable-store.js';
 
 /** The top bar: whether the last poll reached the backend, its colour and the logo. */
@@ -11,7 +11,7 @@ export class AppBarProvider extends ObservableStore<AppBarSnapshot> {
   private _logo: string | null = null;
   private _logoVersion = 0;
 
-  constructor() {
+  constructor(private readonly configuration: Configuration) {
     super();
     this.initWidget();
   }
@@ -30,7 +30,7 @@ export class AppBarProvider extends ObservableStore<AppBarSnapshot> {
 
   /** The colour and logo of the current settings; does not notify. */
   initWidget(): void {
-    this._appBarColor = Configuration.setting.mainTheme.appBarColor;
+    this._appBarColor = this.configuration.setting.mainTheme.appBarColor;
     this._logo = pictureUrl('logo.png', this._logoVersion);
   }
 
@@ -38,7 +38,7 @@ export class AppBarProvider extends ObservableStore<AppBarSnapshot> {
   async updateLogo(): Promise<void> {
     this._logo = null;
     this.notifyListeners();
-    await access(Configuration.paths.logo);
+    await access(this.configuration.paths.logo);
     this._logoVersion += 1;
     this._logo = pictureUrl('logo.png', this._logoVersion);
     this.notifyListeners();

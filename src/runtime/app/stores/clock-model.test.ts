@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocale } from '../app-locale.js';
 import { ClockModel } from './clock-model.js';
 
 beforeEach(() => {
@@ -17,7 +18,7 @@ describe('ClockModel', () => {
   ])('started %s, turns within 100 ms of each minute', (_case, msToTurn) => {
     const turn = new Date(2025, 2, 3, 9, 41, 0, 0).getTime();
     vi.setSystemTime(turn - msToTurn);
-    const clock = new ClockModel();
+    const clock = new ClockModel(new AppLocale());
     const shown = clock.time;
     vi.advanceTimersByTime(msToTurn - 1);
     expect(clock.time).toBe(shown);
@@ -29,7 +30,7 @@ describe('ClockModel', () => {
 
   it('wakes the process once a minute and tells its listeners each change once', () => {
     vi.setSystemTime(new Date(2025, 2, 3, 23, 57, 30));
-    const clock = new ClockModel();
+    const clock = new ClockModel(new AppLocale());
     const changes = vi.fn();
     clock.subscribe(changes);
     const timeouts = vi.spyOn(globalThis, 'setTimeout');

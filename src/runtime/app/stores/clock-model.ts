@@ -2,7 +2,7 @@ import type { ClockSnapshot } from '../../../core/protocol/main-screen-stores.js
 import type { Clock } from '../../../core/time/date-time.js';
 import { clockTextsOf } from '../../../core/time/clock-texts.js';
 import { systemClock } from '../../platform/clock.js';
-import { AppLocale } from '../app-locale.js';
+import type { AppLocale } from '../app-locale.js';
 import { ObservableStore } from '../observable-store.js';
 
 const minuteMs = 60_000;
@@ -18,7 +18,10 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
   private _date: string;
   private _wallClock: string;
 
-  constructor(private readonly clock: Clock = systemClock) {
+  constructor(
+    private readonly locale: AppLocale,
+    private readonly clock: Clock = systemClock,
+  ) {
     super();
     ({ time: this._time, date: this._date, wallClock: this._wallClock } = this.texts());
     this.scheduleTurn();
@@ -64,6 +67,6 @@ export class ClockModel extends ObservableStore<ClockSnapshot> {
 
   private texts(): ClockSnapshot {
     const now = this.clock.now();
-    return { ...clockTextsOf(now, AppLocale.languageCode), wallClock: now.toLocal().toString() };
+    return { ...clockTextsOf(now, this.locale.languageCode), wallClock: now.toLocal().toString() };
   }
 }

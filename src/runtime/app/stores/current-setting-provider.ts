@@ -4,7 +4,6 @@ import {
   type CurrentSettingSnapshot,
 } from '../../../core/settings/current-setting-view.js';
 import type { SettingTablet } from '../../../core/settings/setting-tablet.js';
-import { Configuration } from '../configuration.js';
 import { ObservableStore } from '../observable-store.js';
 
 /**
@@ -14,7 +13,7 @@ import { ObservableStore } from '../observable-store.js';
 export class CurrentSettingProvider extends ObservableStore<CurrentSettingSnapshot> {
   private _view: CurrentSettingSnapshot;
 
-  constructor(private readonly current: () => SettingTablet = () => Configuration.setting) {
+  constructor(private readonly current: () => SettingTablet) {
     super();
     this._view = currentSettingViewOf(current());
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorPageProvider } from './error-page-provider.js';
 import { SettingProvider } from './setting-provider.js';
+import { testAppPieces } from '../../../../test/support/panel-context.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
 
 describe('SettingProvider', () => {
   it('notifies an update flag only when it changes', () => {
-    const setting = new SettingProvider();
+    const setting = new SettingProvider(testAppPieces());
     const listener = vi.fn();
     setting.subscribe(listener);
     setting.onUpdate();
@@ -24,7 +25,7 @@ describe('SettingProvider', () => {
   });
 
   it('enables the back button for good', () => {
-    const setting = new SettingProvider();
+    const setting = new SettingProvider(testAppPieces());
     setting.enableBack();
     expect(setting.backEnabled).toBe(true);
   });

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEvent, LogOutput } from '../../logs/log-event.js';
 import { L } from '../../logs/log-handler.js';
-import { Configuration } from '../configuration.js';
+import { testAppPieces, type TestAppPieces } from '../../../../test/support/panel-context.js';
 import { SettingProvider, warnIfDefaultPassword } from './setting-provider.js';
+
+let app: TestAppPieces;
+
+beforeEach(() => {
+  app = testAppPieces();
+});
 
 afterEach(() => L.reset());
 
@@ -19,7 +25,7 @@ function configureLog() {
 describe('SettingProvider logging switch', () => {
   it('off empties the syslog address and drops the syslog output; on again starts empty', async () => {
     const factory = configureLog();
-    const provider = new SettingProvider();
+    const provider = new SettingProvider(app);
     provider.changeStatusLog(true);
     provider.onChangeSysLogUrl('192.168.0.10');
     await provider.setSysLog();
@@ -38,14 +44,14 @@ describe('SettingProvider logging switch', () => {
 
   it('"Применить" with an empty address does nothing', async () => {
     const factory = configureLog();
-    const provider = new SettingProvider();
+    const provider = new SettingProvider(app);
     provider.changeStatusLog(true);
     await provider.setSysLog();
     expect(factory.createSysLogOutput).not.toHaveBeenCalled();
   });
 
   it('shows what start-up hands over and runs its update step', async () => {
-    const provider = new SettingProvider();
+    const provider = new SettingProvider(app);
     const update = vi.fn(async () => undefined);
     provider.configure({ version: '1.4.9', ip: () => '10.0.0.5', activeBackend: () => 'local', update });
     await provider.update();
@@ -59,23 +65,21 @@ describe('SettingProvider logging switch', () => {
 });
 
 describe('the default settings password', () => {
-  afterEach(() => Configuration.reset());
-
   it('is warned about at start and shown on the settings page until it is changed', () => {
     const log: LogEvent[] = [];
     L.fileLogger = { output: (event) => void log.push(event) };
-    const provider = new SettingProvider();
+    const provider = new SettingProvider(app);
     const notified = vi.fn();
     provider.subscribe(notified);
-    warnIfDefaultPassword();
+    warnIfDefaultPassword(app);
     expect(provider.snapshot().defaultPassword).toBe(true);
     expect(log.map((event) => event.level)).toEqual(['warning']);
 
-    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: '8531' });
+    app.configuration.setting = Object.assign(app.configuration.setting.clone(), { password: '8531' });
     provider.settingChanged();
     expect(notified).toHaveBeenCalled();
     expect(provider.snapshot().defaultPassword).toBe(false);
-    warnIfDefaultPassword();
+    warnIfDefaultPassword(app);
     expect(log).toHaveLength(1);
   });
 });

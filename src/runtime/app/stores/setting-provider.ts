@@ -2,19 +2,19 @@ import type { BackendKind } from '../../../core/integrations/backend-kind.js';
 import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
-import { L } from '../../logs/log-handler.js';
-import { Configuration } from '../configuration.js';
-import { SettingsAccess } from '../settings-access.js';
+import type { Configuration } from '../configuration.js';
+import type { PanelContext } from '../panel-context.js';
+import { settingsAccessOf, type SettingsAccess } from '../settings-access.js';
 
 /** Whether the settings password is still the configured default, which any page on the LAN may know. */
-export function usesDefaultPassword(): boolean {
-  return Configuration.setting.password === Configuration.runtime.defaultSettingsPassword;
+export function usesDefaultPassword(configuration: Configuration): boolean {
+  return configuration.setting.password === configuration.runtime.defaultSettingsPassword;
 }
 
 /** Start-up says it every time: the settings API answers any page with CORS "*", so a default is open. */
-export function warnIfDefaultPassword(): void {
-  if (usesDefaultPassword()) {
-    L.w('Пароль настроек не изменен с заводского: задайте новый в настройках планшета');
+export function warnIfDefaultPassword(ctx: Pick<PanelContext, 'configuration' | 'log'>): void {
+  if (usesDefaultPassword(ctx.configuration)) {
+    ctx.log.w('Пароль настроек не изменен с заводского: задайте новый в настройках планшета');
   }
 }
 
@@ -37,15 +37,23 @@ const noEnvironment: SettingPageEnvironment = {
   update: async () => undefined,
 };
 
+export type SettingProviderContext = Pick<PanelContext, 'configuration' | 'log' | 'navigator' | 'locale'>;
+
 /** The settings access state: the main settings page's switches, and whether it may be left. */
 export class SettingProvider extends ObservableStore<SettingSnapshot> {
   private _backEnabled = false;
   private _updateAvailable = true;
-  private _statusLog = L.fileLogger !== null;
+  private _statusLog: boolean;
   private _sysLogUrl = '';
   private _download: DownloadProgress | null = null;
   private _env: SettingPageEnvironment = noEnvironment;
-  private _access = new SettingsAccess();
+  private _access: SettingsAccess;
+
+  constructor(private readonly ctx: SettingProviderContext) {
+    super();
+    this._statusLog = ctx.log.fileLogger !== null;
+    this._access = settingsAccessOf(ctx);
+  }
 
   get backEnabled(): boolean {
     return this._backEnabled;
@@ -69,7 +77,7 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
     this.notifyListeners();
   }
 
-  /** The tap counter and the password check; the process's navigator unless one is handed over. */
+  /** The tap counter and the password check; the panel's navigator unless one is handed over. */
   get access(): SettingsAccess {
     return this._access;
   }
@@ -107,13 +115,13 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
   /** The logging switch: the file log on or off; off also drops the syslog output and its address. */
   changeStatusLog(on: boolean): void {
     if (on) {
-      L.enableFileLog();
+      this.ctx.log.enableFileLog();
     } else {
-      L.disableFileLog();
-      L.disableSysLog();
+      this.ctx.log.disableFileLog();
+      this.ctx.log.disableSysLog();
       this._sysLogUrl = '';
     }
-    this._statusLog = L.fileLogger !== null;
+    this._statusLog = this.ctx.log.fileLogger !== null;
     this.notifyListeners();
   }
 
@@ -126,7 +134,7 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
   /** Sends the log to the typed syslog server; an empty address does nothing. */
   async setSysLog(): Promise<void> {
     if (this._sysLogUrl === '') return;
-    await L.enableSysLog(this._sysLogUrl);
+    await this.ctx.log.enableSysLog(this._sysLogUrl);
   }
 
   async update(): Promise<void> {
@@ -159,7 +167,7 @@ export class SettingProvider extends ObservableStore<SettingSnapshot> {
       ip: this._env.ip(),
       activeBackend: this._env.activeBackend(),
       download: this._download,
-      defaultPassword: usesDefaultPassword(),
+      defaultPassword: usesDefaultPassword(this.ctx.configuration),
     };
   }
 }

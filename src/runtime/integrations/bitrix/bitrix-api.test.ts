@@ -39,6 +39,7 @@ function context(timeoutMs = 2000): BackendContext {
       bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url },
     }),
     settings: { save: async (json) => void saved.push(json) },
+    screenPort: () => null,
   };
 }
 

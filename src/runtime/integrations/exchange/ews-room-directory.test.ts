@@ -32,6 +32,7 @@ async function connect(admin: boolean): Promise<ExchangeApi> {
       clock: { now: () => now },
       locale: () => 'ru',
       dataDir: '',
+      screenPort: () => null,
       http,
       runtime: runtimeConfigSchema.parse({}),
       settings: { save: async () => undefined },

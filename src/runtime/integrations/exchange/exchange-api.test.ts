@@ -32,6 +32,7 @@ function context(): BackendContext {
     http,
     runtime: runtimeConfigSchema.parse({}),
     settings: { save: async (json) => void saved.push(json) },
+    screenPort: () => null,
   };
 }
 

@@ -54,6 +54,7 @@ function context(client: HttpClient = http, base: GoogleFake = fake): BackendCon
     http: client,
     runtime: runtimeConfigSchema.parse({ google: googleAddressesOf(base) }),
     settings: { save: async (json) => void saved.push(json) },
+    screenPort: () => null,
   };
 }
 

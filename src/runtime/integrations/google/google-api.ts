@@ -335,6 +335,6 @@ export const createGoogleBackend: BackendCreator<'google'> = async ({ envelope, 
   if (!isJsonMap(json)) fail(new GoogleIntegrationException('Настройки Google не являются объектом JSON'));
   return new GoogleApi(Google.fromJson(json), {
     context,
-    redirectUri: () => googleRedirectUri(context.runtime),
+    redirectUri: () => googleRedirectUri(context.runtime, context.screenPort()),
   }).init();
 };

@@ -31,6 +31,7 @@ function api(isAdminWorkspace = true): GoogleApi {
       clock: fixedClock(now),
       locale: () => 'en',
       dataDir: '',
+      screenPort: () => null,
       http,
       runtime: runtimeConfigSchema.parse({ google: googleAddressesOf(fake) }),
       settings: { save: async () => undefined },

@@ -6,7 +6,7 @@ import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import type { Locale } from '../../../core/l10n/locale.js';
 import { L } from '../../logs/log-handler.js';
 import { systemClock } from '../../platform/clock.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys, type Storage } from '../../platform/storage.js';
 import { demoContent } from './demo-calendar-content.js';
 import { LocalApi } from './local-api.js';
 import { StorageSql } from './storage-sql.js';
@@ -39,11 +39,12 @@ function meeting(title: string, from: DateTime, to: DateTime, members: readonly 
  * A panel already working with another backend is left alone. Returns whether anything was added.
  */
 export async function installDemoCalendar(
+  storage: Storage,
   directory: string,
   clock: Clock = systemClock,
   locale: Locale = 'ru',
 ): Promise<boolean> {
-  const active = await Storage.get(StorageKeys.integration);
+  const active = await storage.get(StorageKeys.integration);
   if (active !== null && active !== StorageKeys.local) {
     L.w(`Демонстрационный календарь не добавлен: активна интеграция ${active}`);
     return false;
@@ -67,8 +68,8 @@ export async function installDemoCalendar(
     L.i('Добавлен демонстрационный календарь');
   }
   await Promise.all([
-    Storage.save('init', StorageKeys.local),
-    Storage.save(StorageKeys.local, StorageKeys.integration),
+    storage.save('init', StorageKeys.local),
+    storage.save(StorageKeys.local, StorageKeys.integration),
   ]);
   return empty;
 }

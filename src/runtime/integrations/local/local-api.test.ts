@@ -19,9 +19,13 @@ import { StorageSql } from './storage-sql.js';
 
 const tempDir = useTempDirs();
 const logs = useLogRecorder();
+// The panel's language, which a test may switch.
+let locale: AppLocale;
+beforeEach(() => {
+  locale = new AppLocale();
+});
 afterEach(() => {
   StorageSql.closeAll();
-  AppLocale.set('ru');
 });
 
 const at = (hour: number, minute = 0, second = 0, ms = 0, us = 0): DateTime =>
@@ -40,7 +44,7 @@ function meeting(id: string, from: DateTime, to: DateTime, members: Member[] | n
 }
 
 async function openApi(now = at(8)): Promise<LocalApi> {
-  return new LocalApi(StorageSql.open(await tempDir()), fixedClock(now), () => AppLocale.locale);
+  return new LocalApi(StorageSql.open(await tempDir()), fixedClock(now), () => locale.locale);
 }
 
 const ids = (events: readonly EventModel[]): string[] => events.map((event) => event.id);
@@ -141,7 +145,7 @@ describe('LocalApi.getEvents while nothing is written', () => {
   async function polled(startAt: DateTime) {
     let now = startAt;
     const storage = StorageSql.open(await tempDir());
-    const api = new LocalApi(storage, { now: () => now }, () => AppLocale.locale);
+    const api = new LocalApi(storage, { now: () => now }, () => locale.locale);
     const reads = vi.spyOn(storage, 'eventsBetween');
     const poll = () => api.getEvents(now.addMinutes(7 * 24 * 60), now);
     return { api, storage, reads, poll, setNow: (value: DateTime) => (now = value) };
@@ -338,7 +342,7 @@ describe('LocalApi.addEvent', () => {
   });
 
   it('refuses in the interface language and logs the refusal', async () => {
-    AppLocale.set('en');
+    locale.set('en');
     const api = await openApi();
     await api.addEvent(meeting('existing', at(10), at(11)));
     await expect(api.addEvent(meeting('new', at(10), at(11)))).rejects.toThrow(

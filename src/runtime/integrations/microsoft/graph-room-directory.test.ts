@@ -31,6 +31,7 @@ async function ready(): Promise<MicrosoftApi> {
     clock: { now: () => now },
     locale: () => 'en' as const,
     dataDir: '',
+    screenPort: () => null,
     http,
     runtime,
     settings: { save: async () => undefined },

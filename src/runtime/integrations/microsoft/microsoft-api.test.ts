@@ -55,6 +55,7 @@ function api(microsoft = record()): MicrosoftApi {
       http,
       runtime,
       settings: { save: async (json) => void saved.push(json) },
+      screenPort: () => null,
     },
     runtime.microsoft,
   );

@@ -19,6 +19,7 @@ const ownAddress: InterfaceTable = {
 };
 
 let fake: QbicFake;
+let qbic: QbicTabletApi;
 const logged = useLogRecorder().events;
 
 beforeEach(async () => {
@@ -26,14 +27,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  QbicTabletApi.reset();
   await fake.stop();
 });
 
 function configure(
   options: { enabled?: boolean; interfaces?: InterfaceTable; timeoutMs?: number; port?: number } = {},
 ) {
-  QbicTabletApi.configure({
+  qbic = new QbicTabletApi({
     http: new HttpClient({ timeoutMs: options.timeoutMs ?? 2_000 }),
     enabled: options.enabled ?? true,
     interfaces: () => options.interfaces ?? ownAddress,
@@ -47,7 +47,7 @@ function tablet(ip: string | null = '127.0.0.1'): QbicTablet {
 
 async function initialised(ip: string | null = '127.0.0.1'): Promise<void> {
   configure();
-  await QbicTabletApi.init(tablet(ip));
+  await qbic.init(tablet(ip));
 }
 
 async function failureOf(action: () => Promise<unknown>): Promise<unknown> {
@@ -61,9 +61,9 @@ describe('QbicTabletApi.init', () => {
   it('with no address uses this device address, fetches no token and sends no Authorization', async () => {
     configure();
     const record = tablet(null);
-    await QbicTabletApi.init(record);
+    await qbic.init(record);
     expect([record.ip, record.url, record.token]).toEqual(['127.0.0.1', fake.url, null]);
-    await QbicTabletApi.setColor(ColorEnum.green);
+    await qbic.setColor(ColorEnum.green);
     expect(fake.requestsTo('/v1/oauth2/token')).toEqual([]);
     expect(fake.received[0]?.headers['authorization']).toBeUndefined();
   });
@@ -71,14 +71,14 @@ describe('QbicTabletApi.init', () => {
   it('with an address fetches a token that every request then carries', async () => {
     configure();
     const record = tablet('127.0.0.1');
-    await QbicTabletApi.init(record);
+    await qbic.init(record);
     expect([record.url, record.token]).toEqual([fake.url, 'Bearer qbic-token']);
     expect(fake.requestsTo('/v1/oauth2/token')[0]?.text()).toBe(
       '{"grant_type":"password","username":"admin","password":"12345678"}',
     );
-    await QbicTabletApi.setColor(ColorEnum.red);
-    await QbicTabletApi.getMotion();
-    await QbicTabletApi.changeStatusPeerSensor(true);
+    await qbic.setColor(ColorEnum.red);
+    await qbic.getMotion();
+    await qbic.changeStatusPeerSensor(true);
     expect(fake.received.slice(1).map((request) => request.headers['authorization'])).toEqual([
       'Bearer qbic-token',
       'Bearer qbic-token',
@@ -96,7 +96,7 @@ describe('QbicTabletApi.init', () => {
   it('fails with the panel answer when the credentials are refused', async () => {
     configure();
     const record = new QbicTablet({ ip: '127.0.0.1', login: 'admin', password: 'wrong' });
-    const error = await failureOf(() => QbicTabletApi.init(record));
+    const error = await failureOf(() => qbic.init(record));
     expect(error).toBeInstanceOf(TabletApiException);
     expect((error as TabletApiException).message).toBe('{"error":"invalid_grant"}');
   });
@@ -104,16 +104,16 @@ describe('QbicTabletApi.init', () => {
   it('refuses to ask for a token without configured credentials', async () => {
     configure();
     const record = qbicTabletFromConfig({ enabled: true, address: '127.0.0.1' });
-    await expect(QbicTabletApi.init(record)).rejects.toBeInstanceOf(TabletApiException);
+    await expect(qbic.init(record)).rejects.toBeInstanceOf(TabletApiException);
     expect(fake.received).toEqual([]);
   });
 
   it('on a device without a network address fails with "Нет соединения с интернетом"', async () => {
     configure({ interfaces: { lo: [{ ...ownAddress['eth0']![0]!, internal: true }] } });
-    const error = await failureOf(() => QbicTabletApi.init(tablet(null)));
+    const error = await failureOf(() => qbic.init(tablet(null)));
     expect(error).toBeInstanceOf(InternetException);
     expect((error as InternetException).message).toBe('Нет соединения с интернетом');
-    expect(() => QbicTabletApi.ip).toThrow('Нет соединения с интернетом');
+    expect(() => qbic.ip).toThrow('Нет соединения с интернетом');
     expect(logged.map((event) => event.level)).toContain('error');
   });
 });
@@ -125,7 +125,7 @@ describe('QbicTabletApi requests', () => {
     [ColorEnum.green, '{"red":0,"green":255,"blue":0}'],
   ])('setColor(%s) sends %s', async (color, body) => {
     await initialised();
-    await QbicTabletApi.setColor(color);
+    await qbic.setColor(color);
     expect(fake.requestsTo('/v1/led/front_led').map((request) => request.text())).toEqual([body]);
   });
 
@@ -137,7 +137,7 @@ describe('QbicTabletApi requests', () => {
   ])('getMotion with %s gives %s', async (_case, answer, expected) => {
     await initialised();
     fake.pirAnswer = answer;
-    expect(await QbicTabletApi.getMotion()).toBe(expected);
+    expect(await qbic.getMotion()).toBe(expected);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('QbicTabletApi requests', () => {
     [false, { power: 'disable', led: 'off' }],
   ])('changeStatusPeerSensor(%s) sends %j and answers yes', async (on, body) => {
     await initialised();
-    expect(await QbicTabletApi.changeStatusPeerSensor(on)).toBe(true);
+    expect(await qbic.changeStatusPeerSensor(on)).toBe(true);
     expect(fake.pirSwitches).toEqual([body]);
   });
 
@@ -154,19 +154,17 @@ describe('QbicTabletApi requests', () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'qbic-'));
     const file = path.join(dir, 'googleSettings.txt');
     await writeFile(file, '{"clientId":"x"}');
-    await QbicTabletApi.uploadFile(file);
+    await qbic.uploadFile(file);
     expect(await fake.uploads()).toEqual([{ fileName: 'googleSettings.txt', content: '{"clientId":"x"}' }]);
-    await expect(QbicTabletApi.uploadFile(path.join(dir, 'missing'))).rejects.toBeInstanceOf(
-      TabletApiException,
-    );
+    await expect(qbic.uploadFile(path.join(dir, 'missing'))).rejects.toBeInstanceOf(TabletApiException);
     await rm(dir, { recursive: true });
   });
 });
 
 describe('QbicTabletApi failures', () => {
   it.each<[string, string, () => Promise<unknown>]>([
-    ['the PIR read', '/v1/peridev/acc_pir', () => QbicTabletApi.getMotion()],
-    ['the LED switch', '/v1/led/front_led', () => QbicTabletApi.setColor(ColorEnum.red)],
+    ['the PIR read', '/v1/peridev/acc_pir', () => qbic.getMotion()],
+    ['the LED switch', '/v1/led/front_led', () => qbic.setColor(ColorEnum.red)],
   ])('a status 202 on %s fails with "Возникла ошибка код: 202"', async (_case, resource, action) => {
     await initialised();
     fake.overrides.set(resource, { status: 202 });
@@ -177,8 +175,8 @@ describe('QbicTabletApi failures', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a PIR read', () => QbicTabletApi.getMotion(), 'Возникла ошибка код: 500'],
-    ['an LED switch', () => QbicTabletApi.setColor(ColorEnum.red), '{"error":"broken"}'],
+    ['a PIR read', () => qbic.getMotion(), 'Возникла ошибка код: 500'],
+    ['an LED switch', () => qbic.setColor(ColorEnum.red), '{"error":"broken"}'],
   ])('an error status on %s fails with %s', async (_case, action, message) => {
     await initialised();
     fake.overrides.set('/v1/peridev/acc_pir', { status: 500, body: { error: 'broken' } });
@@ -191,16 +189,16 @@ describe('QbicTabletApi failures', () => {
     fake.overrides.set('/v1/peridev/acc_pir', {
       body: { state: 'somebody', padding: 'x'.repeat(64 * 1024) },
     });
-    const error = await failureOf(() => QbicTabletApi.getMotion());
+    const error = await failureOf(() => qbic.getMotion());
     expect(error).toBeInstanceOf(TabletApiException);
     expect((error as Error).message).toMatch(/longer than 65536 bytes/);
   });
 
   it('a PIR read without an answer becomes InternetException "Сервер недоступен …"', async () => {
     configure({ timeoutMs: 100 });
-    await QbicTabletApi.init(tablet(null));
+    await qbic.init(tablet(null));
     fake.overrides.set('/v1/peridev/acc_pir', { hang: true });
-    const error = await failureOf(() => QbicTabletApi.getMotion());
+    const error = await failureOf(() => qbic.getMotion());
     expect(error).toBeInstanceOf(InternetException);
     expect((error as Error).message).toBe(
       'Сервер недоступен, проверьте подключение к интернету и повторите попытку',
@@ -213,22 +211,19 @@ describe('QbicTabletApi failures', () => {
     const port = (server.address() as { port: number }).port;
     await new Promise<void>((resolve) => server.close(() => resolve()));
     configure({ port });
-    await QbicTabletApi.init(tablet(null));
-    const read = await failureOf(() => QbicTabletApi.getMotion());
+    await qbic.init(tablet(null));
+    const read = await failureOf(() => qbic.getMotion());
     expect(read).toBeInstanceOf(InternetException);
     expect((read as Error).message).toBe('Отсутствует подключение к интернету или сервер QBIC недоступен');
-    await expect(QbicTabletApi.setColor(ColorEnum.red)).rejects.toBeInstanceOf(TabletApiException);
+    await expect(qbic.setColor(ColorEnum.red)).rejects.toBeInstanceOf(TabletApiException);
   });
 
   it('leaves the record unchanged after a failure', async () => {
     await initialised();
-    const before = QbicTabletApi.tablet?.toString();
+    const before = qbic.tablet?.toString();
     fake.overrides.set('/v1/led/front_led', { status: 503 });
-    await failureOf(() => QbicTabletApi.setColor(ColorEnum.red));
-    expect([QbicTabletApi.tablet?.toString(), QbicTabletApi.tablet?.token]).toEqual([
-      before,
-      'Bearer qbic-token',
-    ]);
+    await failureOf(() => qbic.setColor(ColorEnum.red));
+    expect([qbic.tablet?.toString(), qbic.tablet?.token]).toEqual([before, 'Bearer qbic-token']);
   });
 });
 
@@ -236,20 +231,20 @@ describe('without a panel configured', () => {
   it('sends nothing and reports nothing', async () => {
     configure({ enabled: false });
     const record = tablet('127.0.0.1');
-    await QbicTabletApi.init(record);
-    await QbicTabletApi.setColor(ColorEnum.red);
-    expect(await QbicTabletApi.getMotion()).toBe(false);
-    expect(await QbicTabletApi.changeStatusPeerSensor(true)).toBe(true);
-    await QbicTabletApi.uploadFile('/nonexistent');
+    await qbic.init(record);
+    await qbic.setColor(ColorEnum.red);
+    expect(await qbic.getMotion()).toBe(false);
+    expect(await qbic.changeStatusPeerSensor(true)).toBe(true);
+    await qbic.uploadFile('/nonexistent');
     expect(fake.received).toEqual([]);
     expect(record.token).toBeNull();
-    expect(QbicTabletApi.ip).toBe('127.0.0.1');
+    expect(qbic.ip).toBe('127.0.0.1');
     expect(logged.filter((event) => event.level === 'error')).toEqual([]);
   });
 
   it('starts even when the device has no network address', async () => {
     configure({ enabled: false, interfaces: {} });
-    await QbicTabletApi.init(tablet(null));
-    expect(QbicTabletApi.tablet?.url).toBe('');
+    await qbic.init(tablet(null));
+    expect(qbic.tablet?.url).toBe('');
   });
 });

@@ -8,7 +8,7 @@ import { QbicTablet } from '../../../core/peripherals/qbic-tablet.js';
 import { L } from '../../logs/log-handler.js';
 import {
   FormData,
-  HttpClient,
+  type HttpClient,
   HttpConnectionError,
   HttpTimeoutError,
   type HttpBody,
@@ -49,58 +49,55 @@ export function qbicTabletFromConfig(config: RuntimeConfig['qbic']): QbicTablet 
 
 /** The Qbic panel's local REST interface: LED bar, PIR sensor, file upload. */
 export class QbicTabletApi {
-  private static _tablet: QbicTablet | null = null;
-  private static _options: QbicTabletApiOptions | null = null;
+  private _tablet: QbicTablet | null = null;
 
-  static configure(options: QbicTabletApiOptions): void {
-    QbicTabletApi._options = options;
-  }
+  constructor(private readonly _options: QbicTabletApiOptions) {}
 
   /** Whether a panel is configured, so that its LED and PIR sensor exist. */
-  static get enabled(): boolean {
-    return QbicTabletApi.options().enabled;
+  get enabled(): boolean {
+    return this._options.enabled;
   }
 
-  static get tablet(): QbicTablet | null {
-    return QbicTabletApi._tablet;
+  get tablet(): QbicTablet | null {
+    return this._tablet;
   }
 
   /**
    * Makes `tablet` current and completes its address; with an address of its own, fetches a token.
    * Without a panel configured no request is made and nothing fails.
    */
-  static async init(tablet: QbicTablet): Promise<void> {
-    const options = QbicTabletApi.options();
+  async init(tablet: QbicTablet): Promise<void> {
+    const options = this._options;
     const configuredIp = tablet.ip;
-    QbicTabletApi._tablet = tablet;
+    this._tablet = tablet;
     if (!options.enabled) {
       tablet.ip = configuredIp ?? deviceIpv4Address(options.interfaces);
-      tablet.url = tablet.ip ? QbicTabletApi.urlOf(tablet.ip) : '';
+      tablet.url = tablet.ip ? this.urlOf(tablet.ip) : '';
     } else if (configuredIp === null) {
-      tablet.ip = QbicTabletApi.ip;
-      tablet.url = QbicTabletApi.urlOf(tablet.ip);
+      tablet.ip = this.ip;
+      tablet.url = this.urlOf(tablet.ip);
     } else {
-      tablet.url = QbicTabletApi.urlOf(configuredIp);
-      tablet.token = 'Bearer ' + (await QbicTabletApi.getToken());
+      tablet.url = this.urlOf(configuredIp);
+      tablet.token = 'Bearer ' + (await this.getToken());
     }
     L.i('Настройки для Устройства проинициализированы: ' + tablet.toString());
   }
 
   /** The panel's address: the record's, else this device's own. */
-  static get ip(): string {
-    const own = QbicTabletApi._tablet?.ip;
+  get ip(): string {
+    const own = this._tablet?.ip;
     if (own) return own;
-    const address = deviceIpv4Address(QbicTabletApi._options?.interfaces);
+    const address = deviceIpv4Address(this._options.interfaces);
     if (address === null) fail(new InternetException(noNetwork));
     return address;
   }
 
-  static async getToken(): Promise<string> {
-    const tablet = QbicTabletApi.current();
+  async getToken(): Promise<string> {
+    const tablet = this.current();
     if (!tablet.login || !tablet.password) {
       fail(new TabletApiException('Не заданы имя пользователя и пароль REST-интерфейса панели'));
     }
-    const response = await QbicTabletApi._post(
+    const response = await this._post(
       { json: { grant_type: 'password', username: tablet.login, password: tablet.password } },
       '/v1/oauth2/token',
     );
@@ -110,49 +107,43 @@ export class QbicTabletApi {
     return token;
   }
 
-  static async setColor(color: ColorEnum): Promise<void> {
-    if (!QbicTabletApi.options().enabled) return;
-    await QbicTabletApi._post({ json: ledColorOf(color) }, '/v1/led/front_led');
+  async setColor(color: ColorEnum): Promise<void> {
+    if (!this._options.enabled) return;
+    await this._post({ json: ledColorOf(color) }, '/v1/led/front_led');
   }
 
   /** Whether the PIR sensor sees somebody; always no without a panel. */
-  static async getMotion(): Promise<boolean> {
-    if (!QbicTabletApi.options().enabled) return false;
-    const answer = (await QbicTabletApi._get()).json() as { state?: unknown } | null;
+  async getMotion(): Promise<boolean> {
+    if (!this._options.enabled) return false;
+    const answer = (await this._get()).json() as { state?: unknown } | null;
     return answer?.state === 'somebody';
   }
 
-  static async changeStatusPeerSensor(on: boolean): Promise<boolean> {
-    if (!QbicTabletApi.options().enabled) return true;
+  async changeStatusPeerSensor(on: boolean): Promise<boolean> {
+    if (!this._options.enabled) return true;
     const body = on ? { power: 'enable', led: 'on' } : { power: 'disable', led: 'off' };
-    await QbicTabletApi._post({ json: body }, pirPath);
+    await this._post({ json: body }, pirPath);
     return true;
   }
 
-  static async uploadFile(file: string): Promise<void> {
-    if (!QbicTabletApi.options().enabled) return;
+  async uploadFile(file: string): Promise<void> {
+    if (!this._options.enabled) return;
     const form = new FormData();
     try {
       form.append('file', await openAsBlob(file, { type: 'application/octet-stream' }), path.basename(file));
     } catch (error) {
       fail(new TabletApiException(textOf(error)), error);
     }
-    await QbicTabletApi._post({ multipart: form }, '/v1/task/remote_upload_file');
+    await this._post({ multipart: form }, '/v1/task/remote_upload_file');
   }
 
-  /** For tests: no record, no options. */
-  static reset(): void {
-    QbicTabletApi._tablet = null;
-    QbicTabletApi._options = null;
-  }
-
-  private static async _get(): Promise<HttpResponse> {
-    const tablet = QbicTabletApi.current();
+  private async _get(): Promise<HttpResponse> {
+    const tablet = this.current();
     let response: HttpResponse;
     try {
-      response = await QbicTabletApi.options().http.request({
+      response = await this._options.http.request({
         url: tablet.url + pirPath,
-        headers: QbicTabletApi.authorization(tablet),
+        headers: this.authorization(tablet),
         maxResponseBytes: peripheralAnswerLimitBytes,
       });
     } catch (error) {
@@ -172,14 +163,14 @@ export class QbicTabletApi {
     return response;
   }
 
-  private static async _post(body: HttpBody, resource: string): Promise<HttpResponse> {
-    const tablet = QbicTabletApi.current();
+  private async _post(body: HttpBody, resource: string): Promise<HttpResponse> {
+    const tablet = this.current();
     let response: HttpResponse;
     try {
-      response = await QbicTabletApi.options().http.request({
+      response = await this._options.http.request({
         method: 'POST',
         url: tablet.url + resource,
-        headers: QbicTabletApi.authorization(tablet),
+        headers: this.authorization(tablet),
         body,
         maxResponseBytes: peripheralAnswerLimitBytes,
       });
@@ -192,21 +183,16 @@ export class QbicTabletApi {
     return response;
   }
 
-  private static authorization(tablet: QbicTablet): Record<string, string> {
+  private authorization(tablet: QbicTablet): Record<string, string> {
     return tablet.token ? { Authorization: tablet.token } : {};
   }
 
-  private static urlOf(ip: string): string {
-    return `http://${ip}:${QbicTabletApi.options().port ?? 8080}`;
+  private urlOf(ip: string): string {
+    return `http://${ip}:${this._options.port ?? 8080}`;
   }
 
-  private static options(): QbicTabletApiOptions {
-    QbicTabletApi._options ??= { http: new HttpClient(), enabled: false };
-    return QbicTabletApi._options;
-  }
-
-  private static current(): QbicTablet {
-    const tablet = QbicTabletApi._tablet;
+  private current(): QbicTablet {
+    const tablet = this._tablet;
     if (!tablet?.url) fail(new TabletApiException('Устройство не инициализировано'));
     return tablet;
   }

@@ -8,23 +8,23 @@ import { HttpClient } from '../../platform/http-client.js';
 import { ShellyApi } from './shelly-api.js';
 
 let fake: ShellyFake;
+let shelly: ShellyApi;
 const logged = useLogRecorder().events;
 
 beforeEach(async () => {
   fake = await ShellyFake.start();
-  ShellyApi.configure(new HttpClient({ timeoutMs: 100 }));
+  shelly = new ShellyApi(new HttpClient({ timeoutMs: 100 }));
 });
 
 afterEach(async () => {
-  ShellyApi.reset();
   await fake.stop();
 });
 
 describe('ShellyApi', () => {
   it('asks "/" to connect and "/status" for motion', async () => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
-    await ShellyApi.tryConnect();
-    await ShellyApi.getMotion();
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
+    await shelly.tryConnect();
+    await shelly.getMotion();
     expect(fake.received.map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET /',
       'GET /status',
@@ -32,24 +32,22 @@ describe('ShellyApi', () => {
   });
 
   it.each([true, false])('gives the sensor motion %s', async (motion) => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
     fake.motion = motion;
-    expect(await ShellyApi.getMotion()).toBe(motion);
+    expect(await shelly.getMotion()).toBe(motion);
   });
 
   it('fails with "Устройство не инициализировано" before a sensor is set', async () => {
-    await expect(ShellyApi.getMotion()).rejects.toThrow(
-      new ShellyException('Устройство не инициализировано'),
-    );
+    await expect(shelly.getMotion()).rejects.toThrow(new ShellyException('Устройство не инициализировано'));
     expect(logged.map((event) => event.level)).toEqual(['error']);
     expect(fake.received).toEqual([]);
   });
 
   it('asks the sensor that was set last', async () => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
     const other = await ShellyFake.start();
-    ShellyApi.setShellyMotion(new ShellyMotion(other.url));
-    await ShellyApi.tryConnect();
+    shelly.setShellyMotion(new ShellyMotion(other.url));
+    await shelly.tryConnect();
     expect([fake.received.length, other.received.length]).toEqual([0, 1]);
     await other.stop();
   });
@@ -69,8 +67,8 @@ describe('ShellyApi', () => {
     ],
     ['an address that is no URL', async () => 'http://not a host'],
   ])('turns %s into a logged ShellyException', async (_case, arrange) => {
-    ShellyApi.setShellyMotion(new ShellyMotion(await arrange()));
-    await expect(ShellyApi.tryConnect()).rejects.toBeInstanceOf(ShellyException);
+    shelly.setShellyMotion(new ShellyMotion(await arrange()));
+    await expect(shelly.tryConnect()).rejects.toBeInstanceOf(ShellyException);
     expect(logged.filter((event) => event.level === 'error')).toHaveLength(1);
   });
 
@@ -81,22 +79,22 @@ describe('ShellyApi', () => {
     ['a body that is not JSON', '<html>garbage'],
     ['a JSON null', 'null'],
   ])('fails with a ShellyException for a status with %s', async (_case, body) => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
     fake.override = { body };
-    await expect(ShellyApi.getMotion()).rejects.toThrow(
+    await expect(shelly.getMotion()).rejects.toThrow(
       new ShellyException('Датчик прислал ответ без состояния движения'),
     );
   });
 
   it('logs a failing sensor once when it starts failing and once when it answers again', async () => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
     fake.override = { body: 'garbage' };
-    for (let i = 0; i < 3; i++) await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(ShellyException);
+    for (let i = 0; i < 3; i++) await expect(shelly.getMotion()).rejects.toBeInstanceOf(ShellyException);
     fake.override = { status: 500 };
-    await expect(ShellyApi.getMotion()).rejects.toBeInstanceOf(ShellyException);
+    await expect(shelly.getMotion()).rejects.toBeInstanceOf(ShellyException);
     fake.override = null;
-    await ShellyApi.getMotion();
-    await ShellyApi.getMotion();
+    await shelly.getMotion();
+    await shelly.getMotion();
     expect(logged.map((event) => [event.level, event.message])).toEqual([
       ['error', 'ShellyException{message: Датчик прислал ответ без состояния движения}'],
       ['info', 'Датчик Shelly Motion снова отвечает'],
@@ -104,8 +102,8 @@ describe('ShellyApi', () => {
   });
 
   it('refuses a status answer longer than 64 KiB', async () => {
-    ShellyApi.setShellyMotion(new ShellyMotion(fake.url));
+    shelly.setShellyMotion(new ShellyMotion(fake.url));
     fake.override = { body: { sensor: { motion: true }, padding: 'x'.repeat(64 * 1024) } };
-    await expect(ShellyApi.getMotion()).rejects.toThrow(/longer than 65536 bytes/);
+    await expect(shelly.getMotion()).rejects.toThrow(/longer than 65536 bytes/);
   });
 });

@@ -4,7 +4,7 @@ import type { Locale } from '../../../core/l10n/locale.js';
 import { clientMessageSchema, type MessageId, type ServerMessage } from '../../../core/protocol/messages.js';
 import { BadMessageException, UnknownStoreException } from '../../../core/protocol/protocol-errors.js';
 import type { CommandRegistry, ScreenSession } from '../../app/command-registry.js';
-import type { StoreRegistry } from '../../app/store-registry.js';
+import type { StoreIndex } from '../../app/store-registry.js';
 import type { ObservableStore } from '../../app/observable-store.js';
 import { L } from '../../logs/log-handler.js';
 import { SnapshotChanges } from './snapshot-changes.js';
@@ -18,7 +18,7 @@ interface Subscription {
 }
 
 export interface ConnectionContext {
-  readonly stores: StoreRegistry;
+  readonly stores: StoreIndex;
   readonly commands: CommandRegistry;
   readonly locale: () => Locale;
 }

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Locale } from '../../../core/l10n/locale.js';
 import type { CommandName } from '../../../core/protocol/command-map.js';
 import type { CommandHandler, CommandRegistry, MethodOptions } from '../../app/command-registry.js';
-import type { StoreRegistry } from '../../app/store-registry.js';
+import type { StoreIndex } from '../../app/store-registry.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import { L } from '../../logs/log-handler.js';
 import { registerPictureRoute } from './picture-route.js';
@@ -21,7 +21,7 @@ export interface ScreenGatewayOptions {
   readonly port: number;
   /** The built screens; without them the page says how to build them. */
   readonly uiDir: string;
-  readonly stores: StoreRegistry;
+  readonly stores: StoreIndex;
   readonly commands: CommandRegistry;
   /** The runtime's interface language, told to every screen that connects. */
   readonly locale: () => Locale;

@@ -1,4 +1,5 @@
 import type { RecordBackendKind } from '../../../core/integrations/backend-descriptors.js';
+import type { PanelContext } from '../../app/panel-context.js';
 import type { ApiHandler } from './api-types.js';
 import type { OperationsEndpoints } from './operations-endpoints.js';
 import type { RecordEndpoints } from './record-endpoints.js';
@@ -12,7 +13,14 @@ export interface BackendEndpoints extends Partial<Record<RecordBackendKind, Reco
   readonly googleClear?: ApiHandler;
 }
 
+/** The pieces of its panel the settings API reads and saves through. */
+export type SettingsApiContext = Pick<
+  PanelContext,
+  'configuration' | 'storage' | 'hooks' | 'integrations' | 'locale' | 'log'
+>;
+
 export interface SettingsEndpoints {
+  readonly ctx: SettingsApiContext;
   /** This device's address, as the device-information answer reports it. */
   readonly deviceAddress: () => Promise<string>;
   readonly backends?: BackendEndpoints;

@@ -2,10 +2,9 @@ import type { RecordDescriptor } from '../../../core/integrations/backend-descri
 import type { RecordBackendKind } from '../../../core/integrations/backend-descriptors.js';
 import { keepStoredSecrets, withoutSecrets } from '../../../core/integrations/backend-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
-import { AppLocale } from '../../app/app-locale.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationController } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys, type Storage } from '../../platform/storage.js';
+import type { SettingsApiContext } from './backend-endpoints.js';
 import { storedRecordEndpoints, type RecordEndpoints } from './record-endpoints.js';
 
 /** What the settings API needs of a backend's descriptor. */
@@ -15,9 +14,9 @@ export interface RecordResource {
 }
 
 /** The stored record's JSON, or null when none is stored or it cannot be read (a full body still saves). */
-async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
+async function storedJson(storage: Storage, kind: RecordBackendKind): Promise<JsonMap | null> {
   try {
-    const envelope = await Storage.getJson(StorageKeys[kind]);
+    const envelope = await storage.getJson(StorageKeys[kind]);
     if (envelope === null) return null;
     const json = decodeEnvelope(envelope, kind);
     return isJsonMap(json) ? json : null;
@@ -32,15 +31,22 @@ async function storedJson(kind: RecordBackendKind): Promise<JsonMap | null> {
  * A save makes the backend the active one through the same save as the device page, and a failed one
  * answers the failure's own text.
  */
-export function backendRecordEndpoints({ kind, record }: RecordResource): RecordEndpoints {
-  return storedRecordEndpoints({
-    key: StorageKeys[kind],
-    fromJson: async (map) =>
-      record.fromJson(keepStoredSecrets(record, map, await storedJson(kind), AppLocale.locale)),
-    answerJson: (settings) => withoutSecrets(record, settings.toJson()),
-    save: (settings) => IntegrationController.save(settings, kind),
-    getFailure: record.getFailure,
-    postFailure: record.postFailure,
-    saveFailureText: true,
-  });
+export function backendRecordEndpoints({
+  kind,
+  record,
+}: RecordResource): (ctx: SettingsApiContext) => RecordEndpoints {
+  return (ctx) =>
+    storedRecordEndpoints({
+      storage: ctx.storage,
+      key: StorageKeys[kind],
+      fromJson: async (map) =>
+        record.fromJson(
+          keepStoredSecrets(record, map, await storedJson(ctx.storage, kind), ctx.locale.locale),
+        ),
+      answerJson: (settings) => withoutSecrets(record, settings.toJson()),
+      save: (settings) => ctx.integrations.save(settings, kind),
+      getFailure: record.getFailure,
+      postFailure: record.postFailure,
+      saveFailureText: true,
+    });
 }

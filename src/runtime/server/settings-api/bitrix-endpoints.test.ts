@@ -2,19 +2,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BitrixFake } from '../../../../test/fakes/bitrix/bitrix-fake.js';
-import { installTestFacade } from '../../../../test/support/integrations.js';
 import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
-import { defaultPassword, preparePanel, resetPanel } from '../../../../test/support/settings-api-harness.js';
+import { defaultPassword, preparePanel } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import {
-  IntegrationApi,
-  useIntegrationFacade,
-  type IntegrationFacade,
-} from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
 import { bitrixDescriptor } from '../../../core/integrations/bitrix/descriptor.js';
+import type { IntegrationFacade } from '../../integrations/integration-facade.js';
+import { StorageKeys } from '../../platform/storage.js';
+import type { RuntimePanelContext } from '../../startup/panel-context.js';
 import { backendRecordEndpoints } from './backend-record-endpoints.js';
 
 const bitrixEndpoints = backendRecordEndpoints(bitrixDescriptor);
@@ -25,6 +20,7 @@ let app: FastifyInstance;
 let port: number;
 let fake: BitrixFake;
 let facade: IntegrationFacade;
+let ctx: RuntimePanelContext;
 
 function call(method: string, body?: unknown): Promise<RawResponse> {
   return rawRequest(port, '/api/settings/bitrix', {
@@ -35,7 +31,7 @@ function call(method: string, body?: unknown): Promise<RawResponse> {
 }
 
 async function stored(): Promise<Record<string, unknown> | null> {
-  const envelope = await Storage.getJson(StorageKeys.bitrix);
+  const envelope = await ctx.storage.getJson(StorageKeys.bitrix);
   return envelope && (decodeEnvelope(envelope, 'bitrix') as Record<string, unknown>);
 }
 
@@ -50,15 +46,14 @@ const body = (changes: Record<string, unknown> = {}) => ({
 beforeEach(async () => {
   fake = await BitrixFake.start();
   const dir = await tempDir();
-  await preparePanel(dir);
-  Configuration.init(dir, {
-    ...Configuration.runtime,
-    bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url },
-  });
-  facade = installTestFacade();
+  ({ ctx } = await preparePanel(dir, {
+    runtime: { bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url } },
+  }));
+  facade = ctx.integrations;
   app = await createSettingsApi({
+    ctx,
     deviceAddress: () => Promise.resolve('10.0.0.5'),
-    backends: { bitrix: bitrixEndpoints },
+    backends: { bitrix: bitrixEndpoints(ctx) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -67,8 +62,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   await facade.close();
-  useIntegrationFacade(null);
-  resetPanel();
   await fake.stop();
 });
 
@@ -84,7 +77,7 @@ describe('/api/settings/bitrix', () => {
 
   it('a POST signs the bot in, makes Bitrix24 active, and the GET never answers a secret', async () => {
     expect((await call('POST', body())).status).toBe(200);
-    expect(IntegrationApi.activeKind).toBe('bitrix');
+    expect(ctx.integrations.activeKind).toBe('bitrix');
     expect(await stored()).toMatchObject({
       token: 'access-2',
       refreshToken: 'refresh-2',

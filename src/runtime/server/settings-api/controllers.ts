@@ -44,18 +44,19 @@ export const SettingController = {
         .get(`/${resource}`, backend.get, guarded)
         .options(`/${resource}`, optionsHandler);
     }
+    const tablet = tabletEndpoints(endpoints.ctx);
     const operations = endpoints.operations;
     if (operations) {
       router.get('/meetings', meetingDaysHandler(operations), guarded).options('/meetings', optionsHandler);
     }
     return router
-      .get('/tablet', tabletEndpoints.get, guarded)
-      .post('/tablet', tabletEndpoints.post, guarded)
+      .get('/tablet', tablet.get, guarded)
+      .post('/tablet', tablet.post, guarded)
       .options('/tablet', optionsHandler)
-      .post('/files', postFiles, { guarded: true, bodyLimit: filesBodyLimit })
-      .get('/files', getFiles, guarded)
+      .post('/files', postFiles(endpoints.ctx), { guarded: true, bodyLimit: filesBodyLimit })
+      .get('/files', getFiles(endpoints.ctx), guarded)
       .options('/files', optionsHandler)
-      .get('/integration', getActiveIntegration, guarded)
+      .get('/integration', getActiveIntegration(endpoints.ctx.storage), guarded)
       .options('/integration', optionsHandler)
       .get('/settings/', text('Settings'))
       .catchAll(answerNull);
@@ -65,7 +66,7 @@ export const SettingController = {
 export const ApiController = {
   router(endpoints: SettingsEndpoints): Router {
     return new Router()
-      .post('/', deviceInfo(endpoints.deviceAddress), guarded)
+      .post('/', deviceInfo(endpoints.deviceAddress, endpoints.ctx.configuration), guarded)
       .options('/', optionsHandler)
       .mount('/settings/', SettingController.router(endpoints))
       .catchAll(answerNull);

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startEwsFake, type EwsFake } from '../../../../test/fakes/ews/ews-fake.js';
 import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
 import { exchangeDescriptor } from '../../../core/integrations/exchange/descriptor.js';
 import { backendRecordEndpoints } from './backend-record-endpoints.js';
+import { defaultCorsHeaders } from './responses.js';
 
 const exchangeEndpoints = backendRecordEndpoints(exchangeDescriptor);
-import { defaultCorsHeaders } from './responses.js';
 
 const fixture = useSettingsPages();
 let fake: EwsFake;
@@ -23,7 +22,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
+  if (fixture.ctx.integrations.activeKind !== null) await fixture.ctx.integrations.integration.close?.();
   await Promise.all([fake.stop(), other.stop()]);
 });
 
@@ -32,8 +31,8 @@ function request(body?: unknown): ApiRequest {
   return { headers: {}, body: text === undefined ? undefined : Buffer.from(text), ip: '127.0.0.1' };
 }
 
-const get = (): Promise<ApiAnswer> => exchangeEndpoints.get(request());
-const post = (body: unknown): Promise<ApiAnswer> => exchangeEndpoints.post(request(body));
+const get = (): Promise<ApiAnswer> => exchangeEndpoints(fixture.ctx).get(request());
+const post = (body: unknown): Promise<ApiAnswer> => exchangeEndpoints(fixture.ctx).post(request(body));
 
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -47,7 +46,7 @@ function record(overrides: Record<string, unknown> = {}): Record<string, unknown
 }
 
 async function storedPassword(): Promise<unknown> {
-  const envelope = await Storage.getJson(StorageKeys.exchange);
+  const envelope = await fixture.ctx.storage.getJson(StorageKeys.exchange);
   return (decodeEnvelope(envelope!, 'exchange') as Record<string, unknown>)['password'];
 }
 
@@ -58,7 +57,7 @@ describe('the Exchange settings endpoints', () => {
 
   it('makes Exchange the active backend, and the GET answers the record without the password', async () => {
     expect(await post(record())).toEqual({ status: 200, headers: defaultCorsHeaders, body: '' });
-    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    expect(fixture.ctx.integrations.isActive('exchange')).toBe(true);
     const answer = await get();
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toEqual({
@@ -91,7 +90,7 @@ describe('the Exchange settings endpoints', () => {
   });
 
   it('answers 400 without CORS when the stored record cannot be read', async () => {
-    await Storage.save(JSON.stringify({ exchange: '[1]' }), StorageKeys.exchange);
+    await fixture.ctx.storage.save(JSON.stringify({ exchange: '[1]' }), StorageKeys.exchange);
     const answer = await get();
     expect(answer.status).toBe(400);
     expect(answer.headers).toBeUndefined();

@@ -2,20 +2,16 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { googleAddressesOf, GoogleFake } from '../../../../test/fakes/google/google-fake.js';
-import { installTestFacade } from '../../../../test/support/integrations.js';
 import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
 import {
   defaultPassword,
   preparePanel,
-  resetPanel,
   type HookRecorder,
 } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi, useIntegrationFacade } from '../../integrations/integration-facade.js';
-import { runtimeConfigSchema } from '../../platform/runtime-config.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
+import type { RuntimePanelContext } from '../../startup/panel-context.js';
 import { googleDescriptor } from '../../../core/integrations/google/descriptor.js';
 import { backendRecordEndpoints } from './backend-record-endpoints.js';
 import { postGoogleClear } from './google-endpoints.js';
@@ -29,18 +25,18 @@ let app: FastifyInstance;
 let port: number;
 let fake: GoogleFake;
 let hooks: HookRecorder;
+let ctx: RuntimePanelContext;
 
 beforeEach(async () => {
   fake = await GoogleFake.start();
   fake.calendars = [{ id: room, summary: 'Room', backgroundColor: '#fff', accessRole: 'owner' }];
   fake.setEvents(room, []);
   const dir = await tempDir();
-  hooks = await preparePanel(dir);
-  Configuration.init(dir, runtimeConfigSchema.parse({ dataDir: dir, google: googleAddressesOf(fake) }));
-  installTestFacade();
+  ({ ctx, hooks } = await preparePanel(dir, { runtime: { google: googleAddressesOf(fake) } }));
   app = await createSettingsApi({
+    ctx,
     deviceAddress: () => Promise.resolve('10.0.0.5'),
-    backends: { google: googleEndpoints, googleClear: postGoogleClear },
+    backends: { google: googleEndpoints(ctx), googleClear: postGoogleClear(ctx.hooks) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -48,8 +44,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  useIntegrationFacade(null);
-  resetPanel();
   await fake.stop();
 });
 
@@ -62,7 +56,7 @@ function call(method: string, target: string, body?: unknown): Promise<RawRespon
 }
 
 async function stored(): Promise<Record<string, unknown>> {
-  const envelope = await Storage.getJson(StorageKeys.google);
+  const envelope = await ctx.storage.getJson(StorageKeys.google);
   return (envelope ? decodeEnvelope(envelope, 'google') : {}) as Record<string, unknown>;
 }
 
@@ -83,7 +77,7 @@ describe('google settings over HTTP', () => {
 
   it('makes Google active and answers the record without its secrets', async () => {
     expect((await call('POST', '/api/settings/google', signedIn())).status).toBe(200);
-    expect(IntegrationApi.activeKind).toBe('google');
+    expect(ctx.integrations.activeKind).toBe('google');
     const answer = await call('GET', '/api/settings/google');
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({
@@ -138,7 +132,7 @@ describe('google settings over HTTP', () => {
     const answer = await call('POST', '/api/settings/google', body);
     expect(answer).toMatchObject({ status: 400, text: 'Неверный формат' });
     expect(answer.headers['access-control-allow-origin']).toBe('*');
-    expect(await Storage.getJson(StorageKeys.google)).toBeNull();
+    expect(await ctx.storage.getJson(StorageKeys.google)).toBeNull();
   });
 
   it('runs the reset of the Google page on google/clear and answers 200', async () => {

@@ -2,18 +2,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GraphFake } from '../../../../test/fakes/graph/graph-fake.js';
-import { installTestFacade } from '../../../../test/support/integrations.js';
 import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
-import { defaultPassword, preparePanel, resetPanel } from '../../../../test/support/settings-api-harness.js';
+import { defaultPassword, preparePanel } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import {
-  IntegrationApi,
-  useIntegrationFacade,
-  type IntegrationFacade,
-} from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import type { IntegrationFacade } from '../../integrations/integration-facade.js';
+import { StorageKeys } from '../../platform/storage.js';
+import type { RuntimePanelContext } from '../../startup/panel-context.js';
 import { microsoftDescriptor } from '../../../core/integrations/microsoft/descriptor.js';
 import { backendRecordEndpoints } from './backend-record-endpoints.js';
 
@@ -25,6 +20,7 @@ let app: FastifyInstance;
 let port: number;
 let fake: GraphFake;
 let facade: IntegrationFacade;
+let ctx: RuntimePanelContext;
 
 function call(method: string, body?: unknown): Promise<RawResponse> {
   return rawRequest(port, '/api/settings/microsoft', {
@@ -35,7 +31,7 @@ function call(method: string, body?: unknown): Promise<RawResponse> {
 }
 
 async function stored(): Promise<Record<string, unknown> | null> {
-  const envelope = await Storage.getJson(StorageKeys.microsoft);
+  const envelope = await ctx.storage.getJson(StorageKeys.microsoft);
   return envelope && (decodeEnvelope(envelope, 'microsoft') as Record<string, unknown>);
 }
 
@@ -49,15 +45,14 @@ const body = () => ({
 beforeEach(async () => {
   fake = await GraphFake.start();
   const dir = await tempDir();
-  await preparePanel(dir);
-  Configuration.init(dir, {
-    ...Configuration.runtime,
-    microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl },
-  });
-  facade = installTestFacade();
+  ({ ctx } = await preparePanel(dir, {
+    runtime: { microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl } },
+  }));
+  facade = ctx.integrations;
   app = await createSettingsApi({
+    ctx,
     deviceAddress: () => Promise.resolve('10.0.0.5'),
-    backends: { microsoft: microsoftEndpoints },
+    backends: { microsoft: microsoftEndpoints(ctx) },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -66,8 +61,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
   await facade.close();
-  useIntegrationFacade(null);
-  resetPanel();
   await fake.stop();
 });
 
@@ -79,7 +72,7 @@ describe('/api/settings/microsoft', () => {
   it('saves a record, makes Microsoft active and answers it without the secret or the token', async () => {
     const saved = await call('POST', body());
     expect([saved.status, saved.text]).toEqual([200, '']);
-    expect(IntegrationApi.activeKind).toBe('microsoft');
+    expect(ctx.integrations.activeKind).toBe('microsoft');
     expect((await stored())?.['clientSecret']).toBe(fake.clientSecret);
     const answer = await call('GET');
     expect(answer.status).toBe(200);

@@ -1,7 +1,7 @@
 import { StoredSecretRequiredException } from '../../../core/integrations/backend-secrets.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
 import { devLog } from '../../logs/dev-log.js';
-import { Storage, type StorageKeys } from '../../platform/storage.js';
+import type { Storage, StorageKeys } from '../../platform/storage.js';
 import type { ApiHandler } from './api-types.js';
 import { readJsonObject } from './request-body.js';
 import { formatFailure, withCors, type FailureForm } from './responses.js';
@@ -13,6 +13,7 @@ export interface RecordEndpoints {
 }
 
 export interface StoredRecordSpec<R> {
+  readonly storage: Storage;
   /** Where the record is stored: an envelope whose member of this name holds the record's JSON text. */
   readonly key: StorageKeys;
   /** Builds the record from a JSON object; raises on a missing or mistyped member. */
@@ -43,7 +44,7 @@ function decodeEnvelope(envelope: Record<string, unknown>, key: StorageKeys): Js
 export function storedRecordEndpoints<R>(spec: StoredRecordSpec<R>): RecordEndpoints {
   const get: ApiHandler = async () => {
     try {
-      const envelope = await Storage.getJson(spec.key);
+      const envelope = await spec.storage.getJson(spec.key);
       if (envelope === null) return withCors(404);
       const record = await spec.fromJson(decodeEnvelope(envelope, spec.key));
       return withCors(200, JSON.stringify(spec.answerJson(record)));

@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { Configuration } from '../../app/configuration.js';
 import { devLog } from '../../logs/dev-log.js';
 import { limitConnections, serverLimitOptions } from '../server-limits.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
@@ -49,7 +48,7 @@ export async function createSettingsApi(options: SettingsApiOptions): Promise<Fa
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   const check = authorize({
-    password: () => Configuration.setting.password,
+    password: () => options.ctx.configuration.setting.password,
     throttle: options.throttle ?? new LoginThrottle(),
     now: options.now ?? Date.now,
   });

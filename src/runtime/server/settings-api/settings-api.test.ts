@@ -8,15 +8,14 @@ import { TabletApiException } from '../../../core/errors/peripheral-exceptions.j
 import { passwordRuleText } from '../../../core/settings/settings-password.js';
 import { Themes } from '../../../core/settings/themes.js';
 import { noMeetings } from '../../../core/statistics/meeting-days.js';
-import { Configuration } from '../../app/configuration.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
+import type { RuntimePanelContext } from '../../startup/panel-context.js';
 import { PanelMetrics } from '../../services/metrics/panel-metrics.js';
 import { Scrape } from '../../../../test/support/prometheus-text.js';
 import { rawRequest, type RawResponse } from '../../../../test/support/raw-http.js';
 import {
   defaultPassword,
   preparePanel,
-  resetPanel,
   type HookRecorder,
 } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
@@ -45,10 +44,12 @@ const tempDir = useTempDirs();
 let app: FastifyInstance;
 let port: number;
 let hooks: HookRecorder;
+let ctx: RuntimePanelContext;
 let clockMs: number;
 
 async function start(options: Partial<SettingsApiOptions> = {}): Promise<void> {
   app = await createSettingsApi({
+    ctx,
     deviceAddress: () => Promise.resolve('10.0.0.5'),
     now: () => clockMs,
     ...options,
@@ -69,12 +70,11 @@ function call(
 
 beforeEach(async () => {
   clockMs = 1_000_000;
-  hooks = await preparePanel(await tempDir());
+  ({ ctx, hooks } = await preparePanel(await tempDir()));
 });
 
 afterEach(async () => {
   await app?.close();
-  resetPanel();
 });
 
 describe('routing tree', () => {
@@ -162,13 +162,13 @@ describe('password check', () => {
     ['café', Buffer.from('café', 'utf8').toString('latin1'), 200],
     ['café', 'café', 401],
   ])('compares the raw header bytes with the UTF-8 of a stored %j', async (stored, header, status) => {
-    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: stored });
+    ctx.configuration.setting = Object.assign(ctx.configuration.setting.clone(), { password: stored });
     const response = await rawRequest(port, '/api/settings/tablet', { headers: { password: header } });
     expect(response.status).toBe(status);
   });
 
   it('checks against the password in force at the time of the request', async () => {
-    Configuration.setting = Object.assign(Configuration.setting.clone(), { password: '7777' });
+    ctx.configuration.setting = Object.assign(ctx.configuration.setting.clone(), { password: '7777' });
     expect((await call('GET', '/api/settings/tablet', { password: defaultPassword })).status).toBe(401);
     expect((await call('GET', '/api/settings/tablet', { password: '7777' })).status).toBe(200);
   });
@@ -214,7 +214,7 @@ describe('device information', () => {
     [Themes.miniTablet, 'mini'],
   ])('on the %s layout reports type %s', async (theme, type) => {
     await start();
-    Configuration.setting = Object.assign(Configuration.setting.clone(), { theme });
+    ctx.configuration.setting = Object.assign(ctx.configuration.setting.clone(), { theme });
     const response = await call('POST', '/api/', { password: defaultPassword, body: 'ignored' });
     expect(response.status).toBe(200);
     expectCors(response);
@@ -274,8 +274,8 @@ describe('tablet settings', () => {
       mainTheme: body.mainTheme,
       nearbyRooms: body.nearbyRooms,
     });
-    expect(Configuration.setting.password).toBe(defaultPassword);
-    expect(Configuration.setting.textBusyStatus).toBe('Идёт совещание');
+    expect(ctx.configuration.setting.password).toBe(defaultPassword);
+    expect(ctx.configuration.setting.textBusyStatus).toBe('Идёт совещание');
     expect(hooks.runUpdateEvents).toHaveBeenCalled();
     expect(hooks.setBackGroundColor).toHaveBeenCalledWith(4278190335);
     expect(hooks.setDefaultAppColor).toHaveBeenCalledWith(4294901760);
@@ -306,13 +306,13 @@ describe('tablet settings', () => {
     ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
     ['an empty body', ''],
   ])('answers %s with 400 "Неверный формат" without CORS and changes nothing', async (_case, body) => {
-    const setting = Configuration.setting;
-    const stored = await Storage.get(StorageKeys.settingTablet);
+    const setting = ctx.configuration.setting;
+    const stored = await ctx.storage.get(StorageKeys.settingTablet);
     const response = await post(body);
     expect([response.status, response.text]).toEqual([400, 'Неверный формат']);
     expectNoCors(response);
-    expect(Configuration.setting).toBe(setting);
-    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+    expect(ctx.configuration.setting).toBe(setting);
+    expect(await ctx.storage.get(StorageKeys.settingTablet)).toBe(stored);
     expect(hooks.runUpdateEvents).not.toHaveBeenCalled();
   });
 
@@ -321,31 +321,31 @@ describe('tablet settings', () => {
     async (body) => {
       const response = await post(body);
       expect([response.status, response.text]).toEqual([400, passwordRuleText]);
-      expect(Configuration.setting.password).toBe(defaultPassword);
+      expect(ctx.configuration.setting.password).toBe(defaultPassword);
       expect((await get()).status).toBe(200);
     },
   );
 
   it('puts everything back when the PIR switch fails, and answers the failure', async () => {
     hooks.changeStatusPeerSensor.mockRejectedValue(new TabletApiException('панель не отвечает'));
-    const stored = await Storage.get(StorageKeys.settingTablet);
+    const stored = await ctx.storage.get(StorageKeys.settingTablet);
     const response = await post('{"password":"1234","motionSensor":true}');
     expect([response.status, response.text]).toEqual([400, 'панель не отвечает']);
-    expect(Configuration.setting.password).toBe(defaultPassword);
-    expect(Configuration.setting.motionSensor).toBe(false);
-    expect(await Storage.get(StorageKeys.settingTablet)).toBe(stored);
+    expect(ctx.configuration.setting.password).toBe(defaultPassword);
+    expect(ctx.configuration.setting.motionSensor).toBe(false);
+    expect(await ctx.storage.get(StorageKeys.settingTablet)).toBe(stored);
     expect((await get()).status).toBe(200);
   });
 
   it('answers 404 with an empty body and CORS when nothing is stored', async () => {
-    Storage.clear(StorageKeys.settingTablet);
+    ctx.storage.clear(StorageKeys.settingTablet);
     const response = await get();
     expect([response.status, response.text]).toEqual([404, '']);
     expectCors(response);
   });
 
   it('answers 400 with the error message and CORS when the stored record cannot be read', async () => {
-    await Storage.save('{"settingTablet":"[1]"}', StorageKeys.settingTablet);
+    await ctx.storage.save('{"settingTablet":"[1]"}', StorageKeys.settingTablet);
     const response = await get();
     expect(response.status).toBe(400);
     expectCors(response);
@@ -357,7 +357,7 @@ describe('tablet settings', () => {
     expect(response.status).toBe(413);
     expectCors(response);
     expect(JSON.parse(response.text)).toMatchObject({ status: 'error' });
-    expect(Configuration.setting.textBusyStatus).toBe('Занято');
+    expect(ctx.configuration.setting.textBusyStatus).toBe('Занято');
   });
 
   it('compresses a large answer with gzip when the client accepts it', async () => {
@@ -394,27 +394,30 @@ describe('pictures', () => {
     expectCors(response);
     const json = JSON.parse(response.text) as { logo: string; background: string };
     expect(Object.keys(json)).toEqual(['logo', 'background']);
-    expect(Buffer.from(json.logo, 'base64').equals(await readFile(Configuration.paths.logo))).toBe(true);
+    expect(Buffer.from(json.logo, 'base64').equals(await readFile(ctx.configuration.paths.logo))).toBe(true);
     expect(
-      Buffer.from(json.background, 'base64').equals(await readFile(Configuration.paths.background)),
+      Buffer.from(json.background, 'base64').equals(await readFile(ctx.configuration.paths.background)),
     ).toBe(true);
   });
 
   it('answers 400 with the error message and CORS when a picture is missing', async () => {
-    await rm(Configuration.paths.logo);
+    await rm(ctx.configuration.paths.logo);
     const response = await call('GET', '/api/settings/files', { password: defaultPassword });
     expect([response.status, response.text]).toEqual([400, '{"status":"error","message":"Неверный формат"}']);
     expectCors(response);
   });
 
   it('replaces only the background when only it is posted', async () => {
-    const logo = await readFile(Configuration.paths.logo);
-    const background = Buffer.concat([await readFile(Configuration.paths.background), Buffer.from('tail')]);
+    const logo = await readFile(ctx.configuration.paths.logo);
+    const background = Buffer.concat([
+      await readFile(ctx.configuration.paths.background),
+      Buffer.from('tail'),
+    ]);
     const response = await post({ background: background.toString('base64') });
     expect([response.status, response.text]).toEqual([200, '']);
     expectCors(response);
-    expect((await readFile(Configuration.paths.background)).equals(background)).toBe(true);
-    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.background)).equals(background)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(logo)).toBe(true);
     expect(hooks.updateBackgroundImage).toHaveBeenCalledOnce();
     expect(hooks.updateLogo).not.toHaveBeenCalled();
   });
@@ -422,14 +425,14 @@ describe('pictures', () => {
   it('replaces the logo with a PNG and refreshes the top bar', async () => {
     const logo = png(64, 64);
     expect((await post({ logo: logo.toString('base64'), background: null })).status).toBe(200);
-    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(logo)).toBe(true);
     expect(hooks.updateLogo).toHaveBeenCalledOnce();
   });
 
   it('takes a picture of nine megabytes, far above the limit of the other routes', async () => {
     const large = Buffer.concat([png(4000, 3000), Buffer.alloc(9 * 1024 * 1024)]);
     expect((await post({ background: large.toString('base64') })).status).toBe(200);
-    expect((await readFile(Configuration.paths.background)).length).toBe(large.length);
+    expect((await readFile(ctx.configuration.paths.background)).length).toBe(large.length);
   });
 
   it('takes an object with neither picture as a success that changes nothing', async () => {
@@ -444,11 +447,11 @@ describe('pictures', () => {
     ['a body that is not JSON', 'logo=abc'],
     ['a JSON array', [1]],
   ])('answers %s with 500 and keeps both files', async (_case, body) => {
-    const before = await readFile(Configuration.paths.logo);
+    const before = await readFile(ctx.configuration.paths.logo);
     const response = await post(body);
     expect([response.status, response.text]).toEqual([500, 'Internal Server Error']);
     expectNoCors(response);
-    expect((await readFile(Configuration.paths.logo)).equals(before)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(before)).toBe(true);
   });
 
   it.each([
@@ -466,8 +469,8 @@ describe('pictures', () => {
       'Изображение больше 10 МБ',
     ],
   ])('refuses %s with 400 and CORS, before writing either file', async (_case, bytes, reason) => {
-    const logo = await readFile(Configuration.paths.logo);
-    const background = await readFile(Configuration.paths.background);
+    const logo = await readFile(ctx.configuration.paths.logo);
+    const background = await readFile(ctx.configuration.paths.background);
     const response = await post({
       background: png(10, 10).toString('base64'),
       logo: bytes.toString('base64'),
@@ -475,8 +478,8 @@ describe('pictures', () => {
     expect(response.status).toBe(400);
     expectCors(response);
     expect(JSON.parse(response.text)).toEqual({ status: 'error', message: `"logo": ${reason}` });
-    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
-    expect((await readFile(Configuration.paths.background)).equals(background)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.background)).equals(background)).toBe(true);
   });
 
   it('answers a failing refresh with 400 and its text form, keeping the written file', async () => {
@@ -487,7 +490,7 @@ describe('pictures', () => {
     const response = await post({ logo: logo.toString('base64') });
     expect([response.status, response.text]).toEqual([400, 'Error: the top bar is gone']);
     expectCors(response);
-    expect((await readFile(Configuration.paths.logo)).equals(logo)).toBe(true);
+    expect((await readFile(ctx.configuration.paths.logo)).equals(logo)).toBe(true);
   });
 });
 
@@ -533,7 +536,7 @@ describe('active integration', () => {
     const get = async (): Promise<unknown> =>
       JSON.parse((await call('GET', '/api/settings/integration', { password: defaultPassword })).text);
     expect(await get()).toEqual({ integration: null });
-    await Storage.save('exchange', StorageKeys.integration);
+    await ctx.storage.save('exchange', StorageKeys.integration);
     expect(await get()).toEqual({ integration: 'exchange' });
     expect((await call('GET', '/api/settings/integration')).status).toBe(400);
   });

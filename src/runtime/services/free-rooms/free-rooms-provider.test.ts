@@ -4,6 +4,7 @@ import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { BusyInterval, DirectoryRoom } from '../../../core/rooms/directory-room.js';
 import { DateTime } from '../../../core/time/date-time.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
+import { L } from '../../logs/log-handler.js';
 import type { DialogHandle } from '../../app/navigator-service.js';
 import { Navigator } from '../../app/navigator-service.js';
 import type { RoomDirectory } from '../../integrations/calendar-backend.js';
@@ -75,6 +76,7 @@ function env(changes: Partial<Env> = {}): Env {
     texts: () => localizationsFor('en'),
     languageCode: () => 'en',
     navigator,
+    log: L,
     dialogs: {
       showProcessReservationDialog: () => (dialogs.push('progress'), handle()),
       showBooked: (message) => (dialogs.push('info: ' + message), handle()),

@@ -14,7 +14,7 @@ import { getEventNameForFastReservation } from '../../../core/time/time-texts.js
 import type { DialogHandle, Navigator } from '../../app/navigator-service.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import type { RoomDirectory } from '../../integrations/calendar-backend.js';
-import { L } from '../../logs/log-handler.js';
+import type { LogHandler } from '../../logs/log-handler.js';
 import { RoomDirectoryCache } from './room-directory-cache.js';
 
 /** The page goes back to the main screen after this long without a touch. */
@@ -43,6 +43,7 @@ export interface FreeRoomsEnv {
   readonly texts: () => AppLocalizations;
   readonly languageCode: () => string;
   readonly navigator: Navigator;
+  readonly log: LogHandler;
   readonly dialogs: FreeRoomsDialogs;
   readonly counters: FreeRoomsCounters;
 }
@@ -152,11 +153,11 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
       await directory.bookRoom(free.room, end, start, title);
       progress.close();
       this.env.counters.bookedElsewhere();
-      L.i('Забронирована другая переговорная: ' + free.room.address);
+      this.env.log.i('Забронирована другая переговорная: ' + free.room.address);
       this.env.dialogs.showBooked(bookedMessage(free.room.name, end, texts));
     } catch (error) {
       progress.close();
-      L.e('Не удалось забронировать переговорную ' + free.room.address, { exception: error });
+      this.env.log.e('Не удалось забронировать переговорную ' + free.room.address, { exception: error });
       this.env.dialogs.showErrorDialog(messageOf(error));
     } finally {
       this.booking = false;
@@ -196,7 +197,7 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
       return this.free.length;
     } catch (error) {
       if (load !== this.loads) return null;
-      L.e('Не удалось получить свободные переговорные', { exception: error });
+      this.env.log.e('Не удалось получить свободные переговорные', { exception: error });
       this.free = [];
       this.set({ rows: [], error: messageOf(error) });
       return null;

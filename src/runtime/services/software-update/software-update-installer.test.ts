@@ -6,7 +6,6 @@ import { UpdateServerFake } from '../../../../test/fakes/update-server-fake.js';
 import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
 import type { SoftUpdateJson } from '../../../core/software-update/soft-update.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
-import { Configuration } from '../../app/configuration.js';
 import { HttpClient } from '../../platform/http-client.js';
 import { SoftwareUpdateApi } from './software-update-api.js';
 import { runInstallerCommand, SoftwareUpdateInstaller } from './software-update-installer.js';
@@ -59,7 +58,7 @@ async function installer(
   const subject = new SoftwareUpdateInstaller({
     lastUpdate: () => api.getLastUpdatePath(),
     http,
-    updatesDir: () => Configuration.paths.updates,
+    updatesDir: () => setup.ctx.configuration.paths.updates,
     publicKey: 'key' in options ? options.key : publicKey,
     installerCommand: '/usr/local/bin/tavrolin-install',
     env: fixture.env,
@@ -71,7 +70,7 @@ async function installer(
 
 async function updateFiles(): Promise<string[]> {
   try {
-    return await readdir(Configuration.paths.updates);
+    return await readdir(setup.ctx.configuration.paths.updates);
   } catch {
     return [];
   }
@@ -84,7 +83,7 @@ describe('SoftwareUpdateInstaller', () => {
       signature: signatureOf(packageBytes),
     });
     await subject.update();
-    const file = path.join(Configuration.paths.updates, 'Tavrolin1.5.0.apk');
+    const file = path.join(setup.ctx.configuration.paths.updates, 'Tavrolin1.5.0.apk');
     expect(runInstaller).toHaveBeenCalledWith('/usr/local/bin/tavrolin-install', file);
     expect(await readFile(file)).toEqual(packageBytes);
     expect(progress.at(-2)).toEqual({ received: packageBytes.length, total: packageBytes.length });

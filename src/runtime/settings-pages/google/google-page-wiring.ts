@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CommandRegistry } from '../../app/command-registry.js';
-import { installSettingHooks } from '../../app/setting-hooks.js';
-import type { RootStoreFactories, StoreRegistry } from '../../app/store-registry.js';
+import type { StoreFactories, StoreLookup } from '../../app/store-registry.js';
 import { googleCallbackPath } from '../../integrations/google/google-redirect.js';
 import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
@@ -18,15 +17,22 @@ export interface GooglePageOptions {
   readonly env: SettingsEnvironment;
   readonly config: () => RuntimeConfig;
   readonly dataDir: () => string;
+  /** The port the screens are served on, once bound. */
+  readonly screenPort: () => number | null;
   /** Hands a file to the Qbic panel; nothing happens without one. */
   readonly upload: (file: string) => Promise<void>;
 }
 
 /** The Google page's store, the commands and the routes of its sign-in callback and export download. */
 export interface GooglePage {
-  readonly storeFactories: RootStoreFactories;
-  register(commands: CommandRegistry, stores: StoreRegistry): void;
-  routes(stores: StoreRegistry): GatewayRoute[];
+  readonly storeFactories: StoreFactories<GoogleRootStores>;
+  register(commands: CommandRegistry, stores: StoreLookup<GoogleRootStores>): void;
+  routes(stores: StoreLookup<GoogleRootStores>): GatewayRoute[];
+}
+
+/** The Google page's root store. */
+export interface GoogleRootStores {
+  SettingGoogleCalendarProvider: SettingGoogleCalendarProvider;
 }
 
 export function googlePage(options: GooglePageOptions): GooglePage {
@@ -35,6 +41,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
     new SettingGoogleCalendarProvider({
       env: options.env,
       config: options.config,
+      screenPort: options.screenPort,
       // The file carries the client secret and the tokens: only the panel's own user may read it.
       writeExport: async (text) => {
         const file = path.join(options.dataDir(), googleExportFileName);
@@ -64,7 +71,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       commands.method('googleSetting.export', () => page().export(), unlocked);
       commands.method('googleSetting.import', ({ text }) => page().import(text), unlocked);
       commands.method('googleSetting.reset', () => page().reset(), unlocked);
-      installSettingHooks({ clearGoogle: () => page().clear() });
+      options.env.hooks.install({ clearGoogle: () => page().clear() });
     },
     routes(stores) {
       return [

@@ -7,24 +7,20 @@ import {
   GoogleFake,
   type ConsentMode,
 } from '../../../../test/fakes/google/google-fake.js';
-import { installTestFacade } from '../../../../test/support/integrations.js';
+import type { TestPanelOptions } from '../../../../test/support/panel-context.js';
 import {
   useSettingsPages,
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
 import { dialogButtons } from '../../../core/dialogs/dialog-props.js';
 import { Google } from '../../../core/integrations/google/google.js';
-import { Configuration } from '../../app/configuration.js';
 import { StoreRegistry } from '../../app/store-registry.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi, IntegrationController } from '../../integrations/integration-facade.js';
 import { HttpClient } from '../../platform/http-client.js';
-import { runtimeConfigSchema } from '../../platform/runtime-config.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import { backendCreators } from '../../startup/backends.js';
-import { useScreenPortForGoogle } from '../../integrations/google/google-redirect.js';
-import { googlePage } from './google-page-wiring.js';
+import { googlePage, type GoogleRootStores } from './google-page-wiring.js';
 import type { SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
 
 const room = 'room@example.com';
@@ -46,7 +42,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  useScreenPortForGoogle(null);
   await http.close();
   await fake.stop();
 });
@@ -58,21 +53,17 @@ interface Page {
   readonly uploads: string[];
 }
 
-async function setup(): Promise<Page> {
-  const pages = await fixture();
-  Configuration.init(
-    pages.dataDir,
-    runtimeConfigSchema.parse({ dataDir: pages.dataDir, google: googleAddressesOf(fake, redirectUri) }),
-  );
-  useScreenPortForGoogle(screenPort);
+async function setup(options: TestPanelOptions = {}): Promise<Page> {
+  const pages = await fixture({ ...options, runtime: { google: googleAddressesOf(fake, redirectUri) } });
   const uploads: string[] = [];
   const page = googlePage({
     env: pages.env,
-    config: () => Configuration.runtime,
+    config: () => fixture.ctx.configuration.runtime,
     dataDir: () => pages.dataDir,
+    screenPort: () => screenPort,
     upload: async (file) => void uploads.push(file),
   });
-  const stores = new StoreRegistry();
+  const stores = new StoreRegistry<GoogleRootStores>();
   stores.registerAll(page.storeFactories);
   return {
     provider: stores.get('SettingGoogleCalendarProvider'),
@@ -89,7 +80,7 @@ function route(page: Page, name: string): GatewayRoute {
 }
 
 async function storedGoogle(): Promise<unknown> {
-  const envelope = await Storage.getJson(StorageKeys.google);
+  const envelope = await fixture.ctx.storage.getJson(StorageKeys.google);
   return envelope && decodeEnvelope(envelope, 'google');
 }
 
@@ -124,7 +115,7 @@ describe('sign-in', () => {
   it('keeps the stored client secret only for its own client id: another client needs its secret typed', async () => {
     const page = await setup();
     const stored = { clientId: 'client-a', clientSecret: 'secret-a', code: '', isAdminWorkspace: false };
-    await Storage.saveJson(stored, StorageKeys.google);
+    await fixture.ctx.storage.saveJson(stored, StorageKeys.google);
     await page.provider.init();
     expect(page.provider.snapshot().clientSecretSet).toBe(true);
     page.provider.setClientID('client-b');
@@ -144,7 +135,7 @@ describe('sign-in', () => {
     expect(consentQuery.get('redirect_uri')).toBe(redirectUri);
     expect(consentQuery.get('access_type')).toBe('offline');
     expect(consentQuery.get('state')).toMatch(/^[\w-]{32}$/);
-    expect(IntegrationApi.activeKind).toBe('google');
+    expect(fixture.ctx.integrations.activeKind).toBe('google');
     expect(await storedGoogle()).toMatchObject({
       clientId: fake.clientId,
       accessToken: fake.accessToken,
@@ -206,7 +197,7 @@ describe('sign-in', () => {
     await vi.waitFor(() => expect(dialogsOf(page).map(([kind]) => kind)).toEqual(['error']));
     expect(String(dialogsOf(page)[0]?.[1])).toMatch(/^Внимание! Устройтво/);
     expect(page.provider.authorized).toBe(false);
-    expect(await Storage.get(StorageKeys.integration)).toBeNull();
+    expect(await fixture.ctx.storage.get(StorageKeys.integration)).toBeNull();
   });
 });
 
@@ -295,9 +286,8 @@ describe('reset', () => {
   }
 
   it('refuses while another backend is active', async () => {
-    const page = await setup();
-    installTestFacade({ creators: { ...backendCreators, exchange: async () => new FakeCalendar() } });
-    await IntegrationController.save({ toJson: () => ({}) }, 'exchange');
+    const page = await setup({ creators: { ...backendCreators, exchange: async () => new FakeCalendar() } });
+    await fixture.ctx.integrations.save({ toJson: () => ({}) }, 'exchange');
     await confirmReset(page);
     await vi.waitFor(() =>
       expect(dialogsOf(page)).toEqual([['error', 'Настройки еще не установлены, сброс невозможен']]),
@@ -313,7 +303,7 @@ describe('reset', () => {
     await vi.waitFor(() => expect(page.provider.authorized).toBe(false));
     expect(new URLSearchParams(fake.requestsTo('/revoke')[0]?.text()).get('token')).toBe(token);
     expect(page.provider.snapshot()).toMatchObject({ clientId: '', clientSecretSet: false });
-    expect(await Storage.getJson(StorageKeys.google)).toBeNull();
-    expect(await Storage.get(StorageKeys.integration)).toBeNull();
+    expect(await fixture.ctx.storage.getJson(StorageKeys.google)).toBeNull();
+    expect(await fixture.ctx.storage.get(StorageKeys.integration)).toBeNull();
   });
 });

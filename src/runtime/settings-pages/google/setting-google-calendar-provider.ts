@@ -11,16 +11,16 @@ import { isJsonMap } from '../../../core/settings/json-members.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { googleRedirectUri, screenPortForGoogle } from '../../integrations/google/google-redirect.js';
-import { IntegrationApi, IntegrationController } from '../../integrations/integration-facade.js';
-import { L } from '../../logs/log-handler.js';
+import { googleRedirectUri } from '../../integrations/google/google-redirect.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
 
 export interface GoogleSettingOptions {
   readonly env: SettingsEnvironment;
   readonly config: () => RuntimeConfig;
+  /** The port the screens are served on, once bound. */
+  readonly screenPort: () => number | null;
   /** Writes the export file and answers its path. */
   readonly writeExport: (text: string) => Promise<string>;
   /** Hands the export file to the Qbic panel (nothing without one). */
@@ -86,7 +86,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     this._wait = true;
     this.notifyListeners();
     try {
-      const envelope = await Storage.getJson(StorageKeys.google);
+      const envelope = await this.options.env.storage.getJson(StorageKeys.google);
       if (envelope !== null) {
         const json = decodeEnvelope(envelope, 'google');
         if (isJsonMap(json)) {
@@ -97,7 +97,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
         }
       }
     } catch (error) {
-      L.e('Не удалось прочитать настройки Google: ' + textOf(error), { exception: error });
+      this.options.env.log.e('Не удалось прочитать настройки Google: ' + textOf(error), { exception: error });
     } finally {
       this._wait = false;
       this.notifyListeners();
@@ -141,13 +141,13 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const { clientId, clientSecret } = this._google;
     if (clientId === '' || clientSecret === '') throw new TypeError('the OAuth client is not filled in');
     const state = this.options.randomState?.() ?? randomBytes(24).toString('base64url');
-    this._pending = { state, returnTo: returnAddress(returnTo, screenPortForGoogle()) };
+    this._pending = { state, returnTo: returnAddress(returnTo, this.options.screenPort()) };
     const config = this.options.config();
     return {
       url: googleConsentUrl({
         authUrl: config.google.authUrl,
         clientId,
-        redirectUri: googleRedirectUri(config),
+        redirectUri: googleRedirectUri(config, this.options.screenPort()),
         state,
       }),
     };
@@ -187,7 +187,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
       return { downloadUrl: this.options.offerDownload(file), fileName: googleExportFileName };
     } catch (error) {
       wait.close();
-      L.e('Экспорт настроек Google не выполнен: ' + textOf(error), { exception: error });
+      this.options.env.log.e('Экспорт настроек Google не выполнен: ' + textOf(error), { exception: error });
       dialogs.showErrorDialog(failureText(error));
       throw error;
     }
@@ -237,17 +237,19 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   /** Revokes the sign-in and forgets the connection, when Google is the active backend. */
   async clear(): Promise<void> {
     const { dialogs, texts } = this.options.env;
-    if (!IntegrationApi.isActive('google')) {
+    if (!this.options.env.integrations.isActive('google')) {
       const message =
-        IntegrationApi.activeKind === null ? texts().integrationNotAvailable : texts().googleResetImpossible;
+        this.options.env.integrations.activeKind === null
+          ? texts().integrationNotAvailable
+          : texts().googleResetImpossible;
       dialogs.showErrorDialog(message);
       return;
     }
     const wait = dialogs.showAwait();
     try {
-      await IntegrationApi.integration.signedInAccount?.revokeToken();
-      Storage.clear(StorageKeys.google);
-      Storage.clear(StorageKeys.integration);
+      await this.options.env.integrations.integration.signedInAccount?.revokeToken();
+      this.options.env.storage.clear(StorageKeys.google);
+      this.options.env.storage.clear(StorageKeys.integration);
       this._google = Google.empty();
       this._stored = null;
       this._typedSecret = '';
@@ -279,7 +281,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     // A new code is traded only when no tokens are kept.
     const signedIn = await this.connect(this._google.copyWith({ code, accessToken: '', refreshToken: '' }));
     if (!signedIn) return;
-    const envelope = await Storage.getJson(StorageKeys.google);
+    const envelope = await this.options.env.storage.getJson(StorageKeys.google);
     const json = envelope === null ? null : decodeEnvelope(envelope, 'google');
     if (isJsonMap(json)) this._google = Google.fromJson(json);
     this._revision++;
@@ -291,7 +293,7 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const { dialogs, navigator, texts } = this.options.env;
     const wait = dialogs.showAwait();
     try {
-      await IntegrationController.save(google, 'google');
+      await this.options.env.integrations.save(google, 'google');
       wait.close();
     } catch (error) {
       wait.close();
@@ -306,8 +308,8 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   // The chooser asks the running Google backend; with another backend active the list is empty.
   private async loadCalendars(): Promise<void> {
     const request = ++this._calendarRequest;
-    const account = IntegrationApi.isActive('google')
-      ? IntegrationApi.integration.signedInAccount
+    const account = this.options.env.integrations.isActive('google')
+      ? this.options.env.integrations.integration.signedInAccount
       : undefined;
     if (!account) {
       this._calendars = { state: 'ready', calendars: [] };
@@ -328,7 +330,9 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
         })),
       };
     } catch (error) {
-      L.e('Не удалось получить список календарей Google: ' + textOf(error), { exception: error });
+      this.options.env.log.e('Не удалось получить список календарей Google: ' + textOf(error), {
+        exception: error,
+      });
       calendars = { state: 'failed' };
     }
     if (request !== this._calendarRequest) return;

@@ -3,10 +3,8 @@ import { BitrixFake } from '../../../../test/fakes/bitrix/bitrix-fake.js';
 import { useSettingsPages } from '../../../../test/support/settings-pages-fixture.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { Locale } from '../../../core/l10n/locale.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import { bitrixDescriptor as bitrixPage } from '../../../core/integrations/bitrix/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -22,10 +20,8 @@ async function page(
   locale: Locale = 'ru',
 ): Promise<{ provider: RemoteBackendSettingProvider; pages: Awaited<ReturnType<typeof fixture>> }> {
   fake = await BitrixFake.start();
-  const pages = await fixture();
-  Configuration.init(pages.dataDir, {
-    ...Configuration.runtime,
-    bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url },
+  const pages = await fixture({
+    runtime: { bitrix: { clientId: fake.clientId, clientSecret: fake.clientSecret, oauthUrl: fake.url } },
   });
   const env = { ...pages.env, texts: () => localizationsFor(locale) };
   return { provider: new RemoteBackendSettingProvider(bitrixPage, env), pages };
@@ -57,7 +53,7 @@ describe('the Bitrix24 settings page', () => {
       const { provider, pages } = await page(locale);
       fill(provider, fake!.password);
       await provider.save();
-      expect(IntegrationApi.activeKind).toBe('bitrix');
+      expect(fixture.ctx.integrations.activeKind).toBe('bitrix');
       const [dialog] = pages.dialogs();
       expect([dialog?.dialog, dialog && 'title' in dialog.props && dialog.props.title]).toEqual([
         'saveSetting',
@@ -75,7 +71,7 @@ describe('the Bitrix24 settings page', () => {
     expect(JSON.stringify(reopened.snapshot())).not.toContain(fake!.password);
     reopened.change('calendarId', '6');
     await reopened.save();
-    const envelope = await Storage.getJson(StorageKeys.bitrix);
+    const envelope = await fixture.ctx.storage.getJson(StorageKeys.bitrix);
     expect(decodeEnvelope(envelope!, 'bitrix')).toMatchObject({ password: fake!.password, calendarId: '6' });
   });
 
@@ -83,7 +79,7 @@ describe('the Bitrix24 settings page', () => {
     const { provider, pages } = await page();
     fill(provider, fake!.password);
     await provider.save();
-    const before = await Storage.getJson(StorageKeys.bitrix);
+    const before = await fixture.ctx.storage.getJson(StorageKeys.bitrix);
     const other = await BitrixFake.start();
     try {
       const reopened = new RemoteBackendSettingProvider(bitrixPage, pages.env);
@@ -95,7 +91,7 @@ describe('the Bitrix24 settings page', () => {
         props: { message: 'Адрес или учётная запись изменились: введите «Пароль бота» ещё раз' },
       });
       expect(other.server.received).toHaveLength(0);
-      expect(await Storage.getJson(StorageKeys.bitrix)).toEqual(before);
+      expect(await fixture.ctx.storage.getJson(StorageKeys.bitrix)).toEqual(before);
     } finally {
       await other.stop();
     }
@@ -109,6 +105,6 @@ describe('the Bitrix24 settings page', () => {
       pages.dialogs().map((dialog) => [dialog.dialog, 'message' in dialog.props && dialog.props.message]),
     ).toEqual([['error', 'Не получилось получить redirect_url с параметром code']]);
     expect(provider.values).toMatchObject({ url: fake!.url, login: fake!.login, password: 'wrong' });
-    expect(await Storage.getJson(StorageKeys.bitrix)).toBeNull();
+    expect(await fixture.ctx.storage.getJson(StorageKeys.bitrix)).toBeNull();
   });
 });

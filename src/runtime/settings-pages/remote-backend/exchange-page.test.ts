@@ -4,7 +4,6 @@ import {
   useSettingsPages,
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { exchangeDescriptor as exchangePage } from '../../../core/integrations/exchange/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -18,7 +17,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (IntegrationApi.activeKind !== null) await IntegrationApi.integration.close?.();
+  if (fixture.ctx.integrations.activeKind !== null) await fixture.ctx.integrations.integration.close?.();
   await fake.stop();
 });
 
@@ -61,7 +60,7 @@ describe('the Exchange settings page', () => {
     provider.change('admin', false);
     expect(provider.snapshot().fields.find((field) => field.name === 'userId')?.visible).toBe(false);
     await provider.save();
-    expect(IntegrationApi.isActive('exchange')).toBe(true);
+    expect(fixture.ctx.integrations.isActive('exchange')).toBe(true);
     expect(dialogs()).toEqual([['saveSetting', 'Настройки для Exchange сохранены', null]]);
     expect(fake.operationsNamed('GetFolder')[0]?.document).not.toContain('ExchangeImpersonation');
   });
@@ -76,6 +75,6 @@ describe('the Exchange settings page', () => {
     expect(shown?.[0]).toBe('error');
     expect(shown?.[2]).toContain('ECONNREFUSED');
     expect(provider.values['url']).toBe(closed);
-    expect(IntegrationApi.activeKind).toBeNull();
+    expect(fixture.ctx.integrations.activeKind).toBeNull();
   });
 });

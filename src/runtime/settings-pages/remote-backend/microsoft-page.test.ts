@@ -5,10 +5,8 @@ import {
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
-import { Configuration } from '../../app/configuration.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import { microsoftDescriptor as microsoftPage } from '../../../core/integrations/microsoft/descriptor.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -18,11 +16,7 @@ let pages: SettingsPagesFixture;
 
 beforeEach(async () => {
   fake = await GraphFake.start();
-  pages = await fixture();
-  Configuration.init(pages.dataDir, {
-    ...Configuration.runtime,
-    microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl },
-  });
+  pages = await fixture({ runtime: { microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl } } });
 });
 
 afterEach(() => fake.stop());
@@ -78,9 +72,9 @@ describe('the Microsoft 365 settings page', () => {
     await provider.init();
     fill(provider);
     await provider.save();
-    expect(IntegrationApi.activeKind).toBe('microsoft');
+    expect(fixture.ctx.integrations.activeKind).toBe('microsoft');
     expect(dialogs()).toEqual([['saveSetting', 'Настройки для Microsoft сохранены']]);
-    const envelope = await Storage.getJson(StorageKeys.microsoft);
+    const envelope = await fixture.ctx.storage.getJson(StorageKeys.microsoft);
     expect(envelope && decodeEnvelope(envelope, 'microsoft')).toMatchObject({
       clientSecret: fake.clientSecret,
     });
@@ -104,7 +98,7 @@ describe('the Microsoft 365 settings page', () => {
     const [[kind, message]] = dialogs() as [[string, string]];
     expect(kind).toBe('error');
     expect(message).toContain('invalid_client');
-    expect(await Storage.getJson(StorageKeys.microsoft)).toBeNull();
+    expect(await fixture.ctx.storage.getJson(StorageKeys.microsoft)).toBeNull();
     expect(provider.values['tenant']).toBe(fake.tenant);
   });
 

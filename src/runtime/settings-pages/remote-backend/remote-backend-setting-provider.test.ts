@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCalendar } from '../../../../test/fakes/fake-calendar.js';
-import { installTestFacade } from '../../../../test/support/integrations.js';
 import {
   useSettingsPages,
   type SettingsPagesFixture,
 } from '../../../../test/support/settings-pages-fixture.js';
 import { ExchangeException } from '../../../core/errors/integration-exceptions.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationApi } from '../../integrations/integration-facade.js';
 import { backendCreators } from '../../startup/backends.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { RemoteBackendPage } from './remote-backend-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
@@ -46,8 +44,7 @@ const fixture = useSettingsPages();
 async function setup(
   failWith?: Error,
 ): Promise<{ provider: RemoteBackendSettingProvider; pages: SettingsPagesFixture }> {
-  const pages = await fixture();
-  installTestFacade({
+  const pages = await fixture({
     creators: {
       ...backendCreators,
       exchange: async () => {
@@ -60,7 +57,7 @@ async function setup(
 }
 
 async function storedRecord(): Promise<unknown> {
-  const envelope = await Storage.getJson(StorageKeys.exchange);
+  const envelope = await fixture.ctx.storage.getJson(StorageKeys.exchange);
   return envelope && decodeEnvelope(envelope, 'exchange');
 }
 
@@ -101,7 +98,7 @@ describe('RemoteBackendSettingProvider', () => {
     provider.change('url', 'https://mail');
     provider.change('password', 's3cret');
     await provider.save();
-    expect(IntegrationApi.activeKind).toBe('exchange');
+    expect(fixture.ctx.integrations.activeKind).toBe('exchange');
     expect(await storedRecord()).toMatchObject({ url: 'https://mail', password: 's3cret' });
     expect(pages.dialogs().map((dialog) => dialog.dialog)).toEqual(['saveSetting']);
     expect(JSON.stringify(provider.snapshot())).not.toContain('s3cret');
@@ -136,8 +133,8 @@ describe('RemoteBackendSettingProvider', () => {
       pages.dialogs().map((dialog) => [dialog.dialog, 'message' in dialog.props && dialog.props.message]),
     ).toEqual([['error', 'Неверный логин или пароль']]);
     expect(provider.values['url']).toBe('https://mail');
-    expect(await Storage.getJson(StorageKeys.exchange)).toBeNull();
-    expect(await Storage.get(StorageKeys.integration)).toBeNull();
+    expect(await fixture.ctx.storage.getJson(StorageKeys.exchange)).toBeNull();
+    expect(await fixture.ctx.storage.get(StorageKeys.integration)).toBeNull();
   });
 
   it('refuses a value of the wrong kind or a field the page does not have', async () => {

@@ -8,9 +8,7 @@ import { SettingFormatException } from '../../../core/settings/setting-format-ex
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { ObservableStore } from '../../app/observable-store.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
-import { IntegrationController } from '../../integrations/integration-facade.js';
-import { L } from '../../logs/log-handler.js';
-import { Storage, StorageKeys } from '../../platform/storage.js';
+import { StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
 import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
 
@@ -52,7 +50,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._wait = true;
     this.notifyListeners();
     try {
-      const envelope = await Storage.getJson(StorageKeys[this.backend.kind]);
+      const envelope = await this.env.storage.getJson(StorageKeys[this.backend.kind]);
       if (envelope !== null) {
         const json = decodeEnvelope(envelope, this.backend.kind);
         if (!isJsonMap(json))
@@ -62,7 +60,9 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
         this._isFilled = true;
       }
     } catch (error) {
-      L.e(`Не удалось прочитать настройки ${this.backend.kind}: ${textOf(error)}`, { exception: error });
+      this.env.log.e(`Не удалось прочитать настройки ${this.backend.kind}: ${textOf(error)}`, {
+        exception: error,
+      });
     } finally {
       this._wait = false;
       this.notifyListeners();
@@ -86,7 +86,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
       .every(
         (field) => hasText(this._values[field.name]) || (field.secret && hasText(this._stored?.[field.name])),
       );
-    if (!filled) L.d('Не все поля заполнены ');
+    if (!filled) this.env.log.d('Не все поля заполнены ');
     return filled;
   }
 
@@ -100,7 +100,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     let saved: JsonMap;
     try {
       saved = keepStoredSecrets(this.backend.record, this._values, this._stored, this.env.texts().localeName);
-      await IntegrationController.save(this.backend.record.fromJson(saved), this.backend.kind);
+      await this.env.integrations.save(this.backend.record.fromJson(saved), this.backend.kind);
       wait.close();
     } catch (error) {
       wait.close();
