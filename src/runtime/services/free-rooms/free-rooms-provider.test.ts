@@ -110,6 +110,16 @@ afterEach(() => {
 const pages = (): string[] => navigator.stack.flatMap((entry) => (entry.kind === 'page' ? [entry.name] : []));
 
 describe('the page of free rooms', () => {
+  it('is offered only while the backend has a room directory', () => {
+    let current: RoomDirectory | null = null;
+    const offered = new FreeRoomsProvider(env({ directory: () => current }));
+    expect(offered.snapshot().available).toBe(false);
+    current = directory;
+    offered.backendChanged();
+    expect(offered.snapshot().available).toBe(true);
+    offered.dispose();
+  });
+
   it('opens over the main screen with the free rooms, the longest free first, never the panel room', async () => {
     await provider.open();
     expect(pages()).toEqual(['home', 'free_rooms_page']);
