@@ -1,7 +1,6 @@
 import { AppException, textOf } from '../../../core/errors/app-exception.js';
 import type { AppLocalizations } from '../../../core/l10n/app-localizations.js';
 import type { FreeRoomsSnapshot } from '../../../core/protocol/free-rooms-protocol.js';
-import type { DirectoryRoom } from '../../../core/rooms/directory-room.js';
 import { bookedMessage, freeRoomRow } from '../../../core/rooms/free-room-rows.js';
 import {
   bookingMinutesFor,
@@ -66,7 +65,6 @@ function nextMidnight(now: DateTime): DateTime {
 export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
   private readonly cache: RoomDirectoryCache;
   private free: readonly FreeRoom[] = [];
-  private rooms: readonly DirectoryRoom[] = [];
   private state: FreeRoomsSnapshot = { available: false, rows: null, error: null };
   private idle: ReturnType<typeof setTimeout> | null = null;
   private booking = false;
@@ -182,16 +180,16 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
     const load = ++this.loads;
     try {
       const listed = await this.cache.listRooms(directory);
-      this.rooms = nearbyRoomsFor(listed, this.env.nearbyRooms(), directory.ownAddress());
+      const rooms = nearbyRoomsFor(listed, this.env.nearbyRooms(), directory.ownAddress());
       const now = this.env.clock.now();
       const dayEnd = nextMidnight(now);
       const busy = await this.cache.availability(
         directory,
-        this.rooms.map((room) => room.address),
+        rooms.map((room) => room.address),
         dayEnd,
       );
       if (load !== this.loads) return null;
-      this.free = freeRoomsAt(this.rooms, busy, now, dayEnd);
+      this.free = freeRoomsAt(rooms, busy, now, dayEnd);
       const texts = this.env.texts();
       this.set({ rows: this.free.map((free) => freeRoomRow(free, now, texts)), error: null });
       return this.free.length;
