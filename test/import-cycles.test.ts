@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../src');
-const importPattern = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -13,20 +13,22 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function valueImports(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  return [...text.matchAll(importPattern)].map((match) => {
-    const target = path.resolve(path.dirname(file), match[1]!);
+/** Every relative import and re-export of the file, type-only and dynamic ones included. */
+function imports(file: string): string[] {
+  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+  return importedFiles.flatMap(({ fileName }) => {
+    if (!fileName.startsWith('.')) return [];
+    const target = path.resolve(path.dirname(file), fileName);
     const base = target.replace(/\.js$/, '');
-    return [base + '.ts', base + '.tsx'].find((candidate) => files.has(candidate)) ?? target;
+    return [[base + '.ts', base + '.tsx'].find((candidate) => files.has(candidate)) ?? target];
   });
 }
 
 const files = new Set(sourceFiles(root));
 
-/** Every circle of value imports, each as the files along it. */
+/** Every circle of imports, each as the files along it. */
 function circles(): string[][] {
-  const graph = new Map([...files].map((file) => [file, valueImports(file)]));
+  const graph = new Map([...files].map((file) => [file, imports(file)]));
   const found: string[][] = [];
   const state = new Map<string, 'open' | 'done'>();
   const trail: string[] = [];
@@ -46,7 +48,15 @@ function circles(): string[][] {
 }
 
 describe('the source tree', () => {
-  it('has no circle of value imports', () => {
+  it.each([
+    ['ui/screens/leisure/leisure-screens.tsx', 'ui/app/screen-props.ts'],
+    ['ui/screens/home/home-page.tsx', 'ui/screens/home/vertical-mode-page.tsx'],
+    ['admin/backend-panel.tsx', 'admin/admin-texts.ts'],
+  ])('sees %s import %s', (from, to) => {
+    expect(imports(path.join(root, from))).toContain(path.join(root, to));
+  });
+
+  it('has no circle of imports, type-only ones included', () => {
     expect(circles()).toEqual([]);
   });
 });

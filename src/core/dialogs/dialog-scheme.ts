@@ -1,4 +1,5 @@
-import { Themes } from '../settings/themes.js';
+import { layoutTraits } from '../settings/layout-traits.js';
+import type { Themes } from '../settings/themes.js';
 
 /** The colours of a dialog of the kit, fixed at the moment it opens (32-bit ARGB). */
 export interface DialogScheme {
@@ -10,7 +11,7 @@ export interface DialogScheme {
 
 /** Light layouts take the settings' primary colour for their buttons; dark ones a fixed brown-grey. */
 export function dialogSchemeFor(theme: Themes, primaryColor: number): DialogScheme {
-  if (theme === Themes.darkTheme || theme === Themes.miniTablet) {
+  if (layoutTraits[theme].dark) {
     return { dark: true, background: 0xff212121, text: 0xffffffff, button: 0xff48423b };
   }
   return { dark: false, background: 0xffffffff, text: 0x8a000000, button: primaryColor };

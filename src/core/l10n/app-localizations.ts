@@ -75,6 +75,7 @@ export function localizationsFor(locale: Locale): AppLocalizations {
       return AppLocalizationsEn;
     case 'zh':
       return AppLocalizationsZh;
+    case 'ru':
     default:
       return AppLocalizationsRu;
   }

@@ -1,4 +1,5 @@
-import { Themes } from '../settings/themes.js';
+import { layoutTraits } from '../settings/layout-traits.js';
+import type { Themes } from '../settings/themes.js';
 
 /** The durations of the fast reservation buttons, in this order. */
 export const fastButtonDurations = [15, 30, 60, 120] as const;
@@ -38,7 +39,6 @@ export function fastButtonsOf(
     minutes,
     enabled: fastButtonEnabled(minutesToNextEvent, minutes),
   }));
-  const caption =
-    minutesToNextEvent === null && (theme === Themes.mainTheme || theme === Themes.verticalMode);
+  const caption = minutesToNextEvent === null && layoutTraits[theme].fastButtons;
   return { caption, buttons };
 }

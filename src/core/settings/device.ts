@@ -1,4 +1,4 @@
-import { Themes } from './themes.js';
+import { layoutTraits } from './layout-traits.js';
 import type { SettingTablet } from './setting-tablet.js';
 
 export enum DeviceType {
@@ -28,7 +28,7 @@ export class Device {
     return new Device(
       ip,
       setting.password,
-      setting.theme === Themes.miniTablet ? DeviceType.mini : DeviceType.normal,
+      layoutTraits[setting.theme].compact ? DeviceType.mini : DeviceType.normal,
     );
   }
 

@@ -7,7 +7,7 @@ import { CurrentSettingProvider } from './stores/current-setting-provider.js';
 import { ErrorPageProvider } from './stores/error-page-provider.js';
 import { SettingProvider } from './stores/setting-provider.js';
 import { ThemeProvider } from './stores/theme-provider.js';
-import type { PanelContext } from './panel-context.js';
+import type { PanelPieces } from './panel-pieces.js';
 
 /** The root stores of the app layer, which every feature may read. */
 export interface AppRootStores {
@@ -21,7 +21,7 @@ export interface AppRootStores {
 }
 
 /** The small root stores that need nothing but the panel's own pieces. */
-export function appStoreFactories(ctx: PanelContext): StoreFactories<AppRootStores> {
+export function appStoreFactories(ctx: PanelPieces): StoreFactories<AppRootStores> {
   const configuration: Configuration = ctx.configuration;
   return {
     NavigatorService: () => ctx.navigator,

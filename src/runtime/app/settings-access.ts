@@ -6,7 +6,7 @@ import type { PasswordCheck } from '../../core/protocol/home-commands.js';
 import { sameText } from '../platform/same-text.js';
 import { LoginThrottle } from './login-throttle.js';
 import type { DialogHandle, Navigator } from './navigator-service.js';
-import type { PanelContext } from './panel-context.js';
+import type { PanelPieces } from './panel-pieces.js';
 
 type Timeout = ReturnType<typeof setTimeout>;
 
@@ -28,7 +28,7 @@ export interface SettingsAccessOptions {
 
 /** The settings access of a panel: its navigator, its password, its theme and language. */
 export function settingsAccessOf(
-  ctx: Pick<PanelContext, 'configuration' | 'navigator' | 'locale'>,
+  ctx: Pick<PanelPieces, 'configuration' | 'navigator' | 'locale'>,
 ): SettingsAccess {
   const { configuration } = ctx;
   return new SettingsAccess({

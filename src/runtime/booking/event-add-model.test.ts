@@ -13,6 +13,7 @@ import type { Locale } from '../../core/l10n/locale.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import { User } from '../../core/records/user.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { Themes } from '../../core/settings/themes.js';
 import { DateTime, type Clock } from '../../core/time/date-time.js';
 import type { AddEventLegacyOptions, CalendarBackend } from '../integrations/calendar-backend.js';
@@ -88,8 +89,8 @@ interface Setup {
   readonly navigator: Navigator;
   readonly clock: ReturnType<typeof fakeClock>;
   readonly refresh: ReturnType<typeof vi.fn>;
-  readonly onBooked: ReturnType<typeof vi.fn>;
   readonly closeMainTimer: ReturnType<typeof vi.fn>;
+  readonly onBooked: ReturnType<typeof vi.fn>;
 }
 
 function setup(integration: () => CalendarBackend, options: { locale?: Locale; theme?: Themes } = {}): Setup {
@@ -98,8 +99,8 @@ function setup(integration: () => CalendarBackend, options: { locale?: Locale; t
   const clock = fakeClock(opened);
   const texts = () => localizationsFor(options.locale ?? 'ru');
   const refresh = vi.fn();
-  const onBooked = vi.fn();
   const closeMainTimer = vi.fn();
+  const onBooked = vi.fn();
   const model = new EventAddModel({
     navigator,
     dialogs: new Dialogs(navigator, {
@@ -218,7 +219,7 @@ describe('booking on the local calendar', () => {
     async (theme) => {
       const api = await localCalendar();
       const page = setup(() => api, { theme });
-      if (theme === Themes.verticalMode) page.navigator.push2('eventAddPAge');
+      if (layoutTraits[theme].nestedNavigator) page.navigator.push2('eventAddPAge');
       const values = openPage(page);
       await page.model.save({ ...values, eventName: 'Встреча' });
       const success = dialogs(page.navigator)[0]!;

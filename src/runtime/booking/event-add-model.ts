@@ -24,7 +24,8 @@ import type { AppLocalizations } from '../../core/l10n/app-localizations.js';
 import type { EventAddSnapshot } from '../../core/protocol/booking-stores.js';
 import { EventModel } from '../../core/records/event-model.js';
 import type { User } from '../../core/records/user.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
+import type { Themes } from '../../core/settings/themes.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
 import type { CalendarBackend } from '../integrations/calendar-backend.js';
 import { devLog } from '../logs/dev-log.js';
@@ -136,7 +137,7 @@ export class EventAddModel extends ObservableStore<EventAddSnapshot> {
   cancel(): void {
     this.clearPage();
     this.closeSearchDialog();
-    if (this.theme() === Themes.verticalMode) this.navigator.pop2();
+    if (layoutTraits[this.theme()].nestedNavigator) this.navigator.pop2();
     else this.navigator.pop();
   }
 

@@ -1,11 +1,9 @@
 import type { ColorEnum } from '../../core/peripherals/color-enum.js';
 import { RoomStatus } from '../../core/room/room-status.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
+import type { Themes } from '../../core/settings/themes.js';
 import type { Navigator } from '../app/navigator-service.js';
 import type { MainScreenProvider } from './main-screen-provider.js';
-
-// The layouts whose main page carries the status box; the others show a badge or a notice.
-const layoutsWithStatusBox: ReadonlySet<Themes> = new Set([Themes.mainTheme, Themes.darkTheme]);
 
 function homeShown(navigator: Navigator): boolean {
   return navigator.stack.some((entry) => entry.kind === 'page' && entry.name === 'home');
@@ -26,7 +24,7 @@ export function driveStatusBox(
 ): () => void {
   const draw = (): void => {
     const state = provider.roomState;
-    if (state === null || !layoutsWithStatusBox.has(theme()) || !homeShown(navigator)) {
+    if (state === null || !layoutTraits[theme()].statusBox || !homeShown(navigator)) {
       return;
     }
     // The panel client has logged a refused colour; the next drawing sends it again.

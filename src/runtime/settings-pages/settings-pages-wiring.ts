@@ -8,7 +8,6 @@ import { AppException } from '../../core/errors/app-exception.js';
 import type { CommandRegistry } from '../app/command-registry.js';
 import type { AppRootStores } from '../app/app-stores.js';
 import type { StoreFactories, StoreLookup } from '../app/store-registry.js';
-import type { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { openDevicePage } from './device-page.js';
 import { LocalIntegrationProvider } from './local-integration-provider.js';
 import { MainThemeSettingProvider } from './main-theme-setting-provider.js';
@@ -36,7 +35,7 @@ export interface SettingsPagesOptions {
   /** The active calendar backend. */
   readonly activeBackend: () => BackendKind | null;
   /** The update step; without one the update button does nothing. */
-  readonly updater?: SoftwareUpdateInstaller | null;
+  readonly updater?: { update(): Promise<void> } | null;
   readonly shelly?: ShellyConnection;
 }
 

@@ -182,7 +182,16 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeTimeAfterStartEvent':
       case 'changeNearbyRooms':
         return this[change.operation](change.text);
-      default:
+      case 'changeMotionSensor':
+      case 'changeShellyMotion':
+      case 'changeBookingMode':
+      case 'changeDetailReservation':
+      case 'changeHideEventName':
+      case 'changeCancelEvent':
+      case 'changeShowOnlyOrganize':
+      case 'changeAcceptEvent':
+      case 'changeFastReservation':
+      case 'changeMoodPage':
         return this[change.operation](change.on);
     }
   }

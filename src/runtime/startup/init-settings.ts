@@ -2,7 +2,7 @@ import { textOf, typeNameOf } from '../../core/errors/app-exception.js';
 import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
 import { TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { RouteName } from '../../core/navigation/routes.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import type { AppRootStores } from '../app/app-stores.js';
 import type { PanelContext } from '../app/panel-context.js';
 import type { StoreLookup } from '../app/store-registry.js';
@@ -44,7 +44,7 @@ export async function initSettingsAndGetInitialRoute(options: InitSettingsOption
   } catch (error) {
     if (error instanceof IntegrationException) {
       devLog('checkAndSetDataConnect', error.message);
-      return configuration.setting.theme === Themes.miniTablet ? 'home' : 'SettingPage';
+      return layoutTraits[configuration.setting.theme].compact ? 'home' : 'SettingPage';
     }
     const errorPage = stores.get('ErrorPageProvider');
     if (error instanceof InternetException) {

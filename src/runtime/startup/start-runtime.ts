@@ -3,7 +3,7 @@ import { CommandRegistry } from '../app/command-registry.js';
 import { registerNavigatorCommands } from '../app/navigator-commands.js';
 import { warnIfDefaultPassword } from '../app/stores/setting-provider.js';
 import { bookingStoreFactories, registerBookingCommands } from '../booking/booking-wiring.js';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { registerMainScreenCommands } from '../engine/main-screen-commands.js';
 import { installDemoCalendar } from '../integrations/local/demo-calendar.js';
 import {
@@ -175,7 +175,7 @@ export async function startRuntime(
     http: ctx.http(),
     updateServerUrl: config.services.updateServerUrl,
     installedVersion: softwareVersion,
-    isVerticalMode: () => configuration.setting.theme === Themes.verticalMode,
+    isVerticalMode: () => layoutTraits[configuration.setting.theme].upright,
   });
   ctx.timers.configure({
     updateEvents: () => stores.get('MainScreenProvider').tick(),

@@ -3,7 +3,6 @@ import {
   fieldsPageDescriptors,
   type FieldsPageDescriptor,
 } from '../../core/integrations/backend-descriptors.js';
-import type { PageEntry } from '../../core/navigation/route-entry.js';
 import type { RouteName } from '../../core/navigation/routes.js';
 import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
@@ -17,10 +16,7 @@ import { remoteBackendSettingPage } from '../screens/settings/remote-backend-set
 import { SettingPage } from '../screens/settings/setting-page.js';
 import { TabletSettingPage } from '../screens/settings/tablet-setting-page.js';
 import { leisureScreens } from '../screens/leisure/leisure-screens.js';
-
-export interface ScreenProps {
-  readonly route: PageEntry;
-}
+import type { ScreenProps } from './screen-props.js';
 
 /** The backends drawn by the generic page of fields, one screen per route. */
 const remoteBackendScreens = Object.fromEntries(

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Themes } from '../../core/settings/themes.js';
+import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { argb } from '../styles/argb.js';
 import { screenSize } from '../components/dialogs/dialog-component.js';
 import { useStore, useTexts } from './connection-context.js';
@@ -39,7 +39,8 @@ const fallbackPrimary = 0xff48423b;
 export function TabletApp() {
   const primary = useStore('ThemeProvider')?.primaryColor ?? fallbackPrimary;
   const texts = useTexts();
-  const vertical = useStore('CurrentSettingProvider')?.theme === Themes.verticalMode;
+  const theme = useStore('CurrentSettingProvider')?.theme;
+  const vertical = theme !== undefined && layoutTraits[theme].upright;
   const stage = useStage(vertical);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { ObservableStore } from '../observable-store.js';
 import type { SettingSnapshot } from '../../../core/protocol/app-stores.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
 import type { Configuration } from '../configuration.js';
-import type { PanelContext } from '../panel-context.js';
+import type { PanelPieces } from '../panel-pieces.js';
 import { settingsAccessOf, type SettingsAccess } from '../settings-access.js';
 
 /** Whether the settings password is still the configured default, which any page on the LAN may know. */
@@ -12,7 +12,7 @@ export function usesDefaultPassword(configuration: Configuration): boolean {
 }
 
 /** Start-up says it every time: the settings API answers any page with CORS "*", so a default is open. */
-export function warnIfDefaultPassword(ctx: Pick<PanelContext, 'configuration' | 'log'>): void {
+export function warnIfDefaultPassword(ctx: Pick<PanelPieces, 'configuration' | 'log'>): void {
   if (usesDefaultPassword(ctx.configuration)) {
     ctx.log.w('Пароль настроек не изменен с заводского: задайте новый в настройках планшета');
   }
@@ -37,7 +37,7 @@ const noEnvironment: SettingPageEnvironment = {
   update: async () => undefined,
 };
 
-export type SettingProviderContext = Pick<PanelContext, 'configuration' | 'log' | 'navigator' | 'locale'>;
+export type SettingProviderContext = Pick<PanelPieces, 'configuration' | 'log' | 'navigator' | 'locale'>;
 
 /** The settings access state: the main settings page's switches, and whether it may be left. */
 export class SettingProvider extends ObservableStore<SettingSnapshot> {

@@ -3,14 +3,15 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { textOf } from '../../../core/errors/app-exception.js';
 import { SoftUpdateException } from '../../../core/errors/soft-update-exception.js';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations.js';
 import type { DownloadProgress } from '../../../core/protocol/settings-stores.js';
 import { packageFileName, packageUrl } from '../../../core/software-update/package-file.js';
 import type { SoftUpdate } from '../../../core/software-update/soft-update.js';
-import type { DialogHandle } from '../../app/navigator-service.js';
+import type { Dialogs } from '../../app/dialog-service.js';
+import type { DialogHandle, Navigator } from '../../app/navigator-service.js';
 import { L } from '../../logs/log-handler.js';
 import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { HttpClient } from '../../platform/http-client.js';
-import type { SettingsEnvironment } from '../../settings-pages/settings-environment.js';
 import { publisherKey, requireIntegrity, verifyPackage } from './package-verification.js';
 
 /** Runs the installer with the package file as its one argument. */
@@ -37,7 +38,8 @@ export interface SoftwareUpdateInstallerOptions {
   /** The publisher's Ed25519 public key (PEM); without it nothing is installed. */
   readonly publicKey: string | undefined;
   readonly installerCommand: string | undefined;
-  readonly env: SettingsEnvironment;
+  /** Where the progress and the failures are shown. */
+  readonly env: { readonly navigator: Navigator; readonly dialogs: Dialogs; texts(): AppLocalizations };
   /** The download's progress for the dialog; null when it ended. */
   readonly onProgress: (progress: DownloadProgress | null) => void;
   readonly runInstaller?: InstallerStep;

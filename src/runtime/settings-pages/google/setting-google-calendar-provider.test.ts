@@ -1,6 +1,6 @@
 import { stat, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeCalendar } from '../../../../test/fakes/fake-calendar.js';
 import {
   googleAddressesOf,
@@ -169,6 +169,20 @@ describe('sign-in', () => {
     expect(dialogsOf(page)).toEqual([['error', 'Не удалось получить код']]);
     expect(page.provider.authorized).toBe(false);
     expect(fake.requestsTo('/token')).toEqual([]);
+  });
+
+  it('shows why when the stored sign-in cannot be read back', async () => {
+    const page = await setup();
+    const read = vi
+      .spyOn(fixture.ctx.storage, 'getJson')
+      .mockRejectedValueOnce(new Error('Хранилище недоступно'));
+    onTestFinished(() => read.mockRestore());
+    page.provider.setClientID(fake.clientId);
+    page.provider.setClientSecret(fake.clientSecret);
+    await consent(page, page.provider.startSignIn(`http://127.0.0.1:${screenPort}`).url);
+    await vi.waitFor(() => expect(dialogsOf(page).map(([kind]) => kind)).toEqual(['saveSetting', 'error']));
+    expect(String(dialogsOf(page)[1]?.[1])).toContain('Хранилище недоступно');
+    expect(page.provider.authorized).toBe(false);
   });
 
   it('sends the browser back only to an origin of the screen port', async () => {

@@ -165,7 +165,10 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     if (!code || query.get('state') !== pending.state) {
       this.options.env.dialogs.showErrorDialog(this.options.env.texts().failedToGetCode);
     } else {
-      void this.signIn(code);
+      // Reading back the stored sign-in can fail after the connection worked: the person sees why.
+      this.signIn(code).catch((error: unknown) =>
+        this.options.env.dialogs.showErrorDialog(failureText(error)),
+      );
     }
     return pending.returnTo;
   }

@@ -3,7 +3,8 @@ import { memo, useMemo, useRef } from 'react';
 import { eventViewDays } from '../../../core/room/event-days.js';
 import type { EventCardSettings } from '../../../core/room/event-card.js';
 import type { EventView } from '../../../core/room/event-view.js';
-import { Themes } from '../../../core/settings/themes.js';
+import { layoutTraits } from '../../../core/settings/layout-traits.js';
+import type { Themes } from '../../../core/settings/themes.js';
 import type { DateTime } from '../../../core/time/date-time.js';
 import { useTexts } from '../../app/connection-context.js';
 import { StyleLibrary } from '../../styles/style-library.js';
@@ -87,7 +88,7 @@ export function EventListWidget({
   settings: EventCardSettings & { readonly theme: Themes };
 }) {
   const texts = useTexts();
-  if (settings.theme === Themes.miniTablet) {
+  if (layoutTraits[settings.theme].compact) {
     if (events.length > 0) return <MiniPanelList events={events} />;
     return (
       <div style={{ ...StyleLibrary.font.montserrat16, color: '#fff', width: `${100 / 1.8}%` }}>

@@ -1,6 +1,6 @@
 import type { EventView } from '../../../core/room/event-view.js';
 import type { CurrentSettingSnapshot } from '../../../core/settings/current-setting-view.js';
-import { Themes } from '../../../core/settings/themes.js';
+import { layoutTraits } from '../../../core/settings/layout-traits.js';
 import { argb } from '../../styles/argb.js';
 import { AddEventButton } from '../reservation/add-event-button.js';
 import { EventListWidget } from './event-list-widget.js';
@@ -13,7 +13,7 @@ export function UpcomingEventsList({
   events: readonly EventView[];
   setting: CurrentSettingSnapshot;
 }) {
-  const showAdd = setting.bookingMode && setting.theme !== Themes.miniTablet;
+  const place = setting.bookingMode ? layoutTraits[setting.theme].bookingButton : null;
   return (
     <div
       data-upcoming-events
@@ -26,10 +26,10 @@ export function UpcomingEventsList({
       }}
     >
       <EventListWidget events={events} settings={setting} />
-      {showAdd && (
+      {place !== null && (
         <div
           style={
-            setting.theme === Themes.darkTheme
+            place === 'bottomCentre'
               ? {
                   position: 'absolute',
                   left: 0,

@@ -1,4 +1,5 @@
-import { Themes } from '../../../core/settings/themes.js';
+import { layoutTraits } from '../../../core/settings/layout-traits.js';
+import type { Themes } from '../../../core/settings/themes.js';
 import { useTexts } from '../../app/connection-context.js';
 import { argb } from '../../styles/argb.js';
 import { StyleLibrary } from '../../styles/style-library.js';
@@ -38,7 +39,7 @@ export function ButtonAccept({
   );
 }
 
-/** The confirm control of the status box; only the main layout shows it. */
+/** The confirm control of the status box, on the layouts that carry one. */
 export function AcceptWidget({
   theme,
   colors,
@@ -48,7 +49,7 @@ export function AcceptWidget({
   colors: { readonly primaryColor: number; readonly secondaryColor: number };
   onPressed: () => void;
 }) {
-  if (theme !== Themes.mainTheme) return null;
+  if (!layoutTraits[theme].acceptButton) return null;
   return (
     <ButtonAccept background={colors.secondaryColor} textColor={colors.primaryColor} onPressed={onPressed} />
   );

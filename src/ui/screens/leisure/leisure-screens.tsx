@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../../../core/navigation/routes.js';
-import type { ScreenProps } from '../../app/screen-registry.js';
+import type { ScreenProps } from '../../app/screen-props.js';
 import { HowToSell } from './drawer/how-to-sell.js';
 import { WeatherPage } from './drawer/weather-page.js';
 import { ReviewPage } from './feedback/review-page.js';

@@ -5,7 +5,7 @@ import {
   type RemoteFieldView,
 } from '../../../core/protocol/remote-backend-stores.js';
 import { useSend, useStore, useTexts } from '../../app/connection-context.js';
-import type { ScreenProps } from '../../app/screen-registry.js';
+import type { ScreenProps } from '../../app/screen-props.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
 import { ProgressIndicator } from '../../components/progress-indicator.js';
 import { SwitchControl } from '../../components/switch-control.js';

@@ -72,6 +72,13 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
       <SwitchControl label={label} checked={on} onChange={(next) => change({ operation, on: next })} />
     </SettingsRow>
   );
+  const themeSwitch = (theme: Themes, label: string) => (
+    <SwitchControl
+      label={label}
+      checked={setting.theme === theme}
+      onChange={() => change({ operation: 'changeTheme', theme })}
+    />
+  );
   const minutes = (seconds: number) => String(Math.floor(seconds / 60));
   return (
     <>
@@ -81,19 +88,11 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
             label={texts.mainThemeLabel}
             onPress={() => void send('navigator.push', { route: 'main_theme_setting_page' })}
           />
-          <SwitchControl
-            label={texts.mainThemeLabel}
-            checked={setting.theme === Themes.mainTheme}
-            onChange={() => change({ operation: 'changeTheme', theme: Themes.mainTheme })}
-          />
+          {themeSwitch(Themes.mainTheme, texts.mainThemeLabel)}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
           <SettingsButton label={texts.darkThemeLabel} disabled onPress={ignore} />
-          <SwitchControl
-            label={texts.darkThemeLabel}
-            checked={setting.theme === Themes.darkTheme}
-            onChange={() => change({ operation: 'changeTheme', theme: Themes.darkTheme })}
-          />
+          {themeSwitch(Themes.darkTheme, texts.darkThemeLabel)}
         </div>
       </div>
       <SettingsRow label={texts.requestIntervalLabel}>
