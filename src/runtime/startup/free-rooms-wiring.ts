@@ -4,13 +4,9 @@ import type { StoreFactories } from '../app/store-registry.js';
 import type { IntegrationFacade } from '../integrations/integration-facade.js';
 import type { RoomDirectory } from '../integrations/calendar-backend.js';
 import { registerFreeRoomsCommands } from '../services/free-rooms/free-rooms-commands.js';
-import { FreeRoomsProvider } from '../services/free-rooms/free-rooms-provider.js';
+import { FreeRoomsProvider, type FreeRoomsRootStores } from '../services/free-rooms/free-rooms-provider.js';
 import type { PanelMetrics } from '../services/metrics/panel-metrics.js';
 import type { RuntimePanelContext } from './panel-context.js';
-
-export interface FreeRoomsRootStores {
-  FreeRoomsProvider: FreeRoomsProvider;
-}
 
 /** The current backend's room directory, when it runs and has one. */
 function roomDirectoryOf(integrations: IntegrationFacade): RoomDirectory | null {

@@ -212,3 +212,8 @@ export class FreeRoomsProvider extends ObservableStore<FreeRoomsSnapshot> {
     this.idle = null;
   }
 }
+
+/** The feature's root store, by the name the screens know it by. */
+export interface FreeRoomsRootStores {
+  FreeRoomsProvider: FreeRoomsProvider;
+}
