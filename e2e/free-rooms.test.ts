@@ -122,3 +122,36 @@ it('a busy room lists its free neighbours and books one of them', async () => {
   await home.locator('[data-status="busy"]').waitFor();
   expect(await panel.locator('[data-free-rooms-page]').count()).toBe(0);
 });
+
+it('the nearby rooms set on the web admin page are the ones offered, on the dark layout too', async () => {
+  const { api, web } = runtime.servers.serverAddresses();
+  const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
+  await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+  await admin.getByLabel('Пароль').fill('2402');
+  await admin.getByRole('button', { name: 'Войти' }).click();
+  await admin.locator('select[name="theme"]').selectOption('darkTheme');
+  await admin.locator('input[name="nearbyRooms"]').fill(`${neighbours.vega}, ${neighbours.lyra}`);
+  await admin.getByRole('button', { name: 'Сохранить' }).click();
+  await admin.getByRole('status').getByText('Настройки сохранены').waitFor();
+  await admin.close();
+
+  const dark = panel.locator('[data-layout="darkTheme"]');
+  await dark.locator('[data-status="busy"]').waitFor();
+  const button = dark.getByRole('button', { name: 'Свободные переговорные' });
+  const box = await button.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  await button.click();
+  const page = panel.locator('[data-free-rooms-page]');
+  await vi.waitFor(async () =>
+    expect(await page.locator('[data-free-room]').allTextContents()).toEqual([
+      'Вега — свободна весь деньЗанять на 30 мин',
+    ]),
+  );
+  expect((fake.scheduleRequests.at(-1)?.json() as { schedules: string[] }).schedules).toEqual([
+    neighbours.vega,
+    neighbours.lyra,
+  ]);
+  await screenshot(panel, 'free-rooms-dark');
+  await page.locator('[data-free-rooms-back]').click();
+  await dark.locator('[data-status="busy"]').waitFor();
+});
