@@ -34,19 +34,28 @@ const runtimeLayers = [
   },
   { folders: ['platform', 'logs'], forbidden: [...upper, 'integrations', 'peripherals'] },
   { folders: ['integrations', 'peripherals'], forbidden: upper },
-  { folders: ['app'], forbidden: [...features, 'server', 'startup', 'supervisor'] },
+  { folders: ['app'], forbidden: [...features, 'server', 'startup'] },
   ...features.map((feature) => ({
     folders: [feature],
-    forbidden: [...features.filter((other) => other !== feature), 'server', 'startup', 'supervisor'],
+    forbidden: [...features.filter((other) => other !== feature), 'server', 'startup'],
   })),
-  { folders: ['server'], forbidden: ['startup', 'supervisor'] },
+  { folders: ['server'], forbidden: ['startup'] },
 ];
 
-const runtimeZones = runtimeLayers.map(({ folders, forbidden }) => ({
-  target: folders.map((folder) => `src/runtime/${folder}`),
-  from: forbidden.map((folder) => `src/runtime/${folder}`),
-  message: `src/runtime/${folders.join(', ')} must not import ${forbidden.join(', ')} (see src/runtime/README.md).`,
-}));
+const runtimeZones = [
+  ...runtimeLayers.map(({ folders, forbidden }) => ({
+    target: folders.map((folder) => `src/runtime/${folder}`),
+    from: forbidden.map((folder) => `src/runtime/${folder}`),
+    message: `src/runtime/${folders.join(', ')} must not import ${forbidden.join(', ')} (see src/runtime/README.md).`,
+  })),
+  // The runtime shares only the layout of the installed releases with its supervisor.
+  {
+    target: ['app', ...features, 'server'].map((folder) => `src/runtime/${folder}`),
+    from: 'src/runtime/supervisor',
+    except: ['./release-links.ts'],
+    message: 'Of the supervisor, the runtime uses only release-links.ts (see src/runtime/README.md).',
+  },
+];
 
 const sideZones = [
   {

@@ -1,9 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveEntry } from '../scripts/release-archive.js';
 
 const run = promisify(execFile);
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -45,15 +48,42 @@ describe('the systemd units', () => {
     expect(result.code).toBe(0);
   });
 
-  it('starts the command that package.json installs as tavrolin', async () => {
+  it('starts the serve.js of the release that current names', async () => {
     const unit = await readFile(file('tavrolin.service'), 'utf8');
-    const manifest = JSON.parse(await readFile(path.join(here, '..', 'package.json'), 'utf8')) as {
-      bin: Record<string, string>;
-    };
-    expect(unit).toContain(`ExecStart=/usr/bin/node /opt/tavrolin/${manifest.bin['tavrolin']}\n`);
+    expect(unit).toContain('ExecStart=/usr/bin/node /var/lib/tavrolin/releases/current/serve.js\n');
+    expect(serveEntry).toContain("import './dist/runtime/serve.js';");
   });
 
   it('has a kiosk script that the shell can read', async () => {
     await expect(run('sh', ['-n', file('tavrolin-kiosk.sh')])).resolves.toBeDefined();
+  });
+
+  it('opens the screen once its port answers, a 503 too, with the address given without its slash', async () => {
+    const probes: string[] = [];
+    const screen = createServer((request, response) => {
+      probes.push(request.url ?? '');
+      response.writeHead(503, { 'content-type': 'application/json' }).end('{"status":"failed"}');
+    });
+    await new Promise<void>((resolve) => screen.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(screen.address() as AddressInfo).port}`;
+    const browser = path.join(runtimeDir, 'browser.sh');
+    await writeFile(browser, '#!/bin/sh\nprintf "%s\\n" "$@"\n', { mode: 0o755 });
+    try {
+      const { stdout } = await run('sh', [file('tavrolin-kiosk.sh')], {
+        env: {
+          PATH: process.env['PATH'] ?? '',
+          HOME: runtimeDir,
+          TAVROLIN_SCREEN_URL: url,
+          TAVROLIN_KIOSK_BROWSER: browser,
+        },
+        timeout: 20_000,
+      });
+      expect(stdout).toContain(`Waiting for the panel's screen at ${url}/ (until ${url}/healthz answers)`);
+      expect(stdout).toContain(`The screen answers (${url}/healthz: HTTP 503); opening ${url}/`);
+      expect(stdout.split('\n')).toContain(`--app=${url}/`);
+      expect(probes).toEqual(['/healthz']);
+    } finally {
+      await new Promise((resolve) => screen.close(resolve));
+    }
   });
 });

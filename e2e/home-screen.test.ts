@@ -75,7 +75,7 @@ describe('main screen states', () => {
     const { page } = await open();
     const box = page.locator('[data-status="free"]');
     await box.waitFor();
-    expect(await box.innerText()).toBe('Свободдно');
+    expect(await box.innerText()).toBe('Свободно');
     expect(await background(box)).toBe(colors.green);
     await page.getByText('На сегодня событий нет').waitFor();
     await page.getByText('Занять прямо сейчас на :').waitFor();

@@ -69,7 +69,7 @@ describe('the evening mood page', () => {
     const mood = top('mood_page');
     await mood.getByText('Как прошел день ?').waitFor({ timeout: 5_000 });
     await screenshot(page, 'leisure-mood-evening');
-    await mood.getByRole('button', { name: 'close' }).click();
+    await mood.getByRole('button', { name: 'Закрыть' }).click();
     await mood.waitFor({ state: 'detached' });
     await top('mood_page').waitFor({ timeout: 5_000 });
   });
@@ -107,14 +107,14 @@ describe('leisure pages from the drawer', () => {
     expect(await mood.locator('[data-mood="steep"] [data-mood-count]').innerText()).toBe('0');
     await screenshot(page, 'leisure-mood');
 
-    await mood.getByRole('button', { name: 'graph' }).click();
+    await mood.getByRole('button', { name: 'График настроения' }).click();
     const graph = top('graph_page');
     await graph.getByText('Настроение за последние 30 дней').waitFor();
     expect(await graph.locator('[data-graph-point]').count()).toBe(1);
     expect(await graph.locator('[data-graph-date]').count()).toBe(1);
     await screenshot(page, 'leisure-graph');
-    await graph.getByRole('button', { name: 'back' }).click();
-    await mood.getByRole('button', { name: 'close' }).click();
+    await graph.getByRole('button', { name: 'Назад' }).click();
+    await mood.getByRole('button', { name: 'Закрыть' }).click();
     await top('home').locator('[data-status]').waitFor();
   });
 

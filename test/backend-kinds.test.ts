@@ -46,7 +46,7 @@ describe('the backend kinds', () => {
 
   it('a kind added to the union alone leaves the descriptors and the start-up registration uncompiled', () => {
     const planted = mapErrors((source) => {
-      const edited = source.replace("'bitrix'] as const", "'bitrix', 'planted'] as const");
+      const edited = source.replace('] as const', ", 'planted'] as const");
       expect(edited).not.toBe(source);
       return edited;
     });

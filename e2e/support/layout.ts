@@ -74,13 +74,30 @@ export function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         owner.closest('[aria-hidden="true"]') === null
       );
     };
+    // What a scrolling or clipping ancestor hides is not drawn: only the part of a box inside them counts.
+    const shown = (owner: PageElement, rect: Box): Box => {
+      let box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      for (let at = owner.parentElement; at; at = at.parentElement) {
+        const style = view.getComputedStyle(at);
+        if (
+          style.getPropertyValue('overflow-x') === 'visible' &&
+          style.getPropertyValue('overflow-y') === 'visible'
+        )
+          continue;
+        const clip = at.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, clip.left),
+          top: Math.max(box.top, clip.top),
+          right: Math.min(box.right, clip.right),
+          bottom: Math.min(box.bottom, clip.bottom),
+        };
+      }
+      return box;
+    };
     const add = (owner: PageElement, rect: Box, name = nameOf(owner)): void => {
-      if (rect.right - rect.left < 1 || rect.bottom - rect.top < 1) return;
-      items.push({
-        owner,
-        box: { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
-        name,
-      });
+      const box = shown(owner, rect);
+      if (box.right - box.left < 1 || box.bottom - box.top < 1) return;
+      items.push({ owner, box, name });
     };
 
     const walker = doc.createTreeWalker(element, 4 /* text nodes */);

@@ -1,10 +1,17 @@
-import { defineTexts } from '../core/l10n/define-texts.js';
-import type { Locale } from '../core/l10n/locale.js';
+import { textsIn } from '../core/l10n/define-texts.js';
+import type { AdminText } from '../core/integrations/backend-descriptor.js';
+
+/** The languages the web admin page speaks. */
+export type AdminLocale = keyof AdminText;
 import type { MeetingKind } from '../core/statistics/meeting-days.js';
 
-export const adminTexts = defineTexts({
+// The web admin page speaks Russian and English.
+export const adminTexts = textsIn(
+  'ru',
+  'en',
+)({
   ru: {
-    locale: 'ru' as Locale,
+    locale: 'ru' as AdminLocale,
     title: 'Tavrolin — настройки панели',
     signInHeading: 'Вход в настройки',
     signInHint: 'Введите пароль от настроек панели.',
@@ -107,7 +114,7 @@ export const adminTexts = defineTexts({
     errPassword: 'Только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце',
   },
   en: {
-    locale: 'en' as Locale,
+    locale: 'en' as AdminLocale,
     title: 'Tavrolin — panel settings',
     signInHeading: 'Sign in to the settings',
     signInHint: "Enter the panel's settings password.",

@@ -1,3 +1,4 @@
+import type { FieldChoice } from '../core/integrations/backend-descriptor.js';
 import type { MeetingDay } from '../core/statistics/meeting-days.js';
 
 /** Why a call to the panel failed. */
@@ -107,6 +108,14 @@ export class AdminApi {
   /** Saves a backend's settings and makes it the panel's calendar; a secret left out stays as stored. */
   async postBackend(kind: string, json: Record<string, unknown>): Promise<void> {
     await this.call('POST', `/api/settings/${kind}`, JSON.stringify(json));
+  }
+
+  /** What a backend's choice fields may hold with these settings (a secret left out: the stored one). */
+  async findChoices(kind: string, json: Record<string, unknown>): Promise<Record<string, FieldChoice[]>> {
+    return (await this.call('POST', `/api/settings/${kind}/choices`, JSON.stringify(json))) as Record<
+      string,
+      FieldChoice[]
+    >;
   }
 
   /** The meetings counted on each of the last 30 days, oldest first. */

@@ -1,4 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import type { FieldChoice } from '../core/integrations/backend-descriptor.js';
 import type { AdminTexts } from './admin-texts.js';
 import { AdminApiError, type AdminApi } from './api-client.js';
 import type { BackendPanelField, BackendSection } from './backend-panels.js';
@@ -6,6 +7,10 @@ import { failureText } from './failure-text.js';
 
 type Draft = Record<string, string | boolean>;
 type Status = { readonly kind: 'idle' | 'saving' | 'saved' | 'error'; readonly text?: string };
+type Found =
+  | { readonly kind: 'idle' | 'finding' }
+  | { readonly kind: 'found'; readonly choices: Readonly<Record<string, readonly FieldChoice[]>> }
+  | { readonly kind: 'error'; readonly text: string };
 
 function draftOf(section: BackendSection, record: Record<string, unknown>): Draft {
   const draft: Draft = { ...section.empty };
@@ -32,6 +37,7 @@ export function BackendPanel(props: {
   const [draft, setDraft] = useState<Draft>({ ...section.empty });
   const [stored, setStored] = useState(false);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
+  const [found, setFound] = useState<Found>({ kind: 'idle' });
   const secrets = section.fields.filter((field) => field.secret).map((field) => field.name);
 
   useEffect(() => {
@@ -61,16 +67,27 @@ export function BackendPanel(props: {
     setStatus({ kind: 'idle' });
   };
 
+  // A secret left empty is left out, so the panel keeps the stored one.
+  const body = (): Draft =>
+    Object.fromEntries(
+      Object.entries(draft).filter(([name, value]) => !(secrets.includes(name) && value === '')),
+    );
+
+  const find = async (): Promise<void> => {
+    setFound({ kind: 'finding' });
+    try {
+      setFound({ kind: 'found', choices: await api.findChoices(section.kind, body()) });
+    } catch (failure) {
+      setFound({ kind: 'error', text: failureText(failure, texts) });
+    }
+  };
+
   const submit = async (event: FormEvent): Promise<void> => {
     event.preventDefault();
     if (!filled) return;
     setStatus({ kind: 'saving' });
-    // A secret left empty is left out, so the panel keeps the stored one.
-    const body = Object.fromEntries(
-      Object.entries(draft).filter(([name, value]) => !(secrets.includes(name) && value === '')),
-    );
     try {
-      await api.postBackend(section.kind, body);
+      await api.postBackend(section.kind, body());
       setStored(true);
       setDraft((current) => ({ ...current, ...Object.fromEntries(secrets.map((name) => [name, ''])) }));
       setStatus({ kind: 'saved', text: section.savedText });
@@ -83,8 +100,48 @@ export function BackendPanel(props: {
     }
   };
 
+  const chooser = (field: BackendPanelField, choice: NonNullable<BackendPanelField['choice']>) => {
+    const current = draft[field.name];
+    const value = typeof current === 'string' ? current : '';
+    const choices = found.kind === 'found' ? (found.choices[field.name] ?? []) : [];
+    // The stored choice stays offered before the panel was asked what else there is.
+    const offered =
+      value === '' || choices.some((option) => option.value === value)
+        ? choices
+        : [{ value, label: value, color: null }, ...choices];
+    return (
+      <div key={field.name} className="field">
+        <label>
+          <span>{field.label}</span>
+          <select
+            name={`${section.kind}-${field.name}`}
+            value={value}
+            onChange={(event) => change(field.name, event.target.value)}
+          >
+            <option value="">{choice.unset}</option>
+            {offered.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" disabled={found.kind === 'finding'} onClick={() => void find()}>
+          {choice.find}
+        </button>
+        {found.kind === 'found' && choices.length === 0 && <p role="status">{choice.none}</p>}
+        {found.kind === 'error' && (
+          <p className="error" role="status">
+            {found.text}
+          </p>
+        )}
+      </div>
+    );
+  };
+
   const input = (field: BackendPanelField) => {
     const name = `${section.kind}-${field.name}`;
+    if (field.choice) return chooser(field, field.choice);
     if (field.kind === 'switch') {
       return (
         <label key={field.name} className="toggle">

@@ -1,7 +1,7 @@
-import { localText, type BackendFieldKind } from '../core/integrations/backend-descriptor.js';
+import { adminText, type AdminText, type BackendFieldKind } from '../core/integrations/backend-descriptor.js';
 import { backendDescriptors, fieldsPageDescriptors } from '../core/integrations/backend-descriptors.js';
 import type { PagedRemoteBackendKind } from '../core/protocol/remote-backend-stores.js';
-import type { AdminTexts } from './admin-texts.js';
+import type { AdminLocale, AdminTexts } from './admin-texts.js';
 
 export interface BackendPanelField {
   readonly name: string;
@@ -13,6 +13,8 @@ export interface BackendPanelField {
   readonly secret: boolean;
   /** Shown only while the switch of this name is on. */
   readonly visibleWhen?: string;
+  /** A field picked from what the panel finds with the other fields. */
+  readonly choice?: { readonly find: string; readonly none: string; readonly unset: string };
 }
 
 export interface BackendSection {
@@ -27,15 +29,21 @@ export interface BackendSection {
   readonly refusedText?: string;
 }
 
+// The catalogue's locale member is a plain text once the catalogue is typed.
+function adminLocale(texts: AdminTexts): AdminLocale {
+  return texts.locale === 'en' ? 'en' : 'ru';
+}
+
 /** The name of a backend kind in the page's language; an unknown kind as it is. */
 export function backendName(kind: string, texts: AdminTexts): string {
   const descriptor = Object.values(backendDescriptors).find((candidate) => candidate.kind === kind);
-  return descriptor ? localText(descriptor.title, texts.locale) : kind;
+  return descriptor ? adminText(descriptor.title, adminLocale(texts)) : kind;
 }
 
 /** The admin page's sections of the remote backends whose settings are a page of fields. */
 export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] {
-  const text = (value: Parameters<typeof localText>[0]) => localText(value, texts.locale);
+  const locale = adminLocale(texts);
+  const text = (value: AdminText) => adminText(value, locale);
   return fieldsPageDescriptors.map(({ kind, title, record, page }) => {
     const emptyJson: Readonly<Record<string, unknown>> = record.empty().toJson();
     const fields: BackendPanelField[] = record.fields.map((field) => ({
@@ -45,6 +53,15 @@ export function backendPanelSpecs(texts: AdminTexts): readonly BackendSection[] 
       required: 'required' in field && field.required,
       secret: 'secret' in field && field.secret,
       ...('visibleWhen' in field ? { visibleWhen: field.visibleWhen } : {}),
+      ...('choice' in field
+        ? {
+            choice: {
+              find: text(field.choice.find),
+              none: text(field.choice.none),
+              unset: text(field.choice.unset),
+            },
+          }
+        : {}),
     }));
     const empty = Object.fromEntries(
       fields.map((field) => {

@@ -22,6 +22,8 @@ export interface FakeAnswer {
   readonly body?: unknown;
   /** Never answer: the client's receive time-out must end the request. */
   readonly hang?: boolean;
+  /** Send the status and headers, then one byte of the body every so many milliseconds, never ending. */
+  readonly trickleMs?: number;
 }
 
 export type FakeHandler = (request: ReceivedRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -31,6 +33,7 @@ export class FakeHttpServer {
   readonly received: ReceivedRequest[] = [];
   private server: Server | null = null;
   private readonly hanging = new Set<ServerResponse>();
+  private readonly trickles = new Set<ReturnType<typeof setInterval>>();
 
   constructor(private readonly handler: FakeHandler) {}
 
@@ -48,6 +51,8 @@ export class FakeHttpServer {
   }
 
   async stop(): Promise<void> {
+    for (const timer of this.trickles) clearInterval(timer);
+    this.trickles.clear();
     for (const response of this.hanging) response.destroy();
     this.hanging.clear();
     const server = this.server;
@@ -88,6 +93,18 @@ export class FakeHttpServer {
     }
     if (answer.hang) {
       this.hanging.add(response);
+      return;
+    }
+    if (answer.trickleMs !== undefined) {
+      this.hanging.add(response);
+      response.writeHead(answer.status ?? 200, answer.headers);
+      response.write(' ');
+      const timer = setInterval(() => response.write(' '), answer.trickleMs);
+      this.trickles.add(timer);
+      response.on('close', () => {
+        clearInterval(timer);
+        this.trickles.delete(timer);
+      });
       return;
     }
     const isJson =

@@ -13,6 +13,8 @@ export interface RawRequest {
   readonly method?: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | Buffer;
+  /** The loopback source address to send from (any of 127.0.0.0/8). */
+  readonly localAddress?: string;
 }
 
 /**
@@ -28,6 +30,7 @@ export function rawRequest(port: number, target: string, options: RawRequest = {
         path: target,
         method: options.method ?? 'GET',
         headers: options.headers,
+        localAddress: options.localAddress,
         timeout: 5000,
         // A connection of its own, closed after the answer: a pooled one would hold a closing server open.
         agent: false,

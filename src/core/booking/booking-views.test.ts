@@ -22,7 +22,7 @@ describe('success dialog text', () => {
   it.each([
     [AppLocalizationsRu, 'ru', 'Планёрка\n3 марта, понедельник с 11:02 в 11:17'],
     [AppLocalizationsEn, 'en', 'Планёрка\n3 March, Monday from 11:02 to 11:17'],
-    [AppLocalizationsZh, 'zh', 'Планёрка\n3 三月, 星期一 from 11:02 to 11:17'],
+    [AppLocalizationsZh, 'zh', 'Планёрка\n3月3日，星期一 从 11:02 到 11:17'],
   ])('in %s', (texts, language, expected) => {
     expect(successDialogText(reservation, texts, language)).toBe(expected);
   });

@@ -165,7 +165,7 @@ describe('validators', () => {
       ['ru', '', 'Без этого не получится'],
       ['ru', '   \n\t', 'Без этого не получится'],
       ['en', '  ', 'It won`t work without it'],
-      ['zh', '  ', 'It won`t work without it'],
+      ['zh', '  ', '此项必填'],
       ['ru', ' Планёрка ', null],
     ])('%s: %j → %j', (locale, name, expected) => {
       expect(validateEventName(name, textsIn(locale))).toBe(expected);
@@ -224,9 +224,9 @@ describe('validators', () => {
   describe('end time', () => {
     it.each([
       ['ru', times(today, [11, 0], [null, 0]), 'Укажите время окончания'],
-      ['en', times(today, [11, 0], [12, null]), 'Укажите время окончания'],
+      ['en', times(today, [11, 0], [12, null]), 'Specify an end time'],
       ['ru', times(today, [10, 0], [10, 30]), 'Выберите\nактуальное\nвремя'],
-      ['en', times(today, [10, 0], [10, 30]), 'Selectn\ncurrent\ntime'],
+      ['en', times(today, [10, 0], [10, 30]), 'Select\ncurrent\ntime'],
       ['ru', times(tomorrow, [10, 30], [10, 0]), 'Укажите\nправильное\nвремя\nокончания'],
       ['en', times(tomorrow, [10, 30], [10, 0]), 'Specify\ncorrect\nend time\n'],
       ['ru', times(tomorrow, [10, 30], [10, 30]), null],

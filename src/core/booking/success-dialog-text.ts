@@ -13,7 +13,7 @@ export function successDialogText(
   const at = (pattern: string, date: EventForSuccessReservation['dateFrom']) =>
     format(date.toLocal().toDate(), pattern, { locale });
   return (
-    `${reservation.eventName}\n${at('d MMMM, EEEE', reservation.dateFrom)} ` +
+    `${reservation.eventName}\n${at(texts.successDatePattern, reservation.dateFrom)} ` +
     `${texts.eventSuccessFrom} ${at('HH:mm', reservation.dateFrom)} ` +
     `${texts.eventSuccessTo} ${at('HH:mm', reservation.dateTo)}`
   );

@@ -29,6 +29,23 @@ export class GoogleIntegrationException extends IntegrationException {
   }
 }
 
+/**
+ * A backend answered, but with nothing the panel can read: not its format, a DTD, or far too long. A
+ * backend failure whose message names the cause; a poll shows it as it shows a lost network (the
+ * indicator and another try), for the next answer may well be readable.
+ */
+export class UnreadableAnswerException extends IntegrationException {
+  override readonly name: string = 'UnreadableAnswerException';
+
+  /** The failure for an answer of `peer` that could not be read because of `detail`. */
+  static of(peer: string, detail: string, cause?: unknown): UnreadableAnswerException {
+    return new UnreadableAnswerException(
+      `Ответ ${peer} не удалось прочитать: ${detail}`,
+      cause === undefined ? undefined : { cause },
+    );
+  }
+}
+
 /** No network or an unreachable server: the screens show the indicator and retry. */
 export class InternetException extends AppException {
   override readonly name: string = 'InternetException';

@@ -2,18 +2,44 @@ import type { Locale } from '../l10n/locale.js';
 import type { JsonMap } from '../settings/json-members.js';
 import type { BackendKind } from './backend-kind.js';
 
-/** A text in every language; Chinese falls back to English where it has none. */
-export interface LocalText {
+/** A text of the web admin page, which speaks Russian and English. */
+export interface AdminText {
   readonly ru: string;
   readonly en: string;
-  readonly zh?: string;
+}
+
+/** A text of the panel, in every language it speaks. */
+export interface LocalText extends AdminText {
+  readonly zh: string;
 }
 
 export function localText(text: LocalText, locale: Locale): string {
-  return locale === 'zh' ? (text.zh ?? text.en) : text[locale];
+  return text[locale];
 }
 
-export type BackendFieldKind = 'text' | 'password' | 'switch';
+export function adminText(text: AdminText, locale: keyof AdminText): string {
+  return text[locale];
+}
+
+export type BackendFieldKind = 'text' | 'password' | 'switch' | 'choice';
+
+/** The texts of a field whose value is picked from what the backend finds with the other fields. */
+export interface ChoiceTexts {
+  /** The button that looks the choices up. */
+  readonly find: LocalText;
+  /** The backend found nothing to pick. */
+  readonly none: LocalText;
+  /** What an empty value stands for. */
+  readonly unset: LocalText;
+}
+
+/** One value a choice field offers, as the backend found it. */
+export interface FieldChoice {
+  readonly value: string;
+  readonly label: string;
+  /** A CSS colour shown beside the label. */
+  readonly color: string | null;
+}
 
 /** One member of a backend's settings record that a person types, on the panel and on the web admin. */
 export interface BackendField {
@@ -21,7 +47,7 @@ export interface BackendField {
   readonly kind: BackendFieldKind;
   readonly label: LocalText;
   /** The web admin's label, where it says more than the panel's. */
-  readonly adminLabel?: LocalText;
+  readonly adminLabel?: AdminText;
   /** Must hold text before a page with the `whenFilled` rule can save. */
   readonly required?: boolean;
   /** Never answered or sent to a screen; left empty it keeps the stored value (see `boundTo`). */
@@ -30,6 +56,8 @@ export interface BackendField {
   readonly visibleWhen?: string;
   /** Blanks around the typed text are dropped. */
   readonly trim?: boolean;
+  /** The texts of a `choice` field. */
+  readonly choice?: ChoiceTexts;
 }
 
 /** A member the runtime keeps in the record (tokens, what the backend found) that nobody types. */
@@ -78,7 +106,7 @@ export interface FieldsPage {
   readonly resetRule: 'disabled' | 'confirm';
   readonly successTitle: string;
   /** The web admin's section: its button, what a save says, and what a refusal says before its reason. */
-  readonly admin: { readonly connect: LocalText; readonly saved: LocalText; readonly refused?: LocalText };
+  readonly admin: { readonly connect: AdminText; readonly saved: AdminText; readonly refused?: AdminText };
 }
 
 /** A page of its own, with its own store and screen. */

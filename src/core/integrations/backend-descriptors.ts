@@ -1,6 +1,7 @@
 import type { BackendDescriptor, FieldsPage } from './backend-descriptor.js';
 import type { BackendKind } from './backend-kind.js';
 import { bitrixDescriptor } from './bitrix/descriptor.js';
+import { caldavDescriptor } from './caldav/descriptor.js';
 import { exchangeDescriptor } from './exchange/descriptor.js';
 import { googleDescriptor } from './google/descriptor.js';
 import { localDescriptor } from './local/descriptor.js';
@@ -15,6 +16,7 @@ export const backendDescriptors = {
   google: googleDescriptor,
   exchange: exchangeDescriptor,
   microsoft: microsoftDescriptor,
+  caldav: caldavDescriptor,
   local: localDescriptor,
 } as const satisfies { readonly [K in BackendKind]: BackendDescriptor<K> };
 

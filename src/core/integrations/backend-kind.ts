@@ -1,5 +1,5 @@
 /** The calendar backends a panel can talk to; the stored name of the active one is its kind. */
-export const backendKinds = ['local', 'exchange', 'microsoft', 'google', 'bitrix'] as const;
+export const backendKinds = ['local', 'exchange', 'microsoft', 'google', 'bitrix', 'caldav'] as const;
 
 export type BackendKind = (typeof backendKinds)[number];
 

@@ -119,7 +119,7 @@ describe('keepStoredSecrets', () => {
   it.each([
     ['ru', 'Адрес или учётная запись изменились: введите «Пароль» ещё раз'],
     ['en', 'The address or the account has changed: enter «password» again'],
-    ['zh', '地址或帐户已更改：请重新输入「password」'],
+    ['zh', '地址或帐户已更改：请重新输入「密码」'],
   ] as const)('says so in %s', (locale, message) => {
     const exchange = backendDescriptors.exchange.record;
     const stored = { url: 'https://a/ews', login: 'l', password: 'pw', userId: '' };

@@ -1,4 +1,4 @@
-import { textsFor, type TextSection } from './define-texts.js';
+import { textsFor, type Catalogue, type TextSection } from './define-texts.js';
 import type { Locale } from './locale.js';
 import { commonTexts } from './common-texts.js';
 import { timeTexts } from './time-texts.js';
@@ -17,6 +17,7 @@ import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 import { layoutTexts } from './layout-texts.js';
 import { freeRoomsTexts } from '../rooms/free-rooms-texts.js';
 import { drawerTexts } from '../leisure/drawer/drawer-texts.js';
+import { salesTexts } from '../leisure/drawer/sales-texts.js';
 import { feedbackTexts } from '../leisure/feedback/feedback-texts.js';
 import { moodTexts } from '../leisure/mood/mood-texts.js';
 import { tictacTexts } from '../leisure/tictac/tictac-texts.js';
@@ -42,13 +43,14 @@ const sections = [
   layoutTexts,
   freeRoomsTexts,
   drawerTexts,
+  salesTexts,
   moodTexts,
   feedbackTexts,
   tictacTexts,
   game2048Texts,
 ] as const;
 
-type SectionTexts<S> = S extends { readonly ru: infer T } ? T : never;
+type SectionTexts<S> = S extends TextSection<infer R> ? Catalogue<R> : never;
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
   ? I
   : never;

@@ -15,9 +15,18 @@ export const bookingTexts = defineTexts({
     bookingSelectDate: 'Select a date',
     bookingSelectCurrentDate: 'Select current date',
     bookingSpecifyStartTime: 'Specify a start time',
-    bookingSpecifyEndTime: 'Укажите время окончания',
-    bookingSelectCurrentTime: 'Selectn\ncurrent\ntime',
+    bookingSpecifyEndTime: 'Specify an end time',
+    bookingSelectCurrentTime: 'Select\ncurrent\ntime',
     bookingSpecifyCorrectEndTime: 'Specify\ncorrect\nend time\n',
+  },
+  zh: {
+    bookingNameRequired: '此项必填',
+    bookingSelectDate: '请选择日期',
+    bookingSelectCurrentDate: '请选择\n有效\n日期',
+    bookingSpecifyStartTime: '请指定开始时间',
+    bookingSpecifyEndTime: '请指定结束时间',
+    bookingSelectCurrentTime: '请选择\n有效\n时间',
+    bookingSpecifyCorrectEndTime: '请指定\n正确的\n结束时间',
   },
 });
 

@@ -1,6 +1,6 @@
 import { defineTexts } from './define-texts.js';
 
-// Fixed texts of the dialog kit and the settings text field. The Chinese catalogue has none of its own.
+// Fixed texts of the dialog kit and the settings text field.
 export const dialogTexts = defineTexts({
   ru: {
     ok: 'ок',
@@ -23,5 +23,16 @@ export const dialogTexts = defineTexts({
     bookingMeetingRoom: 'Book a meeting room',
     fieldMustBeFilled: 'Field must be filled',
     enterNumericValue: 'Enter a numeric value',
+  },
+  zh: {
+    ok: '确定',
+    cancel: '取消',
+    understoodTryLater: '好的，稍后再试',
+    waitPlease: '请稍候',
+    somethingWentWrong: '出了点问题',
+    waitSecond: '请稍等',
+    bookingMeetingRoom: '正在预订会议室',
+    fieldMustBeFilled: '此字段必须填写',
+    enterNumericValue: '请输入数字',
   },
 });

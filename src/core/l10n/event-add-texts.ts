@@ -1,7 +1,6 @@
 import { defineTexts } from './define-texts.js';
 
-// The booking page, its pickers, the participant selector and the success dialog. Some texts of the
-// participant selector are Russian in every language.
+// The booking page, its pickers, the participant selector and the success dialog.
 export const eventAddTexts = defineTexts({
   ru: {
     eventAddHeading: 'Бронирование переговорной',
@@ -32,10 +31,10 @@ export const eventAddTexts = defineTexts({
     eventAddEndLabel: 'Finish',
     eventAddSave: 'Save',
     eventAddCancel: 'Cancel',
-    eventAddAddMembers: 'Добавить участников',
-    eventAddMembers: 'Участники',
-    eventAddSearchLabel: 'Введите имя сотрудника',
-    eventAddSelectorSave: 'Сохранить',
+    eventAddAddMembers: 'Add participants',
+    eventAddMembers: 'Participants',
+    eventAddSearchLabel: "Enter a colleague's name",
+    eventAddSelectorSave: 'Save',
     timePickerSelect: 'Select',
     timePickerCancel: 'Cancel',
     datePickerCancel: 'Cancel',
@@ -44,5 +43,26 @@ export const eventAddTexts = defineTexts({
     eventSuccessFrom: 'from',
     eventSuccessTo: 'to',
     eventSuccessBack: 'Go to Main Page',
+  },
+  zh: {
+    eventAddHeading: '预订会议室',
+    eventAddNameLabel: '会议名称',
+    eventAddDateLabel: '日期',
+    eventAddStartLabel: '开始',
+    eventAddEndLabel: '结束',
+    eventAddSave: '保存',
+    eventAddCancel: '取消',
+    eventAddAddMembers: '添加参会人',
+    eventAddMembers: '参会人',
+    eventAddSearchLabel: '输入同事姓名',
+    eventAddSelectorSave: '保存',
+    timePickerSelect: '选择',
+    timePickerCancel: '取消',
+    datePickerCancel: '取消',
+    datePickerConfirm: '确定',
+    eventSuccessTitle: '会议室已预订',
+    eventSuccessFrom: '从',
+    eventSuccessTo: '到',
+    eventSuccessBack: '返回主页',
   },
 });

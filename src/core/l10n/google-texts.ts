@@ -1,16 +1,16 @@
 import { defineTexts } from './define-texts.js';
 
-// The Google settings page. Some texts are the same in every language.
+// The Google settings page. The heading and the two OAuth field names are the same in every language.
 const fixed = {
   googleHeading: 'GOOGLE CALENDAR',
   clientIdLabel: 'Client_id',
   clientSecretLabel: 'Client_secret',
-  googleSavedTitle: 'Настройки для Google сохранены',
 } as const;
 
 export const googleTexts = defineTexts({
   ru: {
     ...fixed,
+    googleSavedTitle: 'Настройки для Google сохранены',
     googleSignIn: 'Войти',
     importSettings: 'Импортировать настройки',
     chooseCalendar: 'Выберите календарь',
@@ -33,6 +33,7 @@ export const googleTexts = defineTexts({
   },
   en: {
     ...fixed,
+    googleSavedTitle: 'Google settings have been saved',
     googleSignIn: 'Sign in',
     importSettings: 'Import settings',
     chooseCalendar: 'Choose a calendar',
@@ -51,5 +52,26 @@ export const googleTexts = defineTexts({
     exportCarriesSecrets:
       'The file holds the client secret and the access tokens: keep it like a password and delete it once moved.',
     secretStoredHint: 'Stored; leave empty to keep it',
+  },
+  zh: {
+    ...fixed,
+    googleSavedTitle: 'Google 设置已保存',
+    googleSignIn: '登录',
+    importSettings: '导入设置',
+    chooseCalendar: '选择日历',
+    useWorkspace: '使用 WorkSpace',
+    exportSettings: '导出设置',
+    resetSettingsButton: '重置设置',
+    googleSave: '保存',
+    googleBack: '返回',
+    failedToGetCode: '未能获取授权码',
+    failedToSelectFile: '未能选择文件',
+    calendarsUnavailable: '无法更新数据，需要重新授权',
+    calendarsNotFound: '未找到日历。请尝试保存设置后重新进入设置',
+    attentionTitle: '注意！',
+    googleResetWarning: '所有平板上的连接都将停止工作，\n需要重新进行设置',
+    googleResetImpossible: '尚未设置，无法重置',
+    exportCarriesSecrets: '该文件包含客户端密钥和访问令牌：请像密码一样保管，迁移后删除。',
+    secretStoredHint: '已保存；留空则保持不变',
   },
 });

@@ -1,14 +1,9 @@
 import { defineTexts } from './define-texts.js';
 
 // The main layout: status box, event list, reservation controls and the settings password dialog.
-// The quick booking dialog's title is Russian in every language.
-const fixed = {
-  reservationDialogTitle: 'Забронировать',
-};
-
 export const homeTexts = defineTexts({
   ru: {
-    ...fixed,
+    reservationDialogTitle: 'Забронировать',
     loadingData: 'Секундочку, загружаем данные...',
     noInternetWarning: 'Отсутствует соединение с интернетом, данные могут быть не актуальны!',
     someoneInside: 'Но кажется внутри кто-то есть',
@@ -24,7 +19,7 @@ export const homeTexts = defineTexts({
     secondsShort: 'с',
   },
   en: {
-    ...fixed,
+    reservationDialogTitle: 'Book',
     loadingData: 'Wait a second, uploading data...',
     noInternetWarning: 'There is no Internet connection, the data may not be up to date!',
     someoneInside: 'But it seems there is someone inside',
@@ -40,7 +35,19 @@ export const homeTexts = defineTexts({
     secondsShort: 's',
   },
   zh: {
+    reservationDialogTitle: '预订',
+    loadingData: '请稍等，正在加载数据...',
+    noInternetWarning: '没有网络连接，数据可能不是最新的！',
+    someoneInside: '但里面似乎有人',
     busyWord: '忙碌的',
     noEventsToday: '单击 + 将事件添加到日历',
+    borrowRightNow: '立即占用',
+    bookNow: '立即预订',
+    acceptEventButton: '确认会议',
+    passwordDialogTitle: '设置',
+    passwordLabel: '密码',
+    wrongPassword: '密码错误',
+    passwordThrottled: '密码错误次数过多，请在以下时间后重试：',
+    secondsShort: '秒',
   },
 });

@@ -15,4 +15,11 @@ export const integrationTexts = defineTexts({
     meetingEndNotAfterStart: 'The meeting must end after it starts',
     localDatabaseUnreadable: 'The local calendar database file is damaged or is not an SQLite database',
   },
+  zh: {
+    integrationDataNotFound: '未找到已连接集成的数据',
+    integrationNotAvailable: '没有可用的集成',
+    meetingRoomBusy: '会议室此时间已被占用',
+    meetingEndNotAfterStart: '会议结束时间必须晚于开始时间',
+    localDatabaseUnreadable: '本地日历数据库文件已损坏或不是 SQLite 数据库',
+  },
 });

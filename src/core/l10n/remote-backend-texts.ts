@@ -4,4 +4,5 @@ import { defineTexts } from './define-texts.js';
 export const remoteBackendTexts = defineTexts({
   ru: { resetLabel: 'Сбросить', resetSettingsTitle: 'Сбросить настройки' },
   en: { resetLabel: 'Reset', resetSettingsTitle: 'Reset Settings' },
+  zh: { resetLabel: '重置', resetSettingsTitle: '重置设置' },
 });

@@ -1,5 +1,6 @@
 import { defineTexts } from './define-texts.js';
 
+// The date patterns are date-fns patterns in each language's own order.
 export const timeTexts = defineTexts({
   ru: {
     nextEventPrefix: 'Следующее событие',
@@ -11,6 +12,12 @@ export const timeTexts = defineTexts({
     untilTheEnd: 'До конца',
     dividerToday: 'сегодня',
     dividerTomorrow: 'завтра',
+    dividerSeparator: ', ',
+    dividerDatePattern: 'd MMMM, E',
+    clockDatePattern: 'd MMMM yyyy',
+    successDatePattern: 'd MMMM, EEEE',
+    pickerDayPattern: 'EEE, d MMM',
+    pickerMonthPattern: 'LLLL yyyy',
     bookingFor: 'Бронирование на',
     hourOne: 'час',
     hourFew: 'часа',
@@ -18,16 +25,42 @@ export const timeTexts = defineTexts({
   en: {
     nextEventPrefix: 'Next event ',
     inTime: 'after',
-    hoursShort: 'ч.',
+    hoursShort: 'h',
     minutesShort: 'min',
     todayAt: 'today at',
     tomorrowAt: 'tomorrow in',
     untilTheEnd: 'Until the end',
     dividerToday: 'Today',
     dividerTomorrow: 'Tomorrow',
+    dividerSeparator: ', ',
+    dividerDatePattern: 'd MMMM, E',
+    clockDatePattern: 'd MMMM yyyy',
+    successDatePattern: 'd MMMM, EEEE',
+    pickerDayPattern: 'EEE, d MMM',
+    pickerMonthPattern: 'LLLL yyyy',
     bookingFor: 'Booking for',
     hourOne: 'hrs',
     hourFew: 'hrs',
+  },
+  zh: {
+    nextEventPrefix: '下一场会议',
+    inTime: '还有',
+    hoursShort: '小时',
+    minutesShort: '分钟',
+    todayAt: '今天',
+    tomorrowAt: '明天',
+    untilTheEnd: '距结束还有',
+    dividerToday: '今天',
+    dividerTomorrow: '明天',
+    dividerSeparator: '，',
+    dividerDatePattern: 'M月d日，EEE',
+    clockDatePattern: 'yyyy年M月d日',
+    successDatePattern: 'M月d日，EEEE',
+    pickerDayPattern: 'M月d日 EEE',
+    pickerMonthPattern: 'yyyy年M月',
+    bookingFor: '预订',
+    hourOne: '小时',
+    hourFew: '小时',
   },
 });
 

@@ -12,8 +12,8 @@ export const googleSettingCommands = {
   'googleSetting.setClientId': command()(z.object({ text: z.string().max(512) }).strict()),
   'googleSetting.setClientSecret': command()(z.object({ text: z.string().max(512) }).strict()),
   /**
-   * "Войти": the consent page's address to open. `returnTo` is the screen's own origin, where the
-   * browser comes back once the callback has handed the code over.
+   * "Войти": the consent page's address to open. `returnTo` is a path (or an address) on the screen's
+   * own origin, where the browser comes back once the callback has handed the code over.
    */
   'googleSetting.startSignIn': command<{ readonly url: string }>()(
     z.object({ returnTo: z.string().max(512) }).strict(),

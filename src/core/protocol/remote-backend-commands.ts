@@ -16,6 +16,7 @@ export const remoteBackendCommands = {
       })
       .strict(),
   ),
+  'remoteBackend.findChoices': command()(z.object({ kind, name: z.string().max(64) }).strict()),
   'remoteBackend.save': command()(z.object({ kind }).strict()),
   'remoteBackend.reset': command()(z.object({ kind }).strict()),
 } as const;

@@ -1,4 +1,4 @@
-import type { BackendFieldKind } from '../integrations/backend-descriptor.js';
+import type { BackendFieldKind, FieldChoice } from '../integrations/backend-descriptor.js';
 import {
   backendDescriptors,
   fieldsPageDescriptors,
@@ -7,6 +7,17 @@ import {
 } from '../integrations/backend-descriptors.js';
 
 export type RemoteFieldKind = BackendFieldKind;
+
+/** What a choice field offers, as far as the backend has been asked. */
+export interface ChoiceView {
+  readonly find: string;
+  readonly none: string;
+  readonly unset: string;
+  readonly state: 'idle' | 'loading' | 'failed' | 'ready';
+  readonly choices: readonly FieldChoice[];
+  /** Why the last lookup failed. */
+  readonly failure: string;
+}
 
 /** One field of a remote backend's settings page as the screen draws it. */
 export interface RemoteFieldView {
@@ -18,6 +29,8 @@ export interface RemoteFieldView {
   readonly visible: boolean;
   /** A secret is stored: leaving the field empty keeps it. */
   readonly secretStored: boolean;
+  /** Only for a choice field. */
+  readonly choice?: ChoiceView;
 }
 
 export interface RemoteBackendSnapshot {

@@ -128,7 +128,7 @@ describe('SettingTablet JSON', () => {
       theme: 'mainTheme',
       intervalRequest: '3',
       password: '7391',
-      textFreeStatus: 'Свободдно',
+      textFreeStatus: 'Свободно',
       textBusyStatus: 'Занято',
       motionSensor: false,
       bookingMode: true,
@@ -174,7 +174,7 @@ describe('SettingTablet text form', () => {
   it('keeps the separators exactly and shows durations as hours:minutes:seconds.microseconds', () => {
     expect(defaults.toString()).toBe(
       'SettingTablet{theme: Themes.mainTheme, intervalRequest: 0:00:03.000000,textBusyStatus: Занято, ' +
-        'textFreeStatus : Свободдно motionSensor: false, bookingMode: true, moodMode: false, ' +
+        'textFreeStatus : Свободно motionSensor: false, bookingMode: true, moodMode: false, ' +
         'mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, secondaryColor: 4294967295}, ' +
         'detailReservation: true, fastReservation: true, hideEventName : falseshowOnlyOrganize : false, ' +
         'acceptEvent: false, timeAfterStartEvent: 0:15:00.000000, timeBeforeStartEvent: 0:15:00.000000, ' +

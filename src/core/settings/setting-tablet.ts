@@ -1,3 +1,6 @@
+import { textsFor } from '../l10n/define-texts.js';
+import type { Locale } from '../l10n/locale.js';
+import { settingsTexts } from '../l10n/settings-texts.js';
 import { durationText } from '../text/duration-text.js';
 import { isJsonMap, requireMap, requireText, type JsonMap } from './json-members.js';
 import { defaultMainTheme, MainTheme } from './main-theme.js';
@@ -300,8 +303,12 @@ function readText(map: JsonMap, key: TextField, current: string): string {
   return present(map, key) ? requireText(map, key) : current;
 }
 
-/** The record a fresh panel starts with; the password comes from the runtime configuration. */
-export function defaultSettingTablet(password: string): SettingTablet {
+/**
+ * The record a fresh panel starts with; the password comes from the runtime configuration, the status
+ * texts from the panel's language.
+ */
+export function defaultSettingTablet(password: string, locale: Locale = 'ru'): SettingTablet {
+  const texts = textsFor(settingsTexts, locale);
   return new SettingTablet({
     theme: Themes.mainTheme,
     intervalRequest: 3,
@@ -309,8 +316,8 @@ export function defaultSettingTablet(password: string): SettingTablet {
     intervalMotion: 1800,
     shellyMotion: null,
     password,
-    textFreeStatus: 'Свободдно',
-    textBusyStatus: 'Занято',
+    textFreeStatus: texts.defaultFreeStatus,
+    textBusyStatus: texts.defaultBusyStatus,
     motionSensor: false,
     bookingMode: true,
     moodMode: false,

@@ -1,7 +1,8 @@
 import { SoftUpdateException } from '../errors/soft-update-exception.js';
 import type { SoftUpdate } from './soft-update.js';
 
-const versionPattern = /^\d{1,9}(\.\d{1,9}){0,5}$/;
+/** A version as the update description writes it: up to six dot-separated numbers. */
+export const versionPattern = /^\d{1,9}(\.\d{1,9}){0,5}$/;
 const extensionPattern = /\.[A-Za-z0-9]{1,10}$/;
 
 /** Where the package lies: "http://" + the entry's host and path. Refuses anything that is not such an address. */

@@ -83,11 +83,12 @@ describe('getTimeToNextEvent', () => {
     ['ru', monday10, DateTime.utc(2025, 3, 3, 7, 30), 'Следующее событие через 31 мин'],
     ['ru', monday10, DateTime.utc(2025, 3, 3, 22), 'Следующее событие завтра в 01:00'],
     ['en', monday10, DateTime.local(2025, 3, 3, 10, 30), 'Next event  after 31 min'],
-    ['en', monday10, DateTime.local(2025, 3, 3, 11, 5), 'Next event  after 1 ч.  6 min'],
+    ['en', monday10, DateTime.local(2025, 3, 3, 11, 5), 'Next event  after 1 h  6 min'],
     ['en', monday10, DateTime.local(2025, 3, 3, 15), 'Next event  today at 15:00'],
     ['en', monday10, DateTime.local(2025, 3, 4, 9), 'Next event  tomorrow in 09:00'],
     ['en', DateTime.local(2025, 3, 1, 12), DateTime.local(2025, 3, 3, 9), 'Next event  03.03.25 09:00'],
-    ['zh', monday10, DateTime.local(2025, 3, 4, 9), 'Next event  tomorrow in 09:00'],
+    ['zh', monday10, DateTime.local(2025, 3, 4, 9), '下一场会议 明天 09:00'],
+    ['zh', monday10, DateTime.local(2025, 3, 3, 10, 27), '下一场会议 还有 28 分钟'],
   ])('%s: at %s, start %s → %j', (catalogue, now, start, expected) => {
     expect(getTimeToNextEvent(start, context(now, catalogue))).toBe(expected);
   });
@@ -100,8 +101,8 @@ describe('getLeftToFinishEvent', () => {
     ['ru', DateTime.local(2025, 3, 3, 10, 0, 30), 'До конца 0 мин'],
     ['ru', DateTime.local(2025, 3, 3, 10, 59, 59), 'До конца 59 мин'],
     ['ru', DateTime.local(2025, 3, 3, 12), 'До конца 2 ч. 0 мин'],
-    ['en', DateTime.local(2025, 3, 3, 11, 5, 30), 'Until the end 1 ч. 5 min'],
-    ['zh', DateTime.local(2025, 3, 3, 10, 15), 'Until the end 15 min'],
+    ['en', DateTime.local(2025, 3, 3, 11, 5, 30), 'Until the end 1 h 5 min'],
+    ['zh', DateTime.local(2025, 3, 3, 10, 15), '距结束还有 15 分钟'],
   ])('%s: end %s → %j', (catalogue, end, expected) => {
     expect(getLeftToFinishEvent(end, context(monday10, catalogue))).toBe(expected);
   });
@@ -119,7 +120,9 @@ describe('getTextForDayDivider', () => {
     ['en', monday10, DateTime.local(2025, 3, 3, 8), 'Today, Mon'],
     ['en', monday10, DateTime.local(2025, 3, 4), 'Tomorrow, Tue'],
     ['en', DateTime.local(2025, 3, 1), DateTime.local(2025, 3, 3), '3 March, Mon'],
-    ['zh', monday10, DateTime.local(2025, 3, 4), 'Tomorrow, 周二'],
+    ['zh', monday10, DateTime.local(2025, 3, 3, 8), '今天，周一'],
+    ['zh', monday10, DateTime.local(2025, 3, 4), '明天，周二'],
+    ['zh', monday10, DateTime.local(2026, 12, 20), '12月20日，周日'],
   ])('%s: at %s, day %s → %j', (catalogue, now, date, expected) => {
     expect(getTextForDayDivider(date, context(now, catalogue))).toBe(expected);
   });
@@ -141,7 +144,7 @@ describe('getEventNameForFastReservation', () => {
     ['en', 'en', 30, 'Booking for 30 min'],
     ['en', 'en', 60, 'Booking for 1 hrs'],
     ['en', 'en', 90, 'Booking for 2 hrs'],
-    ['zh', 'zh', 120, 'Booking for 2 hrs'],
+    ['zh', 'zh', 120, '预订 2 小时'],
     // The Russian form follows the locale's language; the other forms take their words from the catalogue.
     ['en', 'ru', 90, 'Бронирование на 2 часа'],
     ['ru', 'en', 30, 'Бронирование на 30 мин'],
@@ -158,7 +161,7 @@ describe('fast button labels', () => {
   it.each([
     ['ru', 'ru', ['мин', 'мин', 'час', 'часа']],
     ['en', 'en', ['min', 'min', 'hrs', 'hrs']],
-    ['zh', 'zh', ['min', 'min', 'hrs', 'hrs']],
+    ['zh', 'zh', ['分钟', '分钟', '小时', '小时']],
     ['en', 'ru', ['мин', 'мин', 'час', 'часа']],
   ])('catalogue %s, language %s', (catalogue, languageCode, units) => {
     const ctx = context(monday10, catalogue, languageCode);

@@ -82,7 +82,7 @@ export function filterEventsByDay(events: readonly EventModel[]): EventDayModel[
   );
 }
 
-/** The heading above a day's meetings: «сегодня, пн», «Tomorrow, Tue», «3 марта, пн». */
+/** The heading above a day's meetings: «сегодня, пн», «Tomorrow, Tue», «3 марта, пн», «3月3日，周一». */
 export function getTextForDayDivider(date: DateTime, ctx: TextContext): string {
   const local = date.toLocal();
   const locale = dateLocaleFor(ctx.languageCode);
@@ -93,8 +93,8 @@ export function getTextForDayDivider(date: DateTime, ctx: TextContext): string {
       ? ctx.texts.dividerTomorrow
       : null;
   const jsDate = local.toDate();
-  if (word === null) return format(jsDate, 'd MMMM, E', { locale });
-  return `${word}, ${format(jsDate, 'E', { locale })}`;
+  if (word === null) return format(jsDate, ctx.texts.dividerDatePattern, { locale });
+  return `${word}${ctx.texts.dividerSeparator}${format(jsDate, 'E', { locale })}`;
 }
 
 /** The title of a fast reservation of `minutes` minutes. */

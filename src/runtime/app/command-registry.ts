@@ -17,6 +17,8 @@ export interface ScreenSession {
   readonly id: string;
   /** Set once the runtime has checked the settings password for this screen. */
   unlocked: boolean;
+  /** The origin the screen's page was loaded from ("http://" and the host its socket named); null when unknown. */
+  origin: string | null;
 }
 
 export type CommandHandler<N extends CommandName> = (

@@ -1,3 +1,4 @@
+import type { Locale } from '../../core/l10n/locale.js';
 import path from 'node:path';
 import { defaultSettingTablet, type SettingTablet } from '../../core/settings/setting-tablet.js';
 import { runtimeConfigSchema, type RuntimeConfig } from '../platform/runtime-config.js';
@@ -33,18 +34,22 @@ export class Configuration {
   /** The current settings record, replaced whole on every save. */
   setting: SettingTablet;
 
-  constructor(readonly runtime: RuntimeConfig) {
+  constructor(
+    readonly runtime: RuntimeConfig,
+    /** The panel's language, for the status texts of a new record. */
+    private readonly locale: () => Locale = () => 'ru',
+  ) {
     this.paths = pathsOf(runtime.dataDir);
     this.setting = this.defaultSetting();
   }
 
   /** The configuration a runtime started on `dataDir` with no other options would have. */
-  static forDataDir(dataDir: string): Configuration {
-    return new Configuration(runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) }));
+  static forDataDir(dataDir: string, locale?: () => Locale): Configuration {
+    return new Configuration(runtimeConfigSchema.parse({ dataDir: path.resolve(dataDir) }), locale);
   }
 
-  /** A new default record, with the configured default password. */
+  /** A new default record, with the configured default password and status texts in the panel's language. */
   defaultSetting(): SettingTablet {
-    return defaultSettingTablet(this.runtime.defaultSettingsPassword);
+    return defaultSettingTablet(this.runtime.defaultSettingsPassword, this.locale());
   }
 }

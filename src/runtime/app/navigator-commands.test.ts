@@ -19,7 +19,7 @@ describe('the error page retry', () => {
     const startUp = vi.fn();
     navigator.onInitPage(startUp);
     navigator.pushAndRemoveUntil('error_page');
-    await commands.run('errorPage.refresh', {}, { id: 'screen', unlocked: false });
+    await commands.run('errorPage.refresh', {}, { id: 'screen', unlocked: false, origin: null });
     expect(navigator.currentPage).toBe('initPage');
     expect(startUp).toHaveBeenCalledOnce();
   });

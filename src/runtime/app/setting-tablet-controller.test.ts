@@ -49,7 +49,7 @@ describe('SettingTabletController.initSettings', () => {
     await new SettingTabletController(ctx).initSettings();
     const line = log.messages().find((message) => message.startsWith('Установлены настройки по умолчанию: '));
     expect(line).toBe(
-      'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободдно, ' +
+      'Установлены настройки по умолчанию: {theme: mainTheme, intervalRequest: 3, textFreeStatus: Свободно, ' +
         'textBusyStatus: Занято, motionSensor: false, bookingMode: true, moodMode: false, startMoodPage: 64500, ' +
         'intervalMotion: 1800, mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, ' +
         'secondaryColor: 4294967295}, detailReservation: true, fastReservation: true, hideEventName: false, ' +
@@ -58,6 +58,24 @@ describe('SettingTabletController.initSettings', () => {
     );
     expect(log.messages().join('\n')).not.toContain(ctx.configuration.runtime.defaultSettingsPassword);
     expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(ctx.configuration.setting.toJson())));
+  });
+
+  it.each([
+    ['ru', 'Свободно', 'Занято'],
+    ['en', 'Free', 'Busy'],
+    ['zh', '空闲', '占用'],
+  ] as const)('gives a new %s panel its status texts in its language', async (locale, free, busy) => {
+    ctx = await testPanelContext(await tempDir(), { locale });
+    await new SettingTabletController(ctx).initSettings();
+    expect(ctx.configuration.setting).toMatchObject({ textFreeStatus: free, textBusyStatus: busy });
+    expect(await storedSetting()).toMatchObject({ textFreeStatus: free, textBusyStatus: busy });
+  });
+
+  it('leaves a stored status text as it is, the old misspelt default included', async () => {
+    ctx = await testPanelContext(await tempDir(), { locale: 'en' });
+    await ctx.storage.saveJson({ textFreeStatus: 'Свободдно' }, StorageKeys.settingTablet);
+    await new SettingTabletController(ctx).initSettings();
+    expect(ctx.configuration.setting).toMatchObject({ textFreeStatus: 'Свободдно', textBusyStatus: 'Busy' });
   });
 
   it('makes the stored record current and hands its Shelly sensor to the client', async () => {

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCalendar } from '../../../test/fakes/fake-calendar.js';
 import { useLogRecorder } from '../../../test/log-recorder.js';
-import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import {
+  IntegrationException,
+  InternetException,
+  UnreadableAnswerException,
+} from '../../core/errors/integration-exceptions.js';
 import { ShellyException, TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
 import { ColorEnum } from '../../core/peripherals/color-enum.js';
@@ -560,21 +564,27 @@ describe('evening switch', () => {
 });
 
 describe('poll failures', () => {
-  it('network: the indicator, no dialog, the next poll 10 s later; the flag returns on success', async () => {
-    calendar.failWith = new InternetException('Отсутствует подключение к интернету');
-    start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(appBar.internet).toBe(false);
-    expect(dialogs()).toEqual([]);
-    expect(ctx.timers.updateEventsRunning).toBe(false);
-    expect(log.messages()).toContain('InternetException{message: Отсутствует подключение к интернету}');
-    calendar.failWith = null;
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(calendar.fetches).toBe(1);
-    await vi.advanceTimersByTimeAsync(1 + 3000);
-    expect(calendar.fetches).toBe(2);
-    expect(appBar.internet).toBe(true);
-  });
+  it.each([
+    ['network', new InternetException('Отсутствует подключение к интернету')],
+    ['unreadable answer', UnreadableAnswerException.of('Exchange', 'DTD не допускается')],
+  ])(
+    '%s: the indicator, no dialog, the next poll 10 s later; the flag returns on success',
+    async (_case, failure) => {
+      calendar.failWith = failure;
+      start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(appBar.internet).toBe(false);
+      expect(dialogs()).toEqual([]);
+      expect(ctx.timers.updateEventsRunning).toBe(false);
+      expect(log.messages()).toContain(failure.toString());
+      calendar.failWith = null;
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(calendar.fetches).toBe(1);
+      await vi.advanceTimersByTimeAsync(1 + 3000);
+      expect(calendar.fetches).toBe(2);
+      expect(appBar.internet).toBe(true);
+    },
+  );
 
   it.each([
     ['backend', new IntegrationException('Сервер календаря недоступен')],
@@ -606,6 +616,18 @@ describe('poll failures', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(navigator.currentPage).toBe('reviewPage');
     expect(calendar.fetches).toBe(4);
+  });
+
+  it('a poll that fails after the engine stopped shows nothing and starts no timer', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    calendar.failWith = new InternetException('Отсутствует подключение к интернету');
+    const late = provider.updateData();
+    provider.dispose();
+    ctx.timers.stopUpdateEvents();
+    await late;
+    expect(appBar.internet).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a Shelly sensor that does not answer keeps the last motion and never stops the calendar', async () => {

@@ -1,4 +1,9 @@
-import { IntegrationException, InternetException } from '../../core/errors/integration-exceptions.js';
+import {
+  IntegrationException,
+  InternetException,
+  UnreadableAnswerException,
+} from '../../core/errors/integration-exceptions.js';
+import { textOf } from '../../core/errors/app-exception.js';
 import { TabletApiException } from '../../core/errors/peripheral-exceptions.js';
 import type { Dialogs } from '../app/dialog-service.js';
 import type { DialogHandle } from '../app/navigator-service.js';
@@ -35,13 +40,15 @@ function stackOf(error: unknown): string | undefined {
 }
 
 /**
- * Runs the poll cycles and decides what a failure does: a network failure pauses polling for 10 s
- * without a dialog; a backend or panel failure shows the error dialog and pauses until it is closed or
- * 10 s have passed; anything else is logged as fatal and raised while polling goes on.
+ * Runs the poll cycles and decides what a failure does: a network failure, or an answer that could not
+ * be read, pauses polling for 10 s without a dialog; another backend or panel failure shows the error
+ * dialog and pauses until it is closed or 10 s have passed; anything else is logged as fatal and raised
+ * while polling goes on. Once disposed, a poll that ends late changes nothing.
  */
 export class Polling {
   private _running = 0;
   private _retryTimer: Timeout | null = null;
+  private _disposed = false;
 
   constructor(private readonly options: PollingOptions) {}
 
@@ -63,9 +70,17 @@ export class Polling {
       await this.options.cycle();
       done('ok');
     } catch (error) {
-      if (error instanceof InternetException) {
-        done('network');
-        devLog(tag, 'Ошибка InternetException тут ===> ' + error.toString());
+      if (this._disposed) {
+        L.i('Опрос, завершившийся после остановки: ' + textOf(error));
+        return;
+      }
+      if (error instanceof InternetException || error instanceof UnreadableAnswerException) {
+        if (error instanceof InternetException) {
+          done('network');
+          devLog(tag, 'Ошибка InternetException тут ===> ' + error.toString());
+        } else {
+          done('backend');
+        }
         L.e(error.toString(), { exception: error, stackTrace: stackOf(error) });
         this.options.onNetworkFailure();
         this.options.timer.stopUpdateEvents();
@@ -104,6 +119,7 @@ export class Polling {
   }
 
   dispose(): void {
+    this._disposed = true;
     this.cancelRetryTimer();
   }
 

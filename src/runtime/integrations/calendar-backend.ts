@@ -1,3 +1,4 @@
+import type { FieldChoice } from '../../core/integrations/backend-descriptor.js';
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import type { Locale } from '../../core/l10n/locale.js';
 import type { CalendarModel } from '../../core/records/calendar-model.js';
@@ -5,6 +6,7 @@ import type { EventModel } from '../../core/records/event-model.js';
 import type { Member } from '../../core/records/member.js';
 import type { DirectoryRoom, RoomBusyTimes } from '../../core/rooms/directory-room.js';
 import type { User } from '../../core/records/user.js';
+import type { JsonMap } from '../../core/settings/json-members.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
 import type { HttpClient } from '../platform/http-client.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
@@ -107,6 +109,15 @@ export interface BackendCreatorInput {
 export type BackendCreator<K extends BackendKind> = (
   input: BackendCreatorInput,
 ) => Promise<CalendarBackend & { readonly kind: K }>;
+
+/**
+ * Looks up what a `choice` field of a backend's settings may hold (the calendars an account has), with
+ * the record as typed so far, its stored secrets resolved; raises the backend's failure.
+ */
+export type ChoiceFinder = (record: JsonMap, context: BackendContext) => Promise<FieldChoice[]>;
+
+/** The finders of a backend's choice fields, by field name. */
+export type ChoiceFinders = Readonly<Record<string, ChoiceFinder>>;
 
 export type BackendCreators = { readonly [K in BackendKind]?: BackendCreator<K> };
 

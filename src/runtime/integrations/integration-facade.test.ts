@@ -95,7 +95,7 @@ describe('IntegrationFacade.initialize', () => {
   it.each<[Locale, string]>([
     ['ru', 'Данные о подключенной интеграции не найдены'],
     ['en', 'Connected integration data not found'],
-    ['zh', 'Connected integration data not found'],
+    ['zh', '未找到已连接集成的数据'],
   ])('fails in %s when no backend was chosen', async (locale, message) => {
     ctx.locale.set(locale);
     await expect(facade.initialize()).rejects.toThrow(new IntegrationException(message));

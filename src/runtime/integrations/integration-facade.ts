@@ -113,6 +113,11 @@ export class IntegrationFacade {
     this.onActivated(built);
   }
 
+  /** What a backend of `kind` is built with, for lookups a settings page makes before a save. */
+  backendContext(kind: BackendKind): BackendContext {
+    return this.options.context(kind);
+  }
+
   get integration(): CalendarBackend {
     if (!this._current) {
       const message = this.texts().integrationNotAvailable;

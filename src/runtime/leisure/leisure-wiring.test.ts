@@ -20,7 +20,7 @@ let commands: CommandRegistry;
 let stores: StoreRegistry<LeisureRootStores & { NavigatorService: Navigator }>;
 let timers: TimerCheck;
 let stop: () => void;
-const session: ScreenSession = { id: 'screen', unlocked: false };
+const session: ScreenSession = { id: 'screen', unlocked: false, origin: null };
 const http = new HttpClient();
 
 beforeEach(async () => {

@@ -64,7 +64,8 @@ export function registerLeisure(
     env.navigator.push('howToSell');
   });
   return onPageOpened(env.navigator, ['mood_page', 'graph_page', 'tictacGame', '2048'], (route) => {
-    if (route === 'mood_page' || route === 'graph_page') void mood().load();
+    if (route === 'mood_page') void mood().openPage();
+    else if (route === 'graph_page') void mood().load();
     else if (route === 'tictacGame') tictac().reset();
     else void game2048().load();
   });

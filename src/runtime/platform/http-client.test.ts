@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeHttpServer } from '../../../test/fakes/fake-http-server.js';
 import {
   FormData,
@@ -81,6 +81,28 @@ describe('HttpClient', () => {
     );
   });
 
+  it('ends an answer that never ends within the deadline, though a byte comes every 3 s', async () => {
+    fake = await startFakeServer(() => ({ trickleMs: 3000 }));
+    const quick = new HttpClient({ timeoutMs: 300 });
+    const started = performance.now();
+    const error = await quick
+      .request({ url: `${fake.url}/trickle`, receiveTimeoutMs: 10_000 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as Error).message).toContain('within 300 ms');
+    expect(performance.now() - started).toBeLessThan(2_000);
+    await quick.close();
+  });
+
+  it('ends the requests under way when it is closed', async () => {
+    fake = await startFakeServer(() => ({ trickleMs: 3000 }));
+    const closing = new HttpClient({ timeoutMs: 60_000 });
+    const pending = closing.request({ url: `${fake.url}/trickle` }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fake?.received).toHaveLength(1));
+    await closing.close();
+    expect(await pending).toBeInstanceOf(HttpConnectionError);
+  });
+
   it('turns a refused connection into HttpConnectionError and keeps the cause', async () => {
     const error = await client
       .request({ url: `http://127.0.0.1:${await freePort()}/` })
@@ -116,6 +138,16 @@ describe('HttpClient.connection', () => {
       HttpTimeoutError,
     );
     await connection.close();
+    await fake.stop();
+    fake = await startFakeServer(() => ({ trickleMs: 3000 }));
+    const trickling = new HttpClient({ timeoutMs: 300 }).connection(fake.url);
+    await expect(trickling.request({ url: fake.url, receiveTimeoutMs: 10_000 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+    const stuck = trickling.request({ url: fake.url, deadlineMs: 60_000 }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fake?.received).toHaveLength(2));
+    await trickling.close();
+    expect(await stuck).toBeInstanceOf(HttpConnectionError);
     const closed = `http://127.0.0.1:${await freePort()}/`;
     const refused = client.connection(closed);
     await expect(refused.request({ url: closed })).rejects.toBeInstanceOf(HttpConnectionError);

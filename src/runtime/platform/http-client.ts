@@ -1,7 +1,8 @@
 import { rootCertificates } from 'node:tls';
 import { Agent, Client, FormData, interceptors, request, type Dispatcher } from 'undici';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+// PROPFIND and REPORT are WebDAV's (CalDAV, CardDAV).
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'PROPFIND' | 'REPORT';
 
 export type HttpBody =
   | { readonly json: unknown }
@@ -21,6 +22,11 @@ export interface HttpRequest {
   readonly connectTimeoutMs?: number;
   /** The longest wait for the answer's headers and between two pieces of its body. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * The longest the whole exchange may take, from the connect to the last byte of the answer; the
+   * client's time-out unless said. A peer that keeps sending a byte now and then is cut off by it.
+   */
+  readonly deadlineMs?: number;
   /** A longer answer fails with `HttpResponseTooLargeError` instead of filling the memory. */
   readonly maxResponseBytes?: number;
   /** Told after each piece of the answer's body: bytes so far, and the declared length when there is one. */
@@ -59,7 +65,7 @@ export abstract class HttpTransportError extends Error {
   }
 }
 
-/** The connection was not made, or the answer stopped, within its time-out. */
+/** The connection was not made, the answer stopped, or the exchange did not end within its time-out. */
 export class HttpTimeoutError extends HttpTransportError {
   override readonly name = 'HttpTimeoutError';
 }
@@ -107,6 +113,9 @@ function classify(error: unknown, url: string): unknown {
   return error;
 }
 
+// The redirect interceptor of the pool reads `maxRedirections` from each request.
+type RequestOptions = Omit<Parameters<typeof request>[1] & { maxRedirections: number }, 'signal'>;
+
 function encodeBody(body: HttpBody | undefined): {
   payload: string | Uint8Array | FormData | undefined;
   contentType?: string;
@@ -126,7 +135,7 @@ function encodeBody(body: HttpBody | undefined): {
 }
 
 export interface HttpClientOptions {
-  /** Default connect and receive time-out of every request. */
+  /** Default connect and receive time-out of every request, and the deadline of its whole exchange. */
   readonly timeoutMs?: number;
   /** PEM texts trusted beside the system roots. */
   readonly caCertificates?: readonly string[];
@@ -143,13 +152,39 @@ export function trustCaCertificates(pems: readonly string[]): void {
   processCaCertificates = [...pems];
 }
 
-/** The runtime's one way out to the network: every request has a connect and a receive time-out. */
+/** The requests under way on one client or connection, so that closing it ends them at once. */
+class InFlight {
+  private readonly stops = new Set<() => void>();
+
+  /** Runs `work` with a signal that aborts it when `stopAll` is called. */
+  async run<T>(where: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const stop = () =>
+      controller.abort(new HttpConnectionError(`${where}: the client was closed`, where, null));
+    this.stops.add(stop);
+    try {
+      return await work(controller.signal);
+    } finally {
+      this.stops.delete(stop);
+    }
+  }
+
+  stopAll(): void {
+    for (const stop of [...this.stops]) stop();
+  }
+}
+
+/**
+ * The runtime's one way out to the network: every request has a connect and a receive time-out and a
+ * deadline for its whole exchange; closing the client ends the requests under way.
+ */
 export class HttpClient {
   private readonly timeoutMs: number;
   private readonly ca: string[] | undefined;
   private readonly maxResponseBytes: number;
   // One connection pool per connect time-out, so keep-alive connections are reused.
   private readonly dispatchers = new Map<number, Dispatcher>();
+  private readonly inFlight = new InFlight();
 
   constructor(options: HttpClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? 15_000;
@@ -159,7 +194,7 @@ export class HttpClient {
   }
 
   async request(options: HttpRequest): Promise<HttpResponse> {
-    return this.send(this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs), options);
+    return this.send(this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs), options, this.inFlight);
   }
 
   /**
@@ -171,12 +206,18 @@ export class HttpClient {
       connect: { timeout: connectTimeoutMs, ...(this.ca ? { ca: this.ca } : {}) },
       pipelining: 1,
     });
-    return new HttpConnection(client, client.compose(interceptors.redirect()), (dispatcher, options) =>
-      this.send(dispatcher, options),
+    return new HttpConnection(
+      client,
+      client.compose(interceptors.redirect()),
+      (dispatcher, options, inFlight) => this.send(dispatcher, options, inFlight),
     );
   }
 
-  private async send(dispatcher: Dispatcher, options: HttpRequest): Promise<HttpResponse> {
+  private async send(
+    dispatcher: Dispatcher,
+    options: HttpRequest,
+    inFlight: InFlight,
+  ): Promise<HttpResponse> {
     const url = new URL(options.url);
     for (const [name, value] of Object.entries(options.query ?? {}))
       url.searchParams.append(name, String(value));
@@ -184,20 +225,51 @@ export class HttpClient {
     const headers: Record<string, string> = { ...(contentType ? { 'content-type': contentType } : {}) };
     for (const [name, value] of Object.entries(options.headers ?? {})) headers[name.toLowerCase()] = value;
     const receiveTimeout = options.receiveTimeoutMs ?? this.timeoutMs;
+    const deadlineMs = options.deadlineMs ?? this.timeoutMs;
     const limit = options.maxResponseBytes ?? this.maxResponseBytes;
     const where = url.origin + url.pathname;
+    return inFlight.run(where, (stopped) =>
+      this.exchange(
+        url,
+        where,
+        stopped,
+        deadlineMs,
+        {
+          method: options.method ?? 'GET',
+          headers,
+          body: payload,
+          dispatcher,
+          maxRedirections: options.maxRedirections ?? 5,
+          headersTimeout: receiveTimeout,
+          bodyTimeout: receiveTimeout,
+        },
+        limit,
+        options.onProgress,
+      ),
+    );
+  }
+
+  // One request under its deadline; an abort (the deadline, or the client closing) fails with its reason.
+  private async exchange(
+    url: URL,
+    where: string,
+    stopped: AbortSignal,
+    deadlineMs: number,
+    requestOptions: RequestOptions,
+    limit: number,
+    onProgress: HttpRequest['onProgress'],
+  ): Promise<HttpResponse> {
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () =>
+        deadline.abort(
+          new HttpTimeoutError(`${where}: no complete answer within ${deadlineMs} ms`, where, null),
+        ),
+      deadlineMs,
+    );
+    const signal = AbortSignal.any([deadline.signal, stopped]);
     try {
-      // The redirect interceptor of the pool reads `maxRedirections` from each request.
-      const requestOptions: Parameters<typeof request>[1] & { maxRedirections: number } = {
-        method: options.method ?? 'GET',
-        headers,
-        body: payload,
-        dispatcher,
-        maxRedirections: options.maxRedirections ?? 5,
-        headersTimeout: receiveTimeout,
-        bodyTimeout: receiveTimeout,
-      };
-      const answer = await request(url, requestOptions);
+      const answer = await request(url, { ...requestOptions, signal });
       const declared = Number(answer.headers['content-length']);
       if (declared > limit) {
         answer.body.destroy();
@@ -213,16 +285,21 @@ export class HttpClient {
           throw new HttpResponseTooLargeError(`${where}: answer longer than ${limit} bytes`, where, null);
         }
         chunks.push(chunk);
-        options.onProgress?.(size, total);
+        onProgress?.(size, total);
       }
       return new HttpResponse(answer.statusCode, answer.headers, new Uint8Array(Buffer.concat(chunks)));
     } catch (error) {
+      if (signal.aborted && signal.reason instanceof HttpTransportError) throw signal.reason;
       if (error instanceof HttpTransportError) throw error;
       throw classify(error, where);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
+  /** Ends the requests under way (they fail with `HttpConnectionError`) and closes the connections. */
   async close(): Promise<void> {
+    this.inFlight.stopAll();
     const pools = [...this.dispatchers.values()];
     this.dispatchers.clear();
     await Promise.all(pools.map((pool) => pool.close()));
@@ -244,11 +321,16 @@ export class HttpClient {
 export class HttpConnection {
   private _connects = 0;
   private _closed = false;
+  private readonly inFlight = new InFlight();
 
   constructor(
     private readonly client: Client,
     private readonly dispatcher: Dispatcher,
-    private readonly sendVia: (dispatcher: Dispatcher, options: HttpRequest) => Promise<HttpResponse>,
+    private readonly sendVia: (
+      dispatcher: Dispatcher,
+      options: HttpRequest,
+      inFlight: InFlight,
+    ) => Promise<HttpResponse>,
   ) {
     client.on('connect', () => {
       this._connects += 1;
@@ -262,12 +344,14 @@ export class HttpConnection {
 
   /** Its connect time-out is the connection's own; the request's `connectTimeoutMs` is not used. */
   request(options: HttpRequest): Promise<HttpResponse> {
-    return this.sendVia(this.dispatcher, options);
+    return this.sendVia(this.dispatcher, options, this.inFlight);
   }
 
+  /** Ends the request under way, as `HttpClient.close` does, and the connection. */
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    this.inFlight.stopAll();
     await this.client.close();
   }
 }

@@ -102,6 +102,15 @@ export const runtimeConfigSchema = z
         maxFiles: z.number().int().min(1).default(3),
       })
       .prefault({}),
+    metrics: z
+      .object({
+        /** Prometheus' read-only credential for /metrics; without it the settings password is asked. */
+        token: z
+          .string()
+          .regex(/^[\x21-\x7e]{16,}$/, 'the metrics token is at least 16 printable characters without blanks')
+          .optional(),
+      })
+      .prefault({}),
     extraCaCertificates: z.array(z.string().min(1)).default([]),
     requestTimeoutMs: z.number().int().positive().default(15_000),
   })
@@ -156,6 +165,7 @@ const envBindings: ReadonlyArray<readonly [string, readonly string[], 'text' | '
   ['TAVROLIN_GOOGLE_REDIRECT_URI', ['google', 'redirectUri'], 'text'],
   ['TAVROLIN_LOG_FILE_MAX_BYTES', ['logFile', 'maxBytes'], 'int'],
   ['TAVROLIN_LOG_FILE_MAX_FILES', ['logFile', 'maxFiles'], 'int'],
+  ['TAVROLIN_METRICS_TOKEN', ['metrics', 'token'], 'text'],
   ['TAVROLIN_EXTRA_CA_CERTIFICATES', ['extraCaCertificates'], 'list'],
   ['TAVROLIN_REQUEST_TIMEOUT_MS', ['requestTimeoutMs'], 'int'],
 ];

@@ -69,14 +69,25 @@ export async function resolveStoreKey(options: {
   keyFile: string;
 }): Promise<Buffer> {
   if (options.key !== undefined) return keyFromHex(options.key, 'secureStore.key');
-  await mkdir(path.dirname(options.keyFile), { recursive: true, mode: 0o700 });
-  await removeStrayTempFiles(path.dirname(options.keyFile), `${path.basename(options.keyFile)}.`);
+  const file = options.keyFile;
+  // A key file that cannot be read or made stays so until someone mends it: the failure says which file.
+  const unusable =
+    (doing: string) =>
+    (error: unknown): never => {
+      if (error instanceof SecureStoreException) throw error;
+      throw new SecureStoreException(`файл ключа ${file} ${doing}: ${(error as Error).message}`, {
+        cause: error,
+      });
+    };
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 })
+    .then(() => removeStrayTempFiles(path.dirname(file), `${path.basename(file)}.`))
+    .catch(unusable('недоступен'));
   try {
-    return await readKeyFile(options.keyFile);
+    return await readKeyFile(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    return createKeyFile(options.keyFile);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') unusable('не читается')(error);
   }
+  return createKeyFile(file).catch(unusable('не создан'));
 }
 
 /**

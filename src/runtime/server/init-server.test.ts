@@ -89,20 +89,32 @@ describe('initServer', () => {
     expect(entry?.stackTrace).toBeTruthy();
   });
 
-  it('logs a taken port as a serving failure and starts fully on the next run', async () => {
-    const blocker = await listenOn(0);
-    const apiPort = (blocker.address() as AddressInfo).port;
-    const webPort = await freePort();
-    useFixedPorts(apiPort, webPort);
-    await servers.initServer(options());
-    expect(log.events.find((event) => event.message === 'Error while serving')?.level).toBe('error');
-    expect(await portAnswers(webPort)).toBe(false);
+  it.each([
+    ['settings API', 'api'],
+    ['web admin page', 'web'],
+  ] as const)(
+    'logs a taken port of the %s with its address and cause, names it as failed, and starts fully on the next run',
+    async (server, taken) => {
+      const blocker = await listenOn(0);
+      const blocked = (blocker.address() as AddressInfo).port;
+      const other = await freePort();
+      const [apiPort, webPort] = taken === 'api' ? [blocked, other] : [other, blocked];
+      useFixedPorts(apiPort, webPort);
+      await servers.initServer(options());
+      const address = `127.0.0.1:${blocked}`;
+      const cause = `listen EADDRINUSE: address already in use ${address}`;
+      const entry = log.events.find((event) => event.message.startsWith('Error while serving'));
+      expect(entry?.level).toBe('error');
+      expect(entry?.message).toBe(`Error while serving the ${server} at ${address}: ${cause}`);
+      expect(servers.serverStates()).toEqual({ serving: false, failedServers: [{ server, address, cause }] });
 
-    await new Promise((resolve) => blocker.close(resolve));
-    await servers.initServer(options());
-    expect((await rawRequest(apiPort, '/')).status).toBe(200);
-    expect(await portAnswers(webPort)).toBe(true);
-  });
+      await new Promise((resolve) => blocker.close(resolve));
+      await servers.initServer(options());
+      expect((await rawRequest(apiPort, '/')).status).toBe(200);
+      expect(await portAnswers(webPort)).toBe(true);
+      expect(servers.serverStates()).toEqual({ serving: true, failedServers: [] });
+    },
+  );
 
   it('frees both ports on stop', async () => {
     await servers.initServer(options());

@@ -5,6 +5,7 @@ import type { BackendEndpoints, SettingsApiContext } from './settings-api/backen
 import type { OperationsEndpoints } from './settings-api/operations-endpoints.js';
 import { createSettingsApi } from './settings-api/settings-api-server.js';
 import { createWebServer } from './web-server/web-server.js';
+import type { FailedServer } from './health-probe.js';
 
 export interface InitServerOptions {
   readonly ctx: SettingsApiContext;
@@ -25,6 +26,8 @@ export class PanelServers {
   private _web: FastifyInstance | null = null;
   /** Both listen. */
   private _serving = false;
+  /** The server whose start failed last time, until a start succeeds. */
+  private _failed: FailedServer | null = null;
 
   /**
    * Starts the settings API and the static web server. Never fails: a failure is logged and the panel
@@ -45,18 +48,32 @@ export class PanelServers {
       logFailure(options.ctx.log, 'Error while creating handler', error);
       return;
     }
+    // Which server failed, where and why: a taken port is mended only by another port or by stopping
+    // whatever holds it, so the log and the health probe both say so.
+    let starting: FailedServer['server'] = 'settings API';
+    let address = `${api.host}:${api.port}`;
     try {
       const apiServer = await createSettingsApi(options);
       this._api = apiServer;
       await apiServer.listen({ port: api.port, host: api.host });
+      starting = 'web admin page';
+      address = `${web.host}:${web.port}`;
       await webServer.listen({ port: web.port, host: web.host });
       this._serving = true;
+      this._failed = null;
       const { api: apiAddress, web: webAddress } = this.serverAddresses();
       options.ctx.log.i(`Serving the settings API at http://${apiAddress?.address}:${apiAddress?.port}`);
       options.ctx.log.i(`Serving the web admin page at http://${webAddress?.address}:${webAddress?.port}`);
     } catch (error) {
-      logFailure(options.ctx.log, 'Error while serving', error);
+      const cause = error instanceof Error ? error.message : String(error);
+      this._failed = { server: starting, address, cause };
+      logFailure(options.ctx.log, `Error while serving the ${starting} at ${address}: ${cause}`, error);
     }
+  }
+
+  /** Whether both servers listen, and the one that could not start. */
+  serverStates(): { serving: boolean; failedServers: FailedServer[] } {
+    return { serving: this._serving, failedServers: this._failed ? [this._failed] : [] };
   }
 
   /** Closes both servers; for closing a panel, tests and a fresh start. */

@@ -167,6 +167,7 @@ export function registerSettingsPages(commands: CommandRegistry, options: Settin
     ({ kind, name, value }) => remote(kind).change(name, value),
     unlocked,
   );
+  commands.method('remoteBackend.findChoices', ({ kind, name }) => remote(kind).findChoices(name), unlocked);
   commands.method('remoteBackend.save', ({ kind }) => remote(kind).save(), unlocked);
   commands.method('remoteBackend.reset', ({ kind }) => remote(kind).reset(), unlocked);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLines, reachableUrl } from './address-lines.js';
+import { addressLines, adminPageUrl, reachableUrl } from './address-lines.js';
 
 describe('reachableUrl', () => {
   it.each([
@@ -26,5 +26,21 @@ describe('addressLines', () => {
       'Tavrolin: settings API    http://192.168.1.20:2402/',
       'Tavrolin: web admin page  not running (see the log)',
     ]);
+  });
+});
+
+describe('adminPageUrl', () => {
+  it.each([
+    ['the API on its usual port', 'http://192.168.1.20:2402/', 'http://192.168.1.20:2605/'],
+    [
+      'the API on another port',
+      'http://192.168.1.20:3402/',
+      'http://192.168.1.20:2605/?api=192.168.1.20:3402',
+    ],
+    ['the API on another host', 'http://127.0.0.1:3402/', 'http://192.168.1.20:2605/?api=127.0.0.1:3402'],
+    ['the API on an IPv6 address', 'http://[::1]:3402/', 'http://192.168.1.20:2605/?api=[::1]:3402'],
+    ['no API', null, 'http://192.168.1.20:2605/'],
+  ])('names the API for %s', (_name, api, page) => {
+    expect(adminPageUrl('http://192.168.1.20:2605/', api)).toBe(page);
   });
 });

@@ -9,6 +9,7 @@ export interface ServiceAddress {
 }
 
 const wildcardHosts = new Set(['0.0.0.0', '::', '']);
+const defaultApiPort = 2402;
 
 /**
  * The address to open for a server bound to `host`: a server on every address is reached through this
@@ -28,11 +29,19 @@ export function listeningAddresses(
   const { api, web } = servers.serverAddresses();
   const urlOf = (address: AddressInfo | null): string | null =>
     address ? reachableUrl(address.address, address.port, lanAddress) : null;
+  const apiUrl = urlOf(api);
   return [
     { purpose: 'screen', url: reachableUrl(screen.host, screen.port, lanAddress) },
-    { purpose: 'settings API', url: urlOf(api) },
-    { purpose: 'web admin page', url: urlOf(web) },
+    { purpose: 'settings API', url: apiUrl },
+    { purpose: 'web admin page', url: adminPageUrl(urlOf(web), apiUrl) },
   ];
+}
+
+/** The page calls port 2402 of its own host unless told otherwise: elsewhere it is told with ?api=. */
+export function adminPageUrl(webUrl: string | null, apiUrl: string | null): string | null {
+  if (webUrl === null || apiUrl === null) return webUrl;
+  const api = new URL(apiUrl);
+  return api.port === String(defaultApiPort) ? webUrl : `${webUrl}?api=${api.host}`;
 }
 
 /** One line per server: its purpose, then its address or why there is none. */

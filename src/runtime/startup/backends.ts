@@ -1,4 +1,5 @@
 import { bitrixDescriptor } from '../../core/integrations/bitrix/descriptor.js';
+import { caldavDescriptor } from '../../core/integrations/caldav/descriptor.js';
 import type { BackendKind } from '../../core/integrations/backend-kind.js';
 import type { FieldsPageKind, RecordBackendKind } from '../../core/integrations/backend-descriptors.js';
 import { exchangeDescriptor } from '../../core/integrations/exchange/descriptor.js';
@@ -15,6 +16,8 @@ import type {
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade } from '../integrations/integration-facade.js';
 import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
+import { createCalDavBackend } from '../integrations/caldav/caldav-api.js';
+import { findCalDavCalendars } from '../integrations/caldav/caldav-calendars.js';
 import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
 import { createGoogleBackend } from '../integrations/google/google-api.js';
 import { createLocalBackend } from '../integrations/local/local-api.js';
@@ -67,6 +70,11 @@ export const backendRegistrations: BackendRegistrations = {
     settingsPage: null,
     endpoints: backendRecordEndpoints(googleDescriptor),
     moreEndpoints: (ctx) => ({ googleClear: postGoogleClear(ctx.hooks) }),
+  },
+  caldav: {
+    create: createCalDavBackend,
+    settingsPage: { ...caldavDescriptor, choices: { calendarUrl: findCalDavCalendars } },
+    endpoints: backendRecordEndpoints(caldavDescriptor, { calendarUrl: findCalDavCalendars }),
   },
 };
 

@@ -33,6 +33,7 @@ export function createCrashReporting(setup: CrashReportingSetup): CrashReporting
         url: setup.dsn,
         connectTimeoutMs: reportTimeoutMs,
         receiveTimeoutMs: reportTimeoutMs,
+        deadlineMs: reportTimeoutMs,
         body: {
           json: {
             fatal,

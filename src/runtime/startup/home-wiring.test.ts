@@ -25,7 +25,7 @@ let navigator: Navigator;
 let commands: CommandRegistry;
 let access: SettingsAccess;
 
-const session = (): ScreenSession => ({ id: 's', unlocked: false });
+const session = (): ScreenSession => ({ id: 's', unlocked: false, origin: null });
 
 beforeEach(async () => {
   ctx = await testPanelContext(await tempDir());

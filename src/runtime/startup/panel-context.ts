@@ -58,13 +58,13 @@ export async function buildPanelContext(
   options: PanelContextOptions = {},
 ): Promise<BuiltPanel> {
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
-  const configuration = new Configuration(config);
+  const locale = new AppLocale(options.locale);
+  const configuration = new Configuration(config, () => locale.locale);
   const storage = await Storage.open({
     dataDir: config.dataDir,
     key: config.secureStore.key,
     keyFile: config.secureStore.keyFile,
   });
-  const locale = new AppLocale(options.locale);
   const clock = options.clock ?? systemClock;
   let client: HttpClient | null = null;
   const http = (): HttpClient => (client ??= new HttpClient({ timeoutMs: config.requestTimeoutMs }));

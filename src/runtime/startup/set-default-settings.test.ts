@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { stat } from 'node:fs/promises';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useLogRecorder } from '../../../test/log-recorder.js';
 import { useTempDirs } from '../../../test/temp-dir.js';
 import { loadRuntimeConfig } from '../platform/runtime-config.js';
+import { SecureStore } from '../platform/secure-store.js';
 import { buildPanelContext } from './panel-context.js';
 import { setDefaultSettings } from './set-default-settings.js';
 
@@ -91,5 +92,35 @@ describe('main', () => {
     expect(result.code).toBe(2);
     expect(result.stderr.trim().split('\n')).toHaveLength(1);
     expect(result.stderr).toMatch(/^Tavrolin: /);
+  });
+
+  it.each([
+    ['a store key that does not open the stored entries', 'wrong key'],
+    ['a key file that cannot be made', 'key file under a file'],
+    ['a key file that cannot be read', 'key file is a folder'],
+  ] as const)('exits with code 2 and one line naming the cause on %s', async (_case, kind) => {
+    const root = await tempDir();
+    const dataDir = path.join(root, 'data');
+    const env: Record<string, string> = {};
+    if (kind === 'wrong key') {
+      const store = await SecureStore.open(path.join(dataDir, 'secure-store'), Buffer.alloc(32, 1));
+      await store.write('settingTablet', '{}');
+      env['TAVROLIN_STORE_KEY'] = '02'.repeat(32);
+    } else if (kind === 'key file under a file') {
+      await writeFile(path.join(root, 'plain'), '');
+      env['TAVROLIN_STORE_KEY_FILE'] = path.join(root, 'plain', 'store.key');
+    } else {
+      await mkdir(path.join(root, 'store.key'));
+      env['TAVROLIN_STORE_KEY_FILE'] = path.join(root, 'store.key');
+    }
+    const result = await runMain(['--data-dir', dataDir], undefined, env);
+    expect(result.code).toBe(2);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      kind === 'wrong key'
+        ? /^Tavrolin: запись "settingTablet" защищенного хранилища не расшифрована: неверный ключ/
+        : /^Tavrolin: файл ключа \S+store\.key (недоступен|не создан|не читается): E[A-Z]+/,
+    );
   });
 });

@@ -41,10 +41,18 @@ describe('startRuntime with the demo calendar', () => {
     await vi.waitFor(() => expect(engine.events?.length).toBeGreaterThan(0));
   });
 
-  it('reports the backend and the last successful poll on /healthz', async () => {
-    const answer = (await (await fetch(runtime.url + '/healthz')).json()) as Record<string, unknown>;
-    expect(answer).toMatchObject({ status: 'ok', backend: 'local' });
-    expect(typeof answer['lastSuccessfulPoll']).toBe('string');
+  it('reports the backend and the last successful poll in UTC on /healthz of the screen and the API port', async () => {
+    const engine = runtime.context.stores.get('MainScreenProvider');
+    await vi.waitFor(() => expect(engine.lastSuccessfulPoll).not.toBeNull());
+    const api = runtime.servers.serverAddresses().api;
+    for (const base of [runtime.url, `http://127.0.0.1:${api!.port}`]) {
+      const response = await fetch(base + '/healthz', { signal: AbortSignal.timeout(5000) });
+      const answer = (await response.json()) as Record<string, unknown>;
+      expect(response.status).toBe(200);
+      expect(answer).toMatchObject({ status: 'ok', backend: 'local' });
+      expect(String(answer['lastSuccessfulPoll'])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(Date.parse(String(answer['lastSuccessfulPoll']))).toBe(engine.lastSuccessfulPoll?.epochMs);
+    }
   });
 
   it('serves the pictures by name only', async () => {

@@ -18,12 +18,14 @@ import { loadDeviceId } from '../platform/device-id.js';
 import { deviceIpv4Address } from '../platform/network-interfaces.js';
 import type { RuntimeConfig } from '../platform/runtime-config.js';
 import { PanelServers } from '../server/init-server.js';
+import { healthAnswer, type HealthProbe } from '../server/health-probe.js';
 import {
   builtScreensDir,
   startScreenGateway,
   type ScreenGateway,
 } from '../server/screen-gateway/screen-gateway.js';
 import { SoftwareUpdateApi } from '../services/software-update/software-update-api.js';
+import type { ReleaseInstall } from '../services/software-update/release-install.js';
 import { SoftwareUpdateInstaller } from '../services/software-update/software-update-installer.js';
 import { UpdateCheckTimer } from '../services/software-update/update-check-timer.js';
 import { settingsEnvironmentOf } from '../settings-pages/settings-environment.js';
@@ -68,6 +70,8 @@ export interface StartRuntimeOptions {
   readonly process?: CrashHookProcess;
   /** The interface language; Russian by default. */
   readonly locale?: Locale;
+  /** How an update installs on a panel run from release archives under a supervisor. */
+  readonly release?: ReleaseInstall;
 }
 
 /**
@@ -190,6 +194,15 @@ export async function startRuntime(
     goToMainPage: () => navigator.goToMainPage(),
   });
   const activeBackend = () => ctx.integrations.activeKind;
+  // The gateway answers, so it listens; the settings API and the web server start with the init page.
+  const health: HealthProbe = () =>
+    healthAnswer({
+      version: softwareVersion,
+      poll: operations.health(),
+      backend: activeBackend(),
+      lastSuccessfulPollMs: wiring.engine()?.lastSuccessfulPoll?.epochMs ?? null,
+      ...servers.serverStates(),
+    });
 
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, navigator, stores);
@@ -209,6 +222,7 @@ export async function startRuntime(
       updatesDir: () => configuration.paths.updates,
       publicKey: config.update.publicKey,
       installerCommand: config.update.installerCommand,
+      release: options.release,
       env,
       onProgress: (progress) => stores.get('SettingProvider').setDownload(progress),
     }),
@@ -225,16 +239,7 @@ export async function startRuntime(
     commands,
     locale: () => ctx.locale.locale,
     pictureDir: () => configuration.paths.directory,
-    health: () => ({
-      status: operations.health(),
-      backend: activeBackend(),
-      lastSuccessfulPoll: wiring.engine()?.lastSuccessfulPoll?.toIsoString() ?? null,
-    }),
-    // The gateway answers, so it listens; the settings API and the web server start with the init page.
-    ready: () => {
-      const { api, web } = servers.serverAddresses();
-      return api !== null && web !== null;
-    },
+    health,
   });
   gateway = screens;
 
@@ -253,7 +258,7 @@ export async function startRuntime(
     const route = await initSettingsAndGetInitialRoute({
       ctx,
       servers,
-      server: { backends: backendEndpoints(ctx), operations: operations.endpoints },
+      server: { backends: backendEndpoints(ctx), operations: { ...operations.endpoints, health } },
     });
     const configured = await hasStoredIntegration(ctx.storage);
     if (mine === generation) {
@@ -277,6 +282,7 @@ export async function startRuntime(
       errorPageRetry.cancel();
       stopLeisure();
       wiring.engine()?.dispose();
+      operations.metrics.close();
       await ctx.integrations.close();
       ctx.timers.reset();
       await screens.close();

@@ -11,6 +11,8 @@ export interface LinkedProcess {
 export interface SupervisorLink {
   ready(): void;
   fatal(cause: string): void;
+  /** Asks the supervisor to run the unpacked release `version` and watch it answer at `healthUrl`. */
+  switchRelease(version: string, healthUrl: string): void;
   /** Called once when the supervisor is gone (it died or closed the channel). */
   onGone(listener: () => void): void;
 }
@@ -30,6 +32,7 @@ export function supervisorLink(proc: LinkedProcess = process as LinkedProcess): 
   return {
     ready: () => post({ kind: 'ready' }),
     fatal: (cause) => post({ kind: 'fatal', cause }),
+    switchRelease: (version, healthUrl) => post({ kind: 'switchRelease', version, healthUrl }),
     onGone: (listener) => void proc.once('disconnect', listener),
   };
 }

@@ -144,3 +144,35 @@ describe('Supervisor stops', () => {
     expect(children).toHaveLength(1);
   });
 });
+
+describe('Supervisor.restart', () => {
+  it('stops the runtime cleanly and starts it again at once, also while it waits for a back-off', async () => {
+    supervisor.restart('update to 1.1.0');
+    expect(last().signals).toEqual(['SIGTERM']);
+    last().exit(0);
+    expect(children).toHaveLength(2);
+    expect(lines).toContain('update to 1.1.0: stopping the runtime to start it again');
+
+    last().exit(70);
+    supervisor.restart('back to 1.0.0');
+    expect(children).toHaveLength(3);
+  });
+
+  it('passes a request to switch releases on, and ignores a malformed one', () => {
+    const requests: string[] = [];
+    const child = new FakeChild(7);
+    const own = new Supervisor({
+      start: () => child,
+      log: () => undefined,
+      onSwitchRelease: (version, url) => requests.push(`${version} ${url}`),
+    });
+    void own.run();
+    child.emit('message', {
+      kind: 'switchRelease',
+      version: '1.1.0',
+      healthUrl: 'http://127.0.0.1:2400/healthz',
+    });
+    child.emit('message', { kind: 'switchRelease', version: 110 });
+    expect(requests).toEqual(['1.1.0 http://127.0.0.1:2400/healthz']);
+  });
+});

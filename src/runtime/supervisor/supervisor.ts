@@ -16,6 +16,8 @@ export interface SupervisorOptions {
   readonly log: (line: string) => void;
   readonly now?: () => number;
   readonly policy?: BackOffPolicy;
+  /** The runtime asks to run another release. */
+  readonly onSwitchRelease?: (version: string, healthUrl: string) => void;
 }
 
 /** The supervisor's own exit code when a second stop request ends the runtime at once. */
@@ -45,6 +47,7 @@ export class Supervisor {
   private fatal: string | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private stopRequests = 0;
+  private restartReason: string | null = null;
   private finish: (code: number) => void = () => undefined;
   private readonly finished: Promise<number>;
 
@@ -80,7 +83,22 @@ export class Supervisor {
     }
   }
 
+  /** Stops the runtime cleanly and starts it again at once, without a back-off. */
+  restart(reason: string): void {
+    if (this.stopRequests > 0) return;
+    this.restartReason = reason;
+    if (this.restartTimer !== null) {
+      clearTimeout(this.restartTimer);
+      this.restartTimer = null;
+      this.spawn();
+    } else if (this.child !== null) {
+      this.options.log(`${reason}: stopping the runtime to start it again`);
+      this.child.kill('SIGTERM');
+    }
+  }
+
   private spawn(): void {
+    this.restartReason = null;
     const child = this.options.start();
     this.child = child;
     this.startedAt = this.now();
@@ -95,6 +113,8 @@ export class Supervisor {
     child.on('message', (message) => {
       if (!isChildMessage(message)) return;
       if (message.kind === 'fatal') this.fatal = message.cause;
+      else if (message.kind === 'switchRelease')
+        this.options.onSwitchRelease?.(message.version, message.healthUrl);
       else this.options.log(`the runtime serves (process ${String(child.pid)})`);
     });
     child.on('exit', (code, signal) => end(code, signal));
@@ -109,6 +129,11 @@ export class Supervisor {
     if (this.stopRequests > 0) {
       this.options.log(`the runtime stopped (${causeOf(code, signal, null)})`);
       this.finish(code ?? 0);
+      return;
+    }
+    if (this.restartReason !== null) {
+      this.options.log(`the runtime stopped (${causeOf(code, signal, null)}); starting it again`);
+      this.spawn();
       return;
     }
     if (code === 0) {

@@ -2,7 +2,11 @@ import type { ComponentType } from 'react';
 import type { DialogKind } from '../../core/dialogs/dialog-props.js';
 import type { DialogEntry, RouteEntry } from '../../core/navigation/route-entry.js';
 import { InitPage } from '../screens/init-page.js';
-import type { DialogComponentProps } from '../components/dialogs/dialog-component.js';
+import {
+  DialogLabel,
+  dialogLabelOf,
+  type DialogComponentProps,
+} from '../components/dialogs/dialog-component.js';
 import { useSend, useStore } from './connection-context.js';
 import { dialogRegistry } from './dialog-registry.js';
 import { screenRegistry } from './screen-registry.js';
@@ -25,7 +29,9 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         justifyContent: 'center',
       }}
     >
-      <Component entry={entry} press={press} />
+      <DialogLabel.Provider value={dialogLabelOf(entry.props)}>
+        <Component entry={entry} press={press} />
+      </DialogLabel.Provider>
     </div>
   );
 }

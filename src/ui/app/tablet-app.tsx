@@ -1,47 +1,29 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { layoutTraits } from '../../core/settings/layout-traits.js';
 import { argb } from '../styles/argb.js';
-import { screenSize } from '../components/dialogs/dialog-component.js';
+import { StageContext, stageFor, type Stage } from './stage.js';
 import { useStore, useTexts } from './connection-context.js';
 import { LockedNotice } from '../components/dialogs/locked-notice.js';
 import { NavigatorView } from './navigator-view.js';
 
-interface Stage {
-  readonly width: number;
-  readonly height: number;
-  readonly scale: number;
-}
-
-// An upright panel on the vertical layout gets an upright stage, so the layout fills the screen.
-const portraitSize = { width: screenSize.height, height: screenSize.width };
-
-function measureStage(vertical: boolean): Stage {
-  const size = vertical && window.innerHeight > window.innerWidth ? portraitSize : screenSize;
-  const scale = Math.min(window.innerWidth / size.width, window.innerHeight / size.height);
-  return { ...size, scale };
-}
-
-function useStage(vertical: boolean): Stage {
-  const [stage, setStage] = useState(() => measureStage(vertical));
+function useWindowStage(): Stage {
+  const [stage, setStage] = useState(() => stageFor(window.innerWidth, window.innerHeight));
   useEffect(() => {
-    const onResize = () => setStage(measureStage(vertical));
+    const onResize = () => setStage(stageFor(window.innerWidth, window.innerHeight));
     onResize();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [vertical]);
+  }, []);
   return stage;
 }
 
 // Until the runtime has sent its theme the scheme uses the panel's default brown-grey.
 const fallbackPrimary = 0xff48423b;
 
-/** The root screen: colour scheme, language and the 1280 × 800 stage scaled to the window. */
+/** The root screen: colour scheme, language and the stage in the window's own shape. */
 export function TabletApp() {
   const primary = useStore('ThemeProvider')?.primaryColor ?? fallbackPrimary;
   const texts = useTexts();
-  const theme = useStore('CurrentSettingProvider')?.theme;
-  const vertical = theme !== undefined && layoutTraits[theme].upright;
-  const stage = useStage(vertical);
+  const stage = useWindowStage();
 
   useEffect(() => {
     document.documentElement.lang = texts.localeName;
@@ -57,6 +39,7 @@ export function TabletApp() {
     '--on-background': argb(0xff4caf50),
     '--surface': argb(0xffffffff),
     '--on-surface': argb(primary),
+    '--stage-scale': stage.scale,
   } as CSSProperties;
 
   return (
@@ -84,8 +67,10 @@ export function TabletApp() {
           transition: 'background-color 200ms, color 200ms',
         }}
       >
-        <NavigatorView />
-        <LockedNotice />
+        <StageContext.Provider value={stage}>
+          <NavigatorView />
+          <LockedNotice />
+        </StageContext.Provider>
       </div>
     </div>
   );

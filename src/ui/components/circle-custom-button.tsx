@@ -25,12 +25,12 @@ export function CircleCustomButton({
         padding: 0,
         border: 'none',
         borderRadius: '50%',
-        overflow: 'hidden',
         background: 'transparent',
         cursor: 'pointer',
       }}
     >
-      {children}
+      {/* The icon is clipped, not the button, whose touch area reaches beyond the circle. */}
+      <span style={{ display: 'flex', borderRadius: '50%', overflow: 'hidden' }}>{children}</span>
     </button>
   );
 }

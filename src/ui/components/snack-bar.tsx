@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-/** A short notice along the bottom edge; `show` replaces the one on screen. */
-export function useSnackBar(): { snackBar: ReactNode; show: (text: string, ms?: number) => void } {
+/**
+ * A short notice along the bottom edge, or `above` pixels over it where the page keeps controls there;
+ * `show` replaces the one on screen.
+ */
+export function useSnackBar(above = 0): { snackBar: ReactNode; show: (text: string, ms?: number) => void } {
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const show = useCallback((next: string, ms = 4_000) => {
@@ -24,7 +27,7 @@ export function useSnackBar(): { snackBar: ReactNode; show: (text: string, ms?: 
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 0,
+          bottom: above,
           padding: '14px 24px',
           background: '#323232',
           color: '#fff',

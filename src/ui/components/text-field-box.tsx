@@ -11,6 +11,8 @@ export interface TextFieldBoxProps {
   readonly suffix?: ReactNode;
   readonly error?: string | null;
   readonly name?: string;
+  /** The field's name for people who cannot see the row, when it has no label of its own. */
+  readonly accessibleName?: string;
 }
 
 /** A labelled single-line field in type of size 24, with its message below; read-only without `onChange`. */
@@ -34,6 +36,7 @@ export function TextFieldBox(props: TextFieldBoxProps) {
       <input
         id={id}
         name={props.name}
+        aria-label={props.label === '' ? props.accessibleName : undefined}
         value={props.value}
         readOnly={readOnly}
         onChange={(event) => props.onChange?.(event.target.value)}

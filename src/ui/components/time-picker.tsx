@@ -7,6 +7,8 @@ import { TextFieldBox } from './text-field-box.js';
 
 export interface TimePickerProps {
   readonly label: string;
+  /** The field's name for people who cannot see the row, when `label` is empty. */
+  readonly accessibleName?: string;
   /** The stored time of day as a duration in whole seconds (the settings keep it so). */
   readonly seconds: number;
   /** The time chosen in the wheel, in minutes since midnight. */
@@ -17,7 +19,7 @@ export interface TimePickerProps {
  * The settings' read-only time field: shows the stored time as "HH:mm" and opens the wheel on a tap. A
  * chosen time shows at once; a new stored value replaces it.
  */
-export function TimePicker({ label, seconds, onChange }: TimePickerProps) {
+export function TimePicker({ label, accessibleName, seconds, onChange }: TimePickerProps) {
   const [shown, setShown] = useState<{ readonly from: number; readonly time: PickedTime }>(() => ({
     from: seconds,
     time: timeOfSeconds(seconds),
@@ -36,6 +38,7 @@ export function TimePicker({ label, seconds, onChange }: TimePickerProps) {
     <>
       <TextFieldBox
         label={label}
+        accessibleName={accessibleName}
         value={timeFieldText(time.hours, time.minutes)}
         onTap={() => setOpen(true)}
         suffix={<Icon name="timer" size={28} color={0x8a000000} />}

@@ -20,7 +20,8 @@ function raisedButton(background: number, mini: boolean): CSSProperties {
     background: argb(background),
     color: argb(colors.white),
     padding: 8,
-    minWidth: mini ? 100 : 400,
+    // Never wider than the row it stands in, on a narrow screen.
+    minWidth: mini ? 100 : 'min(400px, 100%)',
     minHeight: mini ? 25 : 35,
     border: 'none',
     borderRadius: 20,
@@ -31,6 +32,12 @@ function raisedButton(background: number, mini: boolean): CSSProperties {
 }
 
 /** The panel's fixed colours, fonts, spacings, corner radii, button styles and input aids. */
+/**
+ * A disabled control, drawn opaque so its text keeps a contrast of 4.6 : 1 whatever lies behind it (a
+ * translucent grey turned dark on dark in the dark dialogs and grey on blue on the main screen).
+ */
+export const disabledColors = { background: '#e0e0e0', color: '#616161' } as const;
+
 export const StyleLibrary = {
   color: colors,
   font: {

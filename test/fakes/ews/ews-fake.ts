@@ -44,7 +44,11 @@ export type EwsFailure =
   | { readonly kind: 'statusWithoutFault'; readonly status: number }
   | { readonly kind: 'errorInside200'; readonly code: string; readonly text: string }
   | { readonly kind: 'slow' }
-  | { readonly kind: 'drop' };
+  | { readonly kind: 'drop' }
+  /** A 200 answer whose body never ends: one byte every `everyMs`. */
+  | { readonly kind: 'trickle'; readonly everyMs: number }
+  /** A 200 answer with this body instead of the operation's. */
+  | { readonly kind: 'raw'; readonly body: string | Uint8Array };
 
 export interface EwsOperation {
   readonly name: string;
@@ -143,6 +147,7 @@ export class EwsFake {
   private failure: { mode: EwsFailure; times: number | null; operation: string | null } | null = null;
   private readonly sockets = new WeakMap<Socket, SocketState>();
   private readonly open = new Set<Socket>();
+  private readonly trickles = new Set<ReturnType<typeof setInterval>>();
   private server: Server | null = null;
   private nextId = 1;
   /** What each sync state handed out stands for: the items and change keys the client knows by it. */
@@ -175,6 +180,7 @@ export class EwsFake {
   }
 
   async stop(): Promise<void> {
+    for (const timer of this.trickles) clearInterval(timer);
     for (const socket of this.open) socket.destroy();
     const server = this.server;
     this.server = null;
@@ -334,11 +340,26 @@ export class EwsFake {
       return;
     }
     if (failure?.kind === 'slow') return;
-    const send = (status: number, text: string, type = 'text/xml; charset=utf-8'): void => {
+    const send = (status: number, text: string | Uint8Array, type = 'text/xml; charset=utf-8'): void => {
       this.answeredBytes += Buffer.byteLength(text);
       response.writeHead(status, { 'content-type': type });
       response.end(text);
     };
+    if (failure?.kind === 'trickle') {
+      response.writeHead(200, { 'content-type': 'text/xml; charset=utf-8' });
+      response.write('<');
+      const timer = setInterval(() => response.write(' '), failure.everyMs);
+      this.trickles.add(timer);
+      response.on('close', () => {
+        clearInterval(timer);
+        this.trickles.delete(timer);
+      });
+      return;
+    }
+    if (failure?.kind === 'raw') {
+      send(200, failure.body);
+      return;
+    }
     if (failure?.kind === 'soapFault') {
       send(
         500,

@@ -9,6 +9,10 @@ export const bitrixTexts = defineTexts({
     settingsNotInitialized: 'Settings not Initialized',
     employeeBusy: (member: string) => `Employee ${member} is busy at this time`,
   },
+  zh: {
+    settingsNotInitialized: '设置未初始化',
+    employeeBusy: (member: string) => `员工 ${member} 此时间忙碌`,
+  },
 });
 
 /** Texts that exist in Russian only. */

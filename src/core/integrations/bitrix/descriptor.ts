@@ -13,7 +13,7 @@ export const bitrixDescriptor = {
   route: 'bitrix_setting_page',
   storageKey: 'bitrix',
   card: { name: 'Bitrix', icon: 'bitrix' },
-  title: { ru: 'Битрикс24', en: 'Bitrix24' },
+  title: { ru: 'Битрикс24', en: 'Bitrix24', zh: 'Bitrix24' },
   record: {
     fromJson: (map) => Bitrix.fromJson(map),
     empty: () => Bitrix.empty(),
@@ -21,15 +21,20 @@ export const bitrixDescriptor = {
       {
         name: 'url',
         kind: 'text',
-        label: { ru: 'URL portal', en: 'URL portal' },
+        label: { ru: 'URL portal', en: 'URL portal', zh: '门户 URL' },
         adminLabel: { ru: 'Адрес портала', en: 'Portal address' },
       },
-      { name: 'login', kind: 'text', label: { ru: 'Логин бота', en: 'Bot login' } },
-      { name: 'password', kind: 'password', secret: true, label: { ru: 'Пароль бота', en: 'Bot password' } },
+      { name: 'login', kind: 'text', label: { ru: 'Логин бота', en: 'Bot login', zh: '机器人登录名' } },
+      {
+        name: 'password',
+        kind: 'password',
+        secret: true,
+        label: { ru: 'Пароль бота', en: 'Bot password', zh: '机器人密码' },
+      },
       {
         name: 'calendarId',
         kind: 'text',
-        label: { ru: 'Id Календаря', en: 'Calendar dd' },
+        label: { ru: 'Id Календаря', en: 'Calendar id', zh: '日历 ID' },
         adminLabel: { ru: 'Id календаря переговорной', en: 'Meeting room calendar id' },
       },
     ],

@@ -7,17 +7,17 @@ export const googleDescriptor = {
   route: 'google_setting_page',
   storageKey: 'google',
   card: { name: 'Google', icon: 'google' },
-  title: { ru: 'Google Календарь', en: 'Google Calendar' },
+  title: { ru: 'Google Календарь', en: 'Google Calendar', zh: 'Google 日历' },
   record: {
     fromJson: (map) => Google.fromJson(map),
     empty: () => Google.empty(),
     fields: [
-      { name: 'clientId', kind: 'text', label: { ru: 'Client_id', en: 'Client_id' } },
+      { name: 'clientId', kind: 'text', label: { ru: 'Client_id', en: 'Client_id', zh: 'Client_id' } },
       {
         name: 'clientSecret',
         kind: 'password',
         secret: true,
-        label: { ru: 'Client_secret', en: 'Client_secret' },
+        label: { ru: 'Client_secret', en: 'Client_secret', zh: 'Client_secret' },
       },
     ],
     kept: [

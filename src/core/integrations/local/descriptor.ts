@@ -6,7 +6,7 @@ export const localDescriptor = {
   route: 'local_integration_setting_page',
   storageKey: 'local',
   card: { name: 'Demo', icon: 'tavrolin' },
-  title: { ru: 'Локальный календарь', en: 'Local calendar' },
+  title: { ru: 'Локальный календарь', en: 'Local calendar', zh: '本地日历' },
   record: null,
   page: { kind: 'own', store: 'LocalIntegrationProvider' },
 } as const satisfies BackendDescriptor<'local'>;

@@ -11,6 +11,10 @@ export const microsoftTexts = defineTexts({
     microsoftEmployeeBusyBefore: 'Employee ',
     microsoftEmployeeBusyAfter: ' is busy at this time',
   },
+  zh: {
+    microsoftEmployeeBusyBefore: '员工 ',
+    microsoftEmployeeBusyAfter: ' 此时间忙碌',
+  },
 });
 
 /** Fixed texts of the Graph client, the same in every language. */

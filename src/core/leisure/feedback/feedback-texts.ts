@@ -27,4 +27,17 @@ export const feedbackTexts = defineTexts({
     pleaseTryAgain: 'Please try again',
     feedbackNotSetUp: 'Sending messages is not set up on this panel',
   },
+  zh: {
+    haveAnIdea: '有想法',
+    messageSubject: '消息主题',
+    enterSubject: '请输入主题',
+    messageHint: '消息',
+    enterMessage: '请输入消息',
+    send: '发送',
+    sending: '正在发送',
+    feedbackSent: '谢谢，您的消息 \n 已发送',
+    goToMainPage: '返回主页',
+    pleaseTryAgain: '请重试',
+    feedbackNotSetUp: '此面板尚未设置消息发送',
+  },
 });

@@ -53,10 +53,10 @@ describe('wins labels', () => {
     expect(russianWinsLabel(count)).toBe(label);
   });
 
-  it('spells the other languages with their own blanks', () => {
-    expect(winsLabels({ noughts: 3, crosses: 1 }, false)).toEqual({
-      noughts: '3  Victory',
-      crosses: ' 1 Victory',
-    });
+  it.each([
+    ['en', { noughts: '3  Victory', crosses: ' 1 Victory' }],
+    ['zh', { noughts: '3 胜', crosses: '1 胜' }],
+  ] as const)('spells %s in its own words', (locale, labels) => {
+    expect(winsLabels({ noughts: 3, crosses: 1 }, locale)).toEqual(labels);
   });
 });

@@ -1,3 +1,5 @@
+import type { Locale } from '../../l10n/locale.js';
+
 /** A cell: 0 empty, 1 cross, 2 nought. Cells 0–8 row by row. */
 export type Cell = 0 | 1 | 2;
 export type Board = readonly Cell[];
@@ -76,14 +78,16 @@ export function russianWinsLabel(count: number): string {
   return `${count} Побед${ending}`;
 }
 
-/** The score labels under the nought and cross icons. */
+/** The score labels under the nought and cross icons, in the language of `locale`. */
 export function winsLabels(
   count: { noughts: number; crosses: number },
-  russian: boolean,
+  locale: Locale,
 ): {
   noughts: string;
   crosses: string;
 } {
-  if (russian) return { noughts: russianWinsLabel(count.noughts), crosses: russianWinsLabel(count.crosses) };
+  if (locale === 'ru')
+    return { noughts: russianWinsLabel(count.noughts), crosses: russianWinsLabel(count.crosses) };
+  if (locale === 'zh') return { noughts: `${count.noughts} 胜`, crosses: `${count.crosses} 胜` };
   return { noughts: `${count.noughts}  Victory`, crosses: ` ${count.crosses} Victory` };
 }

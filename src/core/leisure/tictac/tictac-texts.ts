@@ -19,4 +19,13 @@ export const tictacTexts = defineTexts({
     draw: 'Draw',
     again: 'Again',
   },
+  zh: {
+    selectAnotherTile: '请选择另一个格子',
+    againstBot: '对战机器人',
+    againstPlayer: '对战玩家',
+    crossesWon: '叉方获胜',
+    zeroesWon: '圈方获胜',
+    draw: '平局',
+    again: '再来一局',
+  },
 });

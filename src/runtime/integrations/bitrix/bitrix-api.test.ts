@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BitrixFake } from '../../../../test/fakes/bitrix/bitrix-fake.js';
 import { memoryIntegrationStorage } from '../../../../test/support/integrations.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
-import { InternetException } from '../../../core/errors/integration-exceptions.js';
+import { InternetException, UnreadableAnswerException } from '../../../core/errors/integration-exceptions.js';
 import { BitrixException } from '../../../core/integrations/bitrix/bitrix-exception.js';
 import type { Locale } from '../../../core/l10n/locale.js';
 import { Member } from '../../../core/records/member.js';
@@ -28,8 +28,8 @@ let clock: { now(): DateTime } & Clock;
 let locale: Locale;
 let saved: unknown[];
 
-function context(timeoutMs = 2000): BackendContext {
-  http = new HttpClient({ timeoutMs });
+function context(timeoutMs = 2000, maxResponseBytes?: number): BackendContext {
+  http = new HttpClient({ timeoutMs, ...(maxResponseBytes ? { maxResponseBytes } : {}) });
   return {
     clock,
     locale: () => locale,
@@ -47,24 +47,35 @@ function record(changes: Record<string, unknown> = {}): Record<string, unknown> 
   return { url: fake.url, login: fake.login, password: fake.password, calendarId: fake.roomId, ...changes };
 }
 
-async function started(changes: Record<string, unknown> = {}, timeoutMs?: number): Promise<BitrixApi> {
+async function started(
+  changes: Record<string, unknown> = {},
+  timeoutMs?: number,
+  maxResponseBytes?: number,
+): Promise<BitrixApi> {
   const backend = await createBitrixBackend({
     envelope: { bitrix: JSON.stringify(record(changes)) },
-    context: context(timeoutMs),
+    context: context(timeoutMs, maxResponseBytes),
   });
   return backend as BitrixApi;
 }
 
 /** A record already signed in, so a test sees only the calls of what it does. */
-async function signedIn(changes: Record<string, unknown> = {}): Promise<BitrixApi> {
+async function signedIn(
+  changes: Record<string, unknown> = {},
+  maxResponseBytes?: number,
+): Promise<BitrixApi> {
   const tokens = fake.issueTokens();
-  const api = await started({
-    token: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    userId: fake.botId,
-    sectionId: fake.botSectionId,
-    ...changes,
-  });
+  const api = await started(
+    {
+      token: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+      userId: fake.botId,
+      sectionId: fake.botSectionId,
+      ...changes,
+    },
+    undefined,
+    maxResponseBytes,
+  );
   fake.server.received.length = 0;
   saved.length = 0;
   return api;
@@ -391,7 +402,7 @@ describe('booking', () => {
   it.each<[Locale, string]>([
     ['ru', 'Сотрудник в Борис это время занят\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
     ['en', 'Employee Борис is busy at this time\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
-    ['zh', 'Employee Борис is busy at this time\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
+    ['zh', '员工 Борис 此时间忙碌\n10:00 - 11:00 Обед;\n11:15 - 11:45 Созвон'],
   ])('names the second of two participants when only it is busy (%s)', async (language, message) => {
     locale = language;
     fake.accessibility.set('11', [
@@ -542,6 +553,34 @@ describe('requests', () => {
     await expect(api.getUsers('a')).rejects.toThrow(
       new InternetException('Сервер недоступен, проверьте подключение к интернету и повторите попытку'),
     );
+  });
+
+  it.each([
+    ['garbage instead of JSON', { body: 'garbage<html>' }],
+    ['a JSON list instead of an object', { body: [1, 2] }],
+    [
+      'a meeting whose start is no date',
+      { body: { result: { result: { events: [{ ID: '1', DATE_FROM: 'soon' }] } } } },
+    ],
+    ['an answer over the size limit', { body: { result: 'x'.repeat(64 * 1024) } }],
+  ])('reports %s for the events as an unreadable answer, and reads the next one', async (_, answer) => {
+    fake.addMeeting({ from: at(15), to: at(16), title: 'Позже' });
+    const api = await signedIn({}, 32 * 1024);
+    fake.failNext('batch', { status: 200, ...answer });
+    const failure = await api.getEvents(yearAhead, now).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableAnswerException);
+    expect(log.messages()).toContain((failure as Error).toString());
+    expect((await api.getEvents(yearAhead, now)).map((event) => event.nameUserEvent)).toEqual(['Позже']);
+  });
+
+  it('an answer that does not end within the deadline is an InternetException', async () => {
+    const tokens = fake.issueTokens();
+    const api = await started(
+      { token: tokens.access_token, refreshToken: tokens.refresh_token, userId: '7', sectionId: '17' },
+      1000,
+    );
+    fake.failNext('user.search', { trickleMs: 100 });
+    await expect(api.getUsers('a')).rejects.toBeInstanceOf(InternetException);
   });
 
   it('a portal nobody listens at is an InternetException "Отсутствует подключение к интернету"', async () => {

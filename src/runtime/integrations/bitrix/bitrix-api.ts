@@ -1,5 +1,5 @@
 import { AppException, textOf } from '../../../core/errors/app-exception.js';
-import { InternetException } from '../../../core/errors/integration-exceptions.js';
+import { InternetException, UnreadableAnswerException } from '../../../core/errors/integration-exceptions.js';
 import { BitrixException } from '../../../core/integrations/bitrix/bitrix-exception.js';
 import { Bitrix } from '../../../core/integrations/bitrix/bitrix.js';
 import { bitrixRussianTexts, bitrixTexts } from '../../../core/integrations/bitrix/bitrix-texts.js';
@@ -23,6 +23,7 @@ import { devLog } from '../../logs/dev-log.js';
 import { L } from '../../logs/log-handler.js';
 import {
   HttpConnectionError,
+  HttpResponseTooLargeError,
   HttpTimeoutError,
   type HttpRequest,
   type HttpResponse,
@@ -467,15 +468,8 @@ export class BitrixApi implements CalendarBackend {
       response = await attempt(this.bitrix.token);
     }
     if (!response.ok) throw this.failed(new BitrixException(bodyText(response)));
-    let answer: unknown;
-    try {
-      answer = response.json();
-    } catch (error) {
-      throw this.failed(new BitrixException(`${method}: ${textOf(error)}`, { cause: error }), error);
-    }
-    if (!isJsonMap(answer) || answer['error'] !== undefined) {
-      throw this.failed(new BitrixException(bodyText(response)));
-    }
+    const answer = this.jsonObject(method, response);
+    if (answer['error'] !== undefined) throw this.failed(new BitrixException(bodyText(response)));
     return answer['result'];
   }
 
@@ -533,17 +527,8 @@ export class BitrixApi implements CalendarBackend {
     if (!response.ok) {
       throw this.failed(new BitrixException(`OAuth ${response.status}: ${bodyText(response)}`));
     }
-    let answer: unknown;
-    try {
-      answer = response.json();
-    } catch (error) {
-      throw this.failed(new BitrixException(`OAuth: ${textOf(error)}`), error);
-    }
-    if (
-      !isJsonMap(answer) ||
-      typeof answer['access_token'] !== 'string' ||
-      typeof answer['refresh_token'] !== 'string'
-    ) {
+    const answer = this.jsonObject('OAuth', response);
+    if (typeof answer['access_token'] !== 'string' || typeof answer['refresh_token'] !== 'string') {
       throw this.failed(new BitrixException('OAuth: в ответе нет токенов'));
     }
     return answer as unknown as TokenAnswer;
@@ -564,17 +549,35 @@ export class BitrixApi implements CalendarBackend {
         devLog('BitrixIntegration', 'Ошибка SocketException:  ' + textOf(error));
         throw this.failed(new InternetException(bitrixRussianTexts.noInternet, { cause: error }), error);
       }
+      if (error instanceof HttpResponseTooLargeError) throw this.unreadable(error.message, error);
       throw this.failed(new BitrixException(textOf(error), { cause: error }), error);
     }
   }
 
+  /** The JSON object of a success; an answer that is none cannot be read. */
+  private jsonObject(what: string, response: HttpResponse): JsonObject {
+    let answer: unknown;
+    try {
+      answer = response.json();
+    } catch (error) {
+      throw this.unreadable(`${what}: ${textOf(error)}`, error);
+    }
+    if (!isJsonMap(answer)) throw this.unreadable(`${what}: ответ не является объектом JSON`);
+    return answer;
+  }
+
+  // A result whose shape the conversions do not know cannot be read either.
   private convert<T>(work: () => T): T {
     try {
       return work();
     } catch (error) {
       if (error instanceof AppException) throw error;
-      throw this.failed(new BitrixException(textOf(error), { cause: error }), error);
+      throw this.unreadable(textOf(error), error);
     }
+  }
+
+  private unreadable(detail: string, cause?: unknown): UnreadableAnswerException {
+    return this.failed(UnreadableAnswerException.of('Bitrix24', detail, cause), cause);
   }
 
   private portalUrl(path: string): URL {

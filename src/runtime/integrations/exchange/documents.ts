@@ -2,7 +2,7 @@ import type { Folder } from '../../../core/integrations/exchange/folder.js';
 import type { Member } from '../../../core/records/member.js';
 import type { DateTime } from '../../../core/time/date-time.js';
 import { getTimeZone } from '../../../core/time/time-texts.js';
-import { el, renderXml, type XmlElement } from './xml-tree.js';
+import { el, renderXml, type XmlElement } from '../xml-tree.js';
 
 export const soapEnvelopeNamespace = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const ewsTypesNamespace = 'http://schemas.microsoft.com/exchange/services/2006/types';

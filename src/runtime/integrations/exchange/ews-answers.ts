@@ -1,22 +1,33 @@
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { UnreadableAnswerException } from '../../../core/errors/integration-exceptions.js';
 import { Folder } from '../../../core/integrations/exchange/folder.js';
 import { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
 import { User } from '../../../core/records/user.js';
 import { DateTime, utcWallClockOf } from '../../../core/time/date-time.js';
 
-/** An answer that is not XML; the message is the parser's. */
-export class XmlAnswerError extends Error {
-  override readonly name = 'XmlAnswerError';
+/** An EWS answer that is not XML, or not the XML of its operation; the detail is the parser's. */
+export class XmlAnswerError extends UnreadableAnswerException {
+  override readonly name: string = 'XmlAnswerError';
+
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`Ответ Exchange не удалось прочитать: ${detail}`, options);
+  }
 }
 
+/** The answer's document. SOAP allows no DTD, and one could make the parser expand entities at length. */
 export function parseXml(text: string): Document {
+  if (/<!DOCTYPE/i.test(text)) throw new XmlAnswerError('DTD не допускается');
   const parser = new DOMParser({
     onError: (level, message) => {
-      if (level !== 'warning') throw new XmlAnswerError(message);
+      if (level !== 'warning') throw new Error(message);
     },
   });
-  return parser.parseFromString(text, 'text/xml');
+  try {
+    return parser.parseFromString(text, 'text/xml');
+  } catch (error) {
+    throw new XmlAnswerError(error instanceof Error ? error.message : String(error), { cause: error });
+  }
 }
 
 type Scope = Document | Element;

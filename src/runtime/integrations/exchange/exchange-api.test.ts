@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEwsFake, type EwsFake } from '../../../../test/fakes/ews/ews-fake.js';
 import { useLogRecorder } from '../../../../test/log-recorder.js';
-import { ExchangeException, InternetException } from '../../../core/errors/integration-exceptions.js';
+import {
+  ExchangeException,
+  InternetException,
+  UnreadableAnswerException,
+} from '../../../core/errors/integration-exceptions.js';
 import type { Locale } from '../../../core/l10n/locale.js';
 import { Member } from '../../../core/records/member.js';
 import { DateTime } from '../../../core/time/date-time.js';
@@ -52,7 +56,7 @@ async function connect(overrides: Record<string, unknown> = {}): Promise<Exchang
 
 beforeEach(async () => {
   fake = await startEwsFake();
-  http = new HttpClient({ timeoutMs: 300 });
+  http = new HttpClient({ timeoutMs: 1000 });
   locale = 'en';
   saved = [];
   clockNow = now;
@@ -102,7 +106,7 @@ describe('init', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a wrong password', () => connect({ password: 'wrong' }), 'Произошла ошибка'],
+    ['a wrong password', () => connect({ password: 'wrong' }), 'An error occurred'],
     ['an address that is no URL', () => connect({ url: 'mail.example.org/EWS' }), 'Invalid URL'],
     [
       'a refused connection',
@@ -423,6 +427,60 @@ describe('getEvents when the details of one meeting are refused', () => {
     }
     await api.close();
   });
+});
+
+describe('answers that never end or cannot be read', () => {
+  // The receive time-out (1 s here, as the deadline) never sees a gap: only the deadline ends it.
+  it('ends a FindItem answer that never ends, a byte every 100 ms, at the deadline as a lost network', async () => {
+    const api = await connect();
+    fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+    fake.fail({ kind: 'trickle', everyMs: 100 }, 1);
+    const started = performance.now();
+    await expect(api.getEvents(yearAhead, now)).rejects.toBeInstanceOf(InternetException);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(await api.getEvents(yearAhead, now)).toHaveLength(1);
+    await api.close();
+  });
+
+  it('stops the request under way when it is closed', async () => {
+    const slow = new HttpClient({ timeoutMs: 60_000 });
+    const api = await ExchangeApi.init(settings(), { ...context(), http: slow });
+    fake.fail({ kind: 'trickle', everyMs: 3000 });
+    const before = fake.httpRequests;
+    const pending = api.getEvents(yearAhead, now).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fake.httpRequests).toBe(before + 1));
+    const started = performance.now();
+    await api.close();
+    expect(await pending).toBeInstanceOf(InternetException);
+    expect(performance.now() - started).toBeLessThan(1000);
+    await slow.close();
+  });
+
+  it.each<[string, string | Uint8Array, RegExp]>([
+    [
+      'a DTD',
+      '<?xml version="1.0"?><!DOCTYPE lol [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;">]><a>&lol2;</a>',
+      /DTD/,
+    ],
+    ['text that is not XML', 'garbage', /missing root element/],
+    ['XML cut off', '<s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body>', /./],
+    ['an answer over the size limit', 'x'.repeat(64 * 1024), /64 ?000|65536|longer than/],
+  ])(
+    'reports %s as an unreadable answer with its cause, and reads the next answer',
+    async (_case, body, cause) => {
+      await http.close();
+      http = new HttpClient({ timeoutMs: 1000, maxResponseBytes: 32 * 1024 });
+      const api = await connect();
+      fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });
+      fake.fail({ kind: 'raw', body }, 1, 'FindItem');
+      const failure = await api.getEvents(yearAhead, now).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(UnreadableAnswerException);
+      expect((failure as Error).message).toMatch(cause);
+      expect(logs.messages().some((line) => cause.test(line))).toBe(true);
+      expect(await api.getEvents(yearAhead, now)).toHaveLength(1);
+      await api.close();
+    },
+  );
 });
 
 describe('addEventLegacy', () => {

@@ -10,7 +10,12 @@ import { isJsonMap } from '../../../core/settings/json-members.js';
 import type { DateTime } from '../../../core/time/date-time.js';
 import { devLog } from '../../logs/dev-log.js';
 import { L } from '../../logs/log-handler.js';
-import { HttpTimeoutError, HttpTransportError, type HttpResponse } from '../../platform/http-client.js';
+import {
+  HttpResponseTooLargeError,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpResponse,
+} from '../../platform/http-client.js';
 import {
   decodeEnvelope,
   type AddEventLegacyOptions,
@@ -175,6 +180,8 @@ export class ExchangeApi implements CalendarBackend {
     } catch (error) {
       if (error instanceof HttpTimeoutError)
         throw this.failure(new InternetException(serverUnreachable), error);
+      if (error instanceof HttpResponseTooLargeError)
+        throw this.failure(new XmlAnswerError(error.message, { cause: error }), error);
       if (error instanceof HttpTransportError) throw this.failure(new InternetException(noConnection), error);
       throw this.failure(new ExchangeException(messageOf(error), { cause: error }), error);
     }
@@ -188,7 +195,7 @@ export class ExchangeApi implements CalendarBackend {
     } catch (error) {
       if (!(error instanceof XmlAnswerError)) throw error;
       if (answer.status !== 200) throw this.fromXml(null, text);
-      throw this.failure(new ExchangeException(error.message, { cause: error }), error);
+      throw this.failure(error, error.cause ?? null);
     }
     if (answer.status !== 200) throw this.fromXml(xml, text);
     if (messageErrors) return xml;

@@ -1,6 +1,6 @@
 import type { DateTime } from '../../../core/time/date-time.js';
 import { envelope, impersonation, localWithOffset, utcText, zone, type Mailbox } from './documents.js';
-import { el } from './xml-tree.js';
+import { el } from '../xml-tree.js';
 
 /** GetRoomLists: the organisation's room lists. */
 export function getRoomLists(): string {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   GoogleIntegrationException,
   InternetException,
+  UnreadableAnswerException,
 } from '../../../core/errors/integration-exceptions.js';
 import { Google } from '../../../core/integrations/google/google.js';
 import { equalEvents } from '../../../core/records/equal-events.js';
@@ -329,6 +330,31 @@ describe('error answers', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GoogleIntegrationException);
     expect((failure as Error).message).toMatch(message);
+  });
+
+  it.each([
+    ['garbage instead of JSON', { body: 'garbage<html>' }],
+    ['a JSON list instead of an object', { body: [1, 2] }],
+    ['an event without start or end', { body: { items: [{ id: 'x', status: 'confirmed' }] } }],
+    ['an answer over the size limit', { body: { items: [], pad: 'x'.repeat(64 * 1024) } }],
+  ])('reports %s of the events as an unreadable answer, and reads the next one', async (_, answer) => {
+    const client = new HttpClient({ timeoutMs: 2_000, maxResponseBytes: 32 * 1024 });
+    const backend = api(record(), client);
+    fake.answerOnce(eventsPath, answer);
+    const failure = await backend.getEvents(now.addMinutes(60), now).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableAnswerException);
+    expect((failure as Error).message).toMatch(/^Ответ Google не удалось прочитать: ./);
+    await expect(backend.getEvents(now.addMinutes(60), now)).resolves.toEqual([]);
+    await client.close();
+  });
+
+  it('fails as a lost network when the events answer does not end within the deadline', async () => {
+    const impatient = new HttpClient({ timeoutMs: 300 });
+    fake.answerOnce(eventsPath, { trickleMs: 100 });
+    await expect(api(record(), impatient).getEvents(now.addMinutes(60), now)).rejects.toBeInstanceOf(
+      InternetException,
+    );
+    await impatient.close();
   });
 
   it('says there is no internet when nothing listens and the server is unreachable on a time-out', async () => {

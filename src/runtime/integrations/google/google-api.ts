@@ -28,7 +28,7 @@ import {
 import { GoogleRoomDirectory } from './google-room-directory.js';
 import { eventsPageSize, GoogleEventPages, type EventsQuery } from './google-event-pages.js';
 import { googleRedirectUri } from './google-redirect.js';
-import { fail, GoogleRequests, transportFailure } from './google-requests.js';
+import { fail, GoogleRequests, jsonObjectOf, readAnswer, transportFailure } from './google-requests.js';
 
 const noRefreshToken =
   'Внимание! Устройтво не может подключиться к сервису, так-как уже был произведен вход на другом ' +
@@ -46,14 +46,6 @@ type Json = Readonly<Record<string, unknown>>;
 
 function utcText(value: DateTime): string {
   return value.toUtc().toIsoString();
-}
-
-function jsonOf(response: HttpResponse): unknown {
-  try {
-    return response.json();
-  } catch (error) {
-    return fail(new GoogleIntegrationException('Ответ Google не является JSON'), error);
-  }
 }
 
 /**
@@ -157,7 +149,7 @@ export class GoogleApi implements CalendarBackend {
       redirect_uri: this.options.redirectUri(),
     });
     if (answer.status !== 200) fail(new GoogleIntegrationException('Не удалось получить access_token'));
-    const tokens = jsonOf(answer) as { access_token?: unknown; refresh_token?: unknown } | null;
+    const tokens = jsonObjectOf(answer) as { access_token?: unknown; refresh_token?: unknown } | null;
     if (typeof tokens?.refresh_token !== 'string' || tokens.refresh_token === '')
       fail(new GoogleIntegrationException(noRefreshToken));
     if (typeof tokens.access_token !== 'string')
@@ -175,7 +167,7 @@ export class GoogleApi implements CalendarBackend {
       grant_type: 'refresh_token',
       refresh_token: google.refreshToken,
     });
-    const token = answer.status === 200 ? (jsonOf(answer) as { access_token?: unknown } | null) : null;
+    const token = answer.status === 200 ? (jsonObjectOf(answer) as { access_token?: unknown } | null) : null;
     if (typeof token?.access_token !== 'string')
       fail(new GoogleIntegrationException('Не удалось обновить access_token'));
     this._google = this.google.copyWith({ accessToken: token.access_token });
@@ -196,8 +188,10 @@ export class GoogleApi implements CalendarBackend {
     const window = dayWindow(start);
     const now = this.context.clock.now();
     const calendarId = this.google.calendarId;
-    if (start.isBefore(window.from) || end.isAfter(window.to))
-      return eventsFromGoogleItems(await this.pages.readAll(this.eventsQuery(end, start)), calendarId, now);
+    if (start.isBefore(window.from) || end.isAfter(window.to)) {
+      const items = await this.pages.readAll(this.eventsQuery(end, start));
+      return readAnswer(() => eventsFromGoogleItems(items, calendarId, now));
+    }
     const pages = await this.pages.readCached(this.eventsQuery(window.to, window.from));
     // The same rule as the server's: ends after the window's start, starts before its end.
     return pages
@@ -213,7 +207,7 @@ export class GoogleApi implements CalendarBackend {
   private convertedPage(items: readonly Json[], calendarId: string, now: DateTime): EventModel[] {
     let events = this.converted.get(items);
     if (events === undefined) {
-      events = eventsFromGoogleItems(items, calendarId, now);
+      events = readAnswer(() => eventsFromGoogleItems(items, calendarId, now));
       this.converted.set(items, events);
     }
     return events;
@@ -276,7 +270,7 @@ export class GoogleApi implements CalendarBackend {
       url: this.apiUrl(path, options.customUrl),
       ...(options.queryParameters ? { query: options.queryParameters } : {}),
     };
-    return jsonOf(await this.requests.send(request));
+    return jsonObjectOf(await this.requests.send(request));
   }
 
   async post(body: Json, path: string): Promise<unknown> {
@@ -286,7 +280,7 @@ export class GoogleApi implements CalendarBackend {
     );
     const answer = await this.requests.send({ method: 'POST', url: this.apiUrl(path), body: { json: body } });
     devLog('POST', answer.text());
-    return answer.body.length > 0 ? jsonOf(answer) : null;
+    return answer.body.length > 0 ? jsonObjectOf(answer) : null;
   }
 
   async delete(path: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { GoogleIntegrationException } from '../../../core/errors/integration-exceptions.js';
 import { itemsOf } from '../../../core/integrations/google/google-conversions.js';
 import type { HttpResponse } from '../../platform/http-client.js';
-import { fail } from './google-requests.js';
+import { fail, jsonObjectOf } from './google-requests.js';
 
 type Json = Readonly<Record<string, unknown>>;
 export type EventsQuery = Readonly<Record<string, string>>;
@@ -25,13 +25,8 @@ function pageOf(response: HttpResponse): {
   nextPageToken: string | null;
   etag: string | null;
 } {
-  let body: unknown;
-  try {
-    body = response.json();
-  } catch (error) {
-    fail(new GoogleIntegrationException('Ответ со списком событий не является JSON'), error);
-  }
-  const token = (body as { nextPageToken?: unknown } | null)?.nextPageToken;
+  const body = jsonObjectOf(response);
+  const token = body['nextPageToken'];
   const etag = response.headers['etag'];
   return {
     items: itemsOf(body),

@@ -2,11 +2,13 @@ import { textOf } from '../../../core/errors/app-exception.js';
 import {
   GoogleIntegrationException,
   InternetException,
+  UnreadableAnswerException,
 } from '../../../core/errors/integration-exceptions.js';
 import { devLog } from '../../logs/dev-log.js';
 import { L } from '../../logs/log-handler.js';
 import {
   HttpConnectionError,
+  HttpResponseTooLargeError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
@@ -24,9 +26,39 @@ export function fail(error: Error, cause?: unknown): never {
   throw error;
 }
 
+/** Google's answer could not be read because of `detail`: logged with its cause and raised. */
+export function unreadable(detail: string, cause?: unknown): never {
+  return fail(UnreadableAnswerException.of('Google', detail, cause), cause);
+}
+
+/** The JSON object of an answer; anything else is unreadable. */
+export function jsonObjectOf(response: HttpResponse): Readonly<Record<string, unknown>> {
+  let body: unknown;
+  try {
+    body = response.json();
+  } catch (error) {
+    return unreadable(textOf(error), error);
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return unreadable('ответ не является объектом JSON');
+  }
+  return body as Readonly<Record<string, unknown>>;
+}
+
+/** Reads what an answer carries; a failure to read it (an unexpected shape) is unreadable. */
+export function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof UnreadableAnswerException) throw error;
+    return unreadable(textOf(error), error);
+  }
+}
+
 /** A transport failure (no answer) as the panel reports it: the indicator for the network, else a message. */
 export function transportFailure(error: unknown): never {
   if (error instanceof HttpTimeoutError) fail(new InternetException(serverUnreachable), error);
+  if (error instanceof HttpResponseTooLargeError) unreadable(error.message, error);
   if (error instanceof HttpConnectionError) {
     devLog('GoogleIntegration', 'Ошибка SocketException:  ' + textOf(error));
     fail(new InternetException(noInternet), error);

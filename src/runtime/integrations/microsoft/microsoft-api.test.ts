@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MicrosoftException } from '../../../core/errors/integration-exceptions.js';
+import {
+  InternetException,
+  MicrosoftException,
+  UnreadableAnswerException,
+} from '../../../core/errors/integration-exceptions.js';
 import { Microsoft } from '../../../core/integrations/microsoft/microsoft.js';
 import { EventModel } from '../../../core/records/event-model.js';
 import { Member } from '../../../core/records/member.js';
@@ -42,7 +46,7 @@ function record(changes: Partial<Microsoft> = {}): Microsoft {
   });
 }
 
-function api(microsoft = record()): MicrosoftApi {
+function api(microsoft = record(), sleep?: (ms: number) => Promise<void>): MicrosoftApi {
   const runtime = runtimeConfigSchema.parse({
     microsoft: { signInUrl: fake.signInUrl, graphUrl: fake.graphUrl },
   });
@@ -58,6 +62,7 @@ function api(microsoft = record()): MicrosoftApi {
       screenPort: () => null,
     },
     runtime.microsoft,
+    sleep,
   );
 }
 
@@ -245,6 +250,39 @@ describe('transport rules', () => {
     expect(new Set(paths).size).toBe(1);
   });
 
+  it.each<[string, string, number]>([
+    ['Retry-After: 10', '10', 10_000],
+    ['Retry-After: 2, below the 5 s floor', '2', 5000],
+    ['a Retry-After date 30 s ahead', new Date(now.toDate().getTime() + 30_000).toUTCString(), 30_000],
+    ['an unreadable Retry-After', 'soon', 5000],
+  ])('waits at least what %s asks before repeating a rate-limited GET', async (_case, retryAfter, waitMs) => {
+    const waits: number[] = [];
+    const backend = await api(record(), async (ms) => void waits.push(ms)).init();
+    fake.queueAnswers({
+      status: 429,
+      headers: { 'retry-after': retryAfter },
+      body: { error: { code: 'x' } },
+    });
+    await expect(backend.getCalendarId(fake.userId)).resolves.toBe(fake.calendarId);
+    expect(waits).toEqual([waitMs]);
+  });
+
+  it('fails at once on a wait too long for a poll, and sends no GET until it has passed', async () => {
+    const waits: number[] = [];
+    const backend = await api(record(), async (ms) => void waits.push(ms)).init();
+    fake.queueAnswers({ status: 429, headers: { 'retry-after': '3600' }, body: { error: { code: 'x' } } });
+    await expect(backend.getCalendarId(fake.userId)).rejects.toThrow(
+      new MicrosoftException('Превышен лимит запросов, необходимо подождать: 3600 с'),
+    );
+    const sent = fake.graphRequests.length;
+    clockNow = now.addMinutes(50);
+    await expect(backend.getCalendarId(fake.userId)).rejects.toThrow(/600 с$/);
+    expect(fake.graphRequests.length).toBe(sent);
+    clockNow = now.addMinutes(60);
+    await expect(backend.getCalendarId(fake.userId)).resolves.toBe(fake.calendarId);
+    expect(waits).toEqual([]);
+  });
+
   it('answers an expired token on a GET with one refresh that stores the new token, and repeats once', async () => {
     fake.addEvent(event('a', 60));
     const backend = await ready();
@@ -322,6 +360,35 @@ describe('transport rules', () => {
     expect(log.events.some((entry) => entry.level === 'error' && entry.message === message)).toBe(true);
   });
 
+  it.each([
+    ['garbage instead of JSON', { body: 'garbage<html>' }, 'get'],
+    ['a JSON list instead of an object', { body: [1, 2] }, 'get'],
+    ['an empty success', { body: '' }, 'post'],
+    ['an answer over the size limit', { body: { value: 'x'.repeat(64 * 1024) } }, 'get'],
+  ] as const)('reports %s as an unreadable answer with its cause logged', async (_case, answer, method) => {
+    await http.close();
+    http = new HttpClient({ timeoutMs: 2000, maxResponseBytes: 32 * 1024 });
+    const backend = await ready();
+    fake.queueAnswers(answer);
+    const run = {
+      get: () => backend.getEvents(yearEnd, now),
+      post: () => backend.isFree(now.addMinutes(30), new Member('0', fake.userId), now),
+    }[method];
+    const failure = await run().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableAnswerException);
+    expect(log.messages()).toContain((failure as Error).toString());
+    await expect(backend.getEvents(yearEnd, now)).resolves.toEqual([]);
+  });
+
+  it('fails as a lost network when an answer does not end within the deadline', async () => {
+    await http.close();
+    http = new HttpClient({ timeoutMs: 1000 });
+    const backend = await ready();
+    fake.queueAnswers({ trickleMs: 100 });
+    await expect(backend.getEvents(yearEnd, now)).rejects.toBeInstanceOf(InternetException);
+    await expect(backend.getEvents(yearEnd, now)).resolves.toEqual([]);
+  });
+
   it('fails with the transport failure when Graph cannot be reached', async () => {
     const backend = await ready();
     await fake.stop();
@@ -373,12 +440,35 @@ describe('booking', () => {
     expect(fake.calendar).toEqual([]);
   });
 
-  it('counts a schedule whose first item is tentative as free, even with a busy item after it', async () => {
+  it.each<[string, Array<'busy' | 'tentative' | 'oof'>, boolean]>([
+    ['no item', [], true],
+    ['a tentative item', ['tentative'], true],
+    ['an out-of-office item', ['oof'], true],
+    ['a busy item', ['busy'], false],
+    ['a tentative item followed by a busy one', ['tentative', 'busy'], false],
+    ['two tentative items around a busy one', ['tentative', 'busy', 'tentative'], false],
+  ])('with %s in the window counts the member as free: %s', async (_case, statuses, free) => {
     const backend = await ready();
     const start = now.addMinutes(60);
-    fake.setBusy(anna.email, { status: 'tentative', start, end: start.addMinutes(10) });
-    fake.setBusy(anna.email, { status: 'busy', start: start.addMinutes(10), end: start.addMinutes(30) });
-    await expect(backend.isFree(start.addMinutes(30), anna, start)).resolves.toBe(true);
+    statuses.forEach((status, i) =>
+      fake.setBusy(anna.email, {
+        status,
+        start: start.addMinutes(i * 10),
+        end: start.addMinutes(i * 10 + 10),
+      }),
+    );
+    await expect(backend.isFree(start.addMinutes(30), anna, start)).resolves.toBe(free);
+  });
+
+  it('refuses a booking when a busy item follows a tentative one, creating nothing', async () => {
+    const backend = await ready();
+    const start = now.addMinutes(60);
+    fake.setBusy(fake.userId, { status: 'tentative', start, end: start.addMinutes(10) });
+    fake.setBusy(fake.userId, { status: 'busy', start: start.addMinutes(10), end: start.addMinutes(30) });
+    await expect(backend.addEventLegacy(start.addMinutes(30), start, 'Встреча')).rejects.toThrow(
+      new MicrosoftException('Переговорная комната в это время занята'),
+    );
+    expect(fake.calendar).toEqual([]);
   });
 });
 

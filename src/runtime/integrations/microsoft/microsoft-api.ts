@@ -1,5 +1,9 @@
 import { textOf } from '../../../core/errors/app-exception.js';
-import { MicrosoftException } from '../../../core/errors/integration-exceptions.js';
+import {
+  InternetException,
+  MicrosoftException,
+  UnreadableAnswerException,
+} from '../../../core/errors/integration-exceptions.js';
 import { Microsoft } from '../../../core/integrations/microsoft/microsoft.js';
 import {
   eventFromMicrosoft,
@@ -16,7 +20,13 @@ import { mapText } from '../../../core/text/map-text.js';
 import { DateTime } from '../../../core/time/date-time.js';
 import { devLog } from '../../logs/dev-log.js';
 import { L } from '../../logs/log-handler.js';
-import type { HttpBody, HttpMethod, HttpResponse } from '../../platform/http-client.js';
+import {
+  HttpResponseTooLargeError,
+  HttpTimeoutError,
+  type HttpBody,
+  type HttpMethod,
+  type HttpResponse,
+} from '../../platform/http-client.js';
 import {
   decodeEnvelope,
   type AddEventLegacyOptions,
@@ -39,6 +49,10 @@ export interface MicrosoftAddresses {
 }
 
 const rateLimitWaitMs = 5000;
+// A longer wait than this is not sat out inside a poll: requests fail until it has passed.
+const maxRateLimitWaitMs = 2 * 60_000;
+const serverUnreachable = 'Сервер недоступен, проверьте подключение к интернету и повторите попытку';
+const graphPeer = 'Microsoft Graph';
 // Times go out as UTC and say so: a UTC value named as another zone would be read as that zone's clock.
 const graphTimeZone = 'UTC';
 const contentTypeJson = 'application/json';
@@ -77,8 +91,28 @@ function errorCodeOf(body: unknown): string | null {
   return null;
 }
 
-function jsonObject(body: unknown): JsonObject {
-  return isJsonMap(body) ? body : {};
+/** A success's body, which Graph always sends as a JSON object. */
+function jsonObject(response: HttpResponse): JsonObject {
+  const text = response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text) as unknown;
+  } catch (error) {
+    throw UnreadableAnswerException.of(graphPeer, textOf(error), error);
+  }
+  if (!isJsonMap(body)) throw UnreadableAnswerException.of(graphPeer, 'ответ не является объектом JSON');
+  return body;
+}
+
+/**
+ * How long a 429 answer asks to wait, in milliseconds from `nowMs`: its `Retry-After` in seconds or as a
+ * date, never less than 5 s.
+ */
+export function retryAfterMs(response: HttpResponse, nowMs: number): number {
+  const header = response.headers['retry-after'];
+  const value = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  const asked = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - nowMs;
+  return Number.isFinite(asked) ? Math.max(rateLimitWaitMs, asked) : rateLimitWaitMs;
 }
 
 function listOf(body: JsonObject): JsonObject[] {
@@ -103,6 +137,8 @@ export class MicrosoftApi implements CalendarBackend {
   readonly roomDirectory: RoomDirectory;
   // Entries the sync still holds convert once; only whether one is running now changes between polls.
   private readonly _converted = new WeakMap<JsonObject, EventModel>();
+  // Graph asked for a wait too long to sit out: no GET goes out before this instant.
+  private _rateLimitedUntilMs = 0;
 
   constructor(
     microsoft: Microsoft,
@@ -243,7 +279,7 @@ export class MicrosoftApi implements CalendarBackend {
     return true;
   }
 
-  /** Free when the schedule has no item, or its first item is anything but "busy". */
+  /** Free unless an item of the schedule in the window is "busy"; tentative and other items do not block. */
   async isFree(end: DateTime, member: Member, start: DateTime): Promise<boolean> {
     const answer = await this._post(
       {
@@ -256,10 +292,9 @@ export class MicrosoftApi implements CalendarBackend {
       },
       `users/${encodeURIComponent(this.microsoft.userId)}/calendar/getSchedule`,
     );
-    const items = listOf(answer)[0]?.['scheduleItems'];
-    if (!Array.isArray(items) || items.length === 0) return true;
-    const first: unknown = items[0];
-    return !(isJsonMap(first) && first['status'] === 'busy');
+    const items: unknown = listOf(answer)[0]?.['scheduleItems'];
+    if (!Array.isArray(items)) return true;
+    return !items.some((item: unknown) => isJsonMap(item) && item['status'] === 'busy');
   }
 
   async addEventLegacy(
@@ -338,6 +373,47 @@ export class MicrosoftApi implements CalendarBackend {
     });
   }
 
+  /** A request that got no answer: the deadline as a lost network, an answer too long as unreadable. */
+  private transportFailure(kind: string, path: string, error: unknown): never {
+    if (error instanceof HttpTimeoutError || error instanceof HttpResponseTooLargeError) {
+      const failure =
+        error instanceof HttpTimeoutError
+          ? new InternetException(serverUnreachable, { cause: error })
+          : UnreadableAnswerException.of(graphPeer, error.message, error);
+      devLog('MicrosoftGraph', `Ошибка ${kind}, ${textOf(error)} ${path}`);
+      L.e(failure.toString(), { exception: error });
+      throw failure;
+    }
+    return this.fail(kind, path, textOf(error), error);
+  }
+
+  /** The body of a success; one that is no JSON object fails as unreadable, its cause logged. */
+  private successBody(kind: string, path: string, response: HttpResponse): JsonObject {
+    try {
+      return jsonObject(response);
+    } catch (error) {
+      devLog('MicrosoftGraph', `Ошибка ${kind}, ${textOf(error)} ${path}`);
+      L.e(textOf(error), { exception: error });
+      throw error;
+    }
+  }
+
+  // Sits out a wait Graph asked for, or fails at once when it is too long for a poll.
+  private async rateLimitWait(path: string, waitMs: number): Promise<void> {
+    const nowMs = this._context.clock.now().toDate().getTime();
+    const untilMs = Math.max(this._rateLimitedUntilMs, nowMs + waitMs);
+    if (untilMs <= nowMs) {
+      this._rateLimitedUntilMs = 0;
+      return;
+    }
+    if (untilMs - nowMs > maxRateLimitWaitMs) {
+      this._rateLimitedUntilMs = untilMs;
+      const seconds = Math.ceil((untilMs - nowMs) / 1000);
+      this.fail('get', path, `${microsoftFixedTexts.rateLimited}: ${seconds} с`);
+    }
+    await this._sleep(untilMs - nowMs);
+  }
+
   private fail(kind: string, path: string, message: string, cause?: unknown, response?: HttpResponse): never {
     devLog('MicrosoftGraph', `Ошибка ${kind}, ${message} ${path}`);
     L.e(message, cause === undefined ? {} : { exception: cause });
@@ -356,17 +432,18 @@ export class MicrosoftApi implements CalendarBackend {
     const url = this.graphAddress(path);
     let refreshed = false;
     for (;;) {
+      if (this._rateLimitedUntilMs > 0) await this.rateLimitWait(path, 0);
       let response: HttpResponse;
       try {
         const query = options.queryParameters ? { query: options.queryParameters } : {};
         response = await this.send('GET', url, { ...this.authorization, ...options.headers }, query);
       } catch (error) {
-        return this.fail('get', path, textOf(error), error);
+        return this.transportFailure('get', path, error);
       }
-      if (response.status === 200) return jsonObject(answerBody(response));
+      if (response.status === 200) return this.successBody('get', path, response);
       if (response.status === 429) {
         devLog('MicrosoftException', microsoftFixedTexts.rateLimited);
-        await this._sleep(rateLimitWaitMs);
+        await this.rateLimitWait(path, retryAfterMs(response, this._context.clock.now().toDate().getTime()));
         continue;
       }
       if (
@@ -394,9 +471,9 @@ export class MicrosoftApi implements CalendarBackend {
     try {
       response = await this.send('POST', url, headers, { body });
     } catch (error) {
-      return this.fail('post', path, textOf(error), error);
+      return this.transportFailure('post', path, error);
     }
-    if (response.status === 200 || response.status === 201) return jsonObject(answerBody(response));
+    if (response.status === 200 || response.status === 201) return this.successBody('post', path, response);
     const code = response.ok ? null : errorCodeOf(answerBody(response));
     if (code === 'InvalidAuthenticationToken') await this.refreshToken();
     if (code === 'ErrorInvalidMergedFreeBusyInterval')
@@ -412,7 +489,7 @@ export class MicrosoftApi implements CalendarBackend {
       try {
         response = await this.send('DELETE', url, this.authorization);
       } catch (error) {
-        return this.fail('delete', path, textOf(error), error);
+        return this.transportFailure('delete', path, error);
       }
       if (response.status === 200 || response.status === 204) return;
       if (!refreshed && !response.ok && errorCodeOf(answerBody(response)) === 'InvalidAuthenticationToken') {

@@ -59,6 +59,17 @@ describe('mood presses', () => {
     mood.dispose();
   });
 
+  it('warns each face afresh when the page opens again, while the lock keeps running', async () => {
+    const mood = await provider();
+    expect(await mood.press('steep')).toEqual({ counted: true, warn: false });
+    expect(await mood.press('smile')).toEqual({ counted: false, warn: true });
+    await mood.openPage();
+    expect(mood.locked).toBe(true);
+    expect(await mood.press('smile')).toEqual({ counted: false, warn: true });
+    expect(await mood.press('smile')).toEqual({ counted: false, warn: false });
+    mood.dispose();
+  });
+
   it('counts a double tap once even while the first save is still writing', async () => {
     const mood = await provider();
     const [first, second] = await Promise.all([mood.press('sleep'), mood.press('sleep')]);

@@ -28,7 +28,8 @@ function daysOf(list: readonly DateMoodModel[]): MoodDay[] {
 
 /**
  * The mood page and its graph: today's counts, every stored day's average, and the press lock that
- * lets one touch in five seconds count. The lock and the warning flags live in memory only.
+ * lets one touch in five seconds count. The lock and the warning flags live in memory only; the lock
+ * outlives the page, the flags belong to one opening of it.
  */
 export class MoodProvider extends ObservableStore<MoodSnapshot> {
   private _state: MoodSnapshot = { status: 'loading' };
@@ -64,6 +65,12 @@ export class MoodProvider extends ObservableStore<MoodSnapshot> {
     if (mine !== this._loads) return;
     this._state = next;
     this.notifyListeners();
+  }
+
+  /** The mood page opens: its faces have warned nobody yet, and today's counts are read anew. */
+  openPage(): Promise<void> {
+    this._warned.clear();
+    return this.load();
   }
 
   /** Whether the press lock runs; a save still under way counts as locked, so a double tap counts once. */

@@ -13,7 +13,7 @@ const logged = useLogRecorder().events;
 
 beforeEach(async () => {
   fake = await ShellyFake.start();
-  shelly = new ShellyApi(new HttpClient({ timeoutMs: 100 }));
+  shelly = new ShellyApi(new HttpClient({ timeoutMs: 1000 }));
 });
 
 afterEach(async () => {

@@ -11,6 +11,7 @@ import { StoreRegistry } from '../../app/store-registry.js';
 import { ErrorPageProvider } from '../../app/stores/error-page-provider.js';
 import { ThemeProvider } from '../../app/stores/theme-provider.js';
 import { startScreenGateway, type ScreenGateway } from './screen-gateway.js';
+import type { HealthAnswer } from '../health-probe.js';
 
 let dataDir: string;
 let gateway: ScreenGateway;
@@ -45,7 +46,7 @@ beforeEach(async () => {
     stores,
     commands,
     locale: () => 'en',
-    health: () => ({ backend: 'local', lastSuccessfulPoll: null }),
+    health: () => ({ code: 200, body: { status: 'ok', backend: 'local', lastSuccessfulPoll: null } }),
   });
 });
 
@@ -205,8 +206,8 @@ describe('screen gateway', () => {
     }
   });
 
-  it('answers "starting" with 503 until the panel says it is ready', async () => {
-    let ready = false;
+  it('answers what the probe says, with its status code', async () => {
+    let answer: HealthAnswer = { code: 503, body: { status: 'starting' } };
     const starting = await startScreenGateway({
       host: '127.0.0.1',
       port: 0,
@@ -214,13 +215,13 @@ describe('screen gateway', () => {
       stores: new StoreRegistry(),
       commands: new CommandRegistry(),
       locale: () => 'en',
-      ready: () => ready,
+      health: () => answer,
     });
     try {
       const probe = () => fetch(`${starting.url}/healthz`, { signal: AbortSignal.timeout(5000) });
       const before = await probe();
       expect([before.status, await before.json()]).toEqual([503, { status: 'starting' }]);
-      ready = true;
+      answer = { code: 200, body: { status: 'ok' } };
       const after = await probe();
       expect([after.status, await after.json()]).toEqual([200, { status: 'ok' }]);
     } finally {

@@ -11,6 +11,7 @@ import type { CommandHandler, CommandRegistry, MethodOptions } from '../../app/c
 import type { StoreIndex } from '../../app/store-registry.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import { L } from '../../logs/log-handler.js';
+import { alwaysHealthy, type HealthProbe } from '../health-probe.js';
 import { registerPictureRoute } from './picture-route.js';
 import { ScreenConnection } from './screen-connection.js';
 import { SessionTable } from './session-table.js';
@@ -25,10 +26,8 @@ export interface ScreenGatewayOptions {
   readonly commands: CommandRegistry;
   /** The runtime's interface language, told to every screen that connects. */
   readonly locale: () => Locale;
-  /** Extra fields of the health answer (active backend, last successful poll, ...). */
-  readonly health?: () => Record<string, unknown>;
-  /** Whether the panel serves everything it should (the other servers listen too); ready when absent. */
-  readonly ready?: () => boolean;
+  /** The answer of /healthz; always ok when absent. */
+  readonly health?: HealthProbe;
   /** The data directory whose logo and background the screens load. */
   readonly pictureDir?: () => string;
   readonly routes?: readonly GatewayRoute[];
@@ -63,6 +62,13 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
+// The gateway speaks plain HTTP; the socket's Host is the screen page's host (a browser's Origin, when
+// sent, was checked to match it).
+function screenOriginOf(request: FastifyRequest): string | null {
+  const host = request.headers.host;
+  return host ? `http://${host}` : null;
+}
+
 function sessionIdOf(request: FastifyRequest): string | undefined {
   const value = (request.query as Record<string, unknown>)['session'];
   return typeof value === 'string' ? value : undefined;
@@ -78,9 +84,8 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
   await app.register(fastifyWebsocket, { options: { maxPayload: maxMessageBytes } });
 
   app.get('/healthz', async (_request, reply) => {
-    const health = { status: 'ok', ...options.health?.() };
-    if (options.ready?.() === false) return reply.code(503).send({ ...health, status: 'starting' });
-    return health;
+    const { code, body } = (options.health ?? alwaysHealthy)();
+    return reply.code(code).send(body);
   });
   if (options.pictureDir) registerPictureRoute(app, options.pictureDir);
   for (const route of options.routes ?? []) {
@@ -101,7 +106,11 @@ export async function startScreenGateway(options: ScreenGatewayOptions): Promise
       socket.close(1008, 'origin');
       return;
     }
-    const connection = new ScreenConnection(socket, sessions.resume(sessionIdOf(request)), options);
+    const connection = new ScreenConnection(
+      socket,
+      sessions.resume(sessionIdOf(request), screenOriginOf(request)),
+      options,
+    );
     connections.add(connection);
     socket.on('close', () => connections.delete(connection));
   });

@@ -10,10 +10,11 @@ export class SessionTable {
 
   constructor(private readonly capacity = 32) {}
 
-  /** The session with that id, or a new one when the id is absent or unknown. */
-  resume(id: string | undefined): ScreenSession {
+  /** The session with that id, or a new one when the id is absent or unknown; from `origin` now. */
+  resume(id: string | undefined, origin: string | null): ScreenSession {
     const known = id ? this._sessions.get(id) : undefined;
-    const session = known ?? { id: randomUUID(), unlocked: false };
+    const session = known ?? { id: randomUUID(), unlocked: false, origin };
+    session.origin = origin;
     this._sessions.delete(session.id);
     this._sessions.set(session.id, session);
     while (this._sessions.size > this.capacity) {

@@ -4,7 +4,7 @@ import { recordDescriptors } from '../../../core/integrations/backend-descriptor
 import type { SettingsEndpoints } from './backend-endpoints.js';
 import { deviceInfo } from './device-info.js';
 import { getFiles, postFiles } from './files-endpoints.js';
-import { meetingDaysHandler, metricsHandler } from './operations-endpoints.js';
+import { healthHandler, meetingDaysHandler, metricsHandler } from './operations-endpoints.js';
 import { optionsHandler, plain, withCors } from './responses.js';
 import { Router } from './router.js';
 import { tabletEndpoints } from './tablet-endpoints.js';
@@ -43,6 +43,11 @@ export const SettingController = {
         .post(`/${resource}`, backend.post, guarded)
         .get(`/${resource}`, backend.get, guarded)
         .options(`/${resource}`, optionsHandler);
+      if (backend.choices) {
+        router
+          .post(`/${resource}/choices`, backend.choices, guarded)
+          .options(`/${resource}/choices`, optionsHandler);
+      }
     }
     const tablet = tabletEndpoints(endpoints.ctx);
     const operations = endpoints.operations;
@@ -77,8 +82,9 @@ export const ApiController = {
 export const HomeController = {
   handler(endpoints: SettingsEndpoints): Router {
     const router = new Router().get('/', () => Promise.resolve(withCors(200))).options('/', optionsHandler);
-    // Behind the settings password, which Prometheus sends as a scrape header.
-    if (endpoints.operations) router.get('/metrics', metricsHandler(endpoints.operations), guarded);
+    if (endpoints.operations) router.get('/metrics', metricsHandler(endpoints.operations), { scrape: true });
+    const health = endpoints.operations?.health;
+    if (health) router.get('/healthz', healthHandler(health));
     return router.mount('/api/', ApiController.router(endpoints));
   },
 };

@@ -10,6 +10,8 @@ import { formatFailure, withCors, type FailureForm } from './responses.js';
 export interface RecordEndpoints {
   readonly get: ApiHandler;
   readonly post: ApiHandler;
+  /** POST <resource>/choices: what the record's choice fields may hold. */
+  readonly choices?: ApiHandler;
 }
 
 export interface StoredRecordSpec<R> {

@@ -5,6 +5,8 @@ export type RouteMethod = 'GET' | 'POST' | 'OPTIONS';
 export interface RouteOptions {
   /** Behind the settings password. */
   readonly guarded?: boolean;
+  /** Behind Prometheus' metrics token (the settings password when no token is set). */
+  readonly scrape?: boolean;
   /** The largest body the route reads, in bytes; the server's default otherwise. */
   readonly bodyLimit?: number;
 }
@@ -15,6 +17,7 @@ export interface FlatRoute {
   readonly url: string;
   readonly handler: ApiHandler;
   readonly guarded: boolean;
+  readonly scrape: boolean;
   readonly bodyLimit: number | undefined;
 }
 
@@ -78,6 +81,7 @@ export class Router {
           url: join(prefix, entry.path),
           handler: entry.handler,
           guarded: entry.options.guarded ?? false,
+          scrape: entry.options.scrape ?? false,
           bodyLimit: entry.options.bodyLimit,
         });
       }
@@ -90,6 +94,7 @@ export class Router {
         url: prefix + '*',
         handler: this.fallback,
         guarded: false,
+        scrape: false,
         bodyLimit: undefined,
       });
     }

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { devLog } from '../../logs/dev-log.js';
 import { limitConnections, serverLimitOptions } from '../server-limits.js';
 import type { ApiAnswer, ApiRequest } from './api-types.js';
-import { authorize } from './authorize.js';
+import { authorize, authorizeScrape } from './authorize.js';
 import type { SettingsEndpoints } from './backend-endpoints.js';
 import { HomeController } from './controllers.js';
 import { LoginThrottle } from '../../app/login-throttle.js';
@@ -16,6 +16,8 @@ export interface SettingsApiOptions extends SettingsEndpoints {
   /** Milliseconds of the clock the password throttle runs on. */
   readonly now?: () => number;
   readonly throttle?: LoginThrottle;
+  /** Prometheus' token for /metrics; the configured one by default. */
+  readonly metricsToken?: () => string | undefined;
 }
 
 function toApiRequest(request: FastifyRequest): ApiRequest {
@@ -47,10 +49,17 @@ export async function createSettingsApi(options: SettingsApiOptions): Promise<Fa
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  const now = options.now ?? Date.now;
   const check = authorize({
     password: () => options.ctx.configuration.setting.password,
     throttle: options.throttle ?? new LoginThrottle(),
-    now: options.now ?? Date.now,
+    now,
+  });
+  const scrapeCheck = authorizeScrape({
+    token: options.metricsToken ?? (() => options.ctx.configuration.runtime.metrics.token),
+    throttle: new LoginThrottle(),
+    now,
+    password: check,
   });
 
   for (const route of HomeController.handler(options).flatten()) {
@@ -61,12 +70,12 @@ export async function createSettingsApi(options: SettingsApiOptions): Promise<Fa
       request: FastifyRequest,
       reply: FastifyReply,
     ): Promise<FastifyReply | undefined> => {
-      const refusal = check(toApiRequest(request));
+      const refusal = (route.scrape ? scrapeCheck : check)(toApiRequest(request));
       return refusal ? send(reply, refusal) : undefined;
     };
     const routeOptions = {
       ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
-      ...(route.guarded ? { onRequest } : {}),
+      ...(route.guarded || route.scrape ? { onRequest } : {}),
     };
     if (route.method === null) app.all(route.url, routeOptions, handler);
     else app.route({ method: route.method, url: route.url, ...routeOptions, handler });

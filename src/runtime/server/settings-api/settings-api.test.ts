@@ -19,6 +19,7 @@ import {
   type HookRecorder,
 } from '../../../../test/support/settings-api-harness.js';
 import { useTempDirs } from '../../../../test/temp-dir.js';
+import { LoginThrottle } from '../../app/login-throttle.js';
 import type { ApiHandler } from './api-types.js';
 import type { BackendEndpoints } from './backend-endpoints.js';
 import { createSettingsApi, type SettingsApiOptions } from './settings-api-server.js';
@@ -61,11 +62,21 @@ async function start(options: Partial<SettingsApiOptions> = {}): Promise<void> {
 function call(
   method: string,
   target: string,
-  options: { password?: string; body?: string | Buffer; headers?: Record<string, string> } = {},
+  options: {
+    password?: string;
+    body?: string | Buffer;
+    headers?: Record<string, string>;
+    localAddress?: string;
+  } = {},
 ): Promise<RawResponse> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.password !== undefined) headers['password'] = options.password;
-  return rawRequest(port, target, { method, headers, body: options.body });
+  return rawRequest(port, target, {
+    method,
+    headers,
+    body: options.body,
+    localAddress: options.localAddress,
+  });
 }
 
 beforeEach(async () => {
@@ -199,6 +210,24 @@ describe('password throttle', () => {
     expect((await right()).status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(401);
     expect((await right()).status).toBe(200);
+  });
+
+  it('refuses fresh addresses unchecked once strangers sent too many wrong ones; a known one gets in', async () => {
+    await app.close();
+    await start({ throttle: new LoginThrottle({ strangerFreeFailures: 3 }) });
+    const from = (localAddress: string, password: string): Promise<RawResponse> =>
+      call('POST', '/api/', { password, localAddress });
+    expect((await from('127.0.0.1', defaultPassword)).status).toBe(200);
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect((await from(address, '0000')).status).toBe(401);
+    }
+    const refused = await from('127.0.0.5', defaultPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('1');
+    expectCors(refused);
+    expect((await from('127.0.0.1', defaultPassword)).status).toBe(200);
+    clockMs += 1000;
+    expect((await from('127.0.0.5', defaultPassword)).status).toBe(200);
   });
 
   it('does not count a request without a password', async () => {
@@ -582,6 +611,57 @@ describe('operations', () => {
     expect(response.status).toBe(200);
     expectCors(response);
     expect(JSON.parse(response.text)).toEqual({ days });
+  });
+
+  describe('with a metrics token', () => {
+    const token = 'scrape-token-0123456789abcdef';
+    const bearer = (value: string) => ({ headers: { authorization: `Bearer ${value}` } });
+
+    it.each([
+      ['no credential', {}, 401],
+      ['the settings password', { password: defaultPassword }, 401],
+      ['a wrong token', bearer('scrape-token-wrong'), 401],
+      ['the token under another scheme', { headers: { authorization: `Basic ${token}` } }, 401],
+      ['the token', bearer(token), 200],
+      ['the token, scheme in lower case', { headers: { authorization: `bearer ${token}` } }, 200],
+    ])('answers /metrics with %s: %i', async (_name, credential, status) => {
+      await start({ operations, metricsToken: () => token });
+      const response = await call('GET', '/metrics', credential);
+      expect(response.status).toBe(status);
+      if (status === 401) {
+        expect(response.headers['www-authenticate']).toBe('Bearer realm="tavrolin-metrics"');
+        expect(response.text).not.toContain('tavrolin_');
+      } else {
+        expect(new Scrape(response.text).value('tavrolin_room_state', { state: 'free' })).toBe(1);
+      }
+    });
+
+    it('counts wrong tokens apart: a stale one is slowed down and never locks the settings', async () => {
+      await start({ operations, metricsToken: () => token });
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await call('GET', '/metrics', bearer('stale-token-0123456789'))).status).toBe(401);
+      }
+      const locked = await call('GET', '/metrics', bearer(token));
+      expect(locked.status).toBe(429);
+      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await call('GET', '/api/settings/tablet', { password: defaultPassword })).status).toBe(200);
+      clockMs += 2000;
+      expect((await call('GET', '/metrics', bearer(token))).status).toBe(200);
+    });
+
+    it('leaves the settings routes to the settings password alone', async () => {
+      await start({ operations, metricsToken: () => token });
+      expect((await call('GET', '/api/settings/tablet', bearer(token))).status).toBe(400);
+      expect((await call('GET', '/api/settings/meetings', bearer(token))).status).toBe(400);
+    });
+  });
+
+  it('answers /healthz without a password', async () => {
+    const health = () => ({ code: 503, body: { status: 'starting' } }) as const;
+    await start({ operations: { ...operations, health } });
+    const response = await call('GET', '/healthz');
+    expect([response.status, JSON.parse(response.text)]).toEqual([503, { status: 'starting' }]);
+    expectCors(response);
   });
 
   it('has neither route when the panel gives no figures', async () => {

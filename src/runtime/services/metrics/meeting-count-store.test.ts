@@ -4,7 +4,11 @@ import { useTempDirs } from '../../../../test/temp-dir.js';
 import { noMeetings } from '../../../core/statistics/meeting-days.js';
 import { DateTime, type Clock } from '../../../core/time/date-time.js';
 import { Preferences } from '../../platform/preferences.js';
-import { MeetingCountStore, meetingCountsPreference } from './meeting-count-store.js';
+import {
+  MeetingCountStore,
+  meetingCountsPreference,
+  meetingTotalsPreference,
+} from './meeting-count-store.js';
 
 const tempDir = useTempDirs();
 const log = useLogRecorder();
@@ -40,6 +44,39 @@ describe('MeetingCountStore', () => {
     ]);
   });
 
+  it('keeps the totals when days leave the window, so a restart never starts a counter lower', async () => {
+    const file = await preferencesFile();
+    const clock = clockAt(DateTime.local(2026, 9, 1, 10, 0));
+    const store = await MeetingCountStore.load(await Preferences.open(file), clock);
+    await store.count('booked');
+    await store.count('booked');
+    clock.value = DateTime.local(2026, 12, 20, 9, 0);
+    await store.count('booked');
+
+    const reopened = await MeetingCountStore.load(await Preferences.open(file), clock);
+    expect(reopened.totals()).toEqual({ ...noMeetings, booked: 3 });
+    expect(reopened.lastDays(90).reduce((sum, day) => sum + day.booked, 0)).toBe(1);
+  });
+
+  it.each([
+    ['no totals (an older version)', undefined, { ...noMeetings, booked: 4, confirmed: 1 }],
+    ['damaged totals', 'x', { ...noMeetings, booked: 4, confirmed: 1 }],
+    [
+      'totals below the days',
+      { ...noMeetings, booked: 2, confirmed: 9 },
+      { ...noMeetings, booked: 4, confirmed: 9 },
+    ],
+  ])('starts from the sum of the days where it finds %s', async (_name, totals, expected) => {
+    const preferences = await Preferences.open(await preferencesFile());
+    await preferences.set(meetingCountsPreference, {
+      '2026-12-19': { ...noMeetings, booked: 4 },
+      '2026-12-20': { ...noMeetings, confirmed: 1 },
+    });
+    if (totals !== undefined) await preferences.set(meetingTotalsPreference, totals);
+    const store = await MeetingCountStore.load(preferences, clockAt(DateTime.local(2026, 12, 20, 12, 0)));
+    expect(store.totals()).toEqual(expected);
+  });
+
   it('forgets the days older than 90 days, also while it runs', async () => {
     const preferences = await Preferences.open(await preferencesFile());
     await preferences.set(meetingCountsPreference, {
@@ -48,7 +85,7 @@ describe('MeetingCountStore', () => {
     });
     const clock = clockAt(DateTime.local(2026, 12, 20, 12, 0));
     const store = await MeetingCountStore.load(preferences, clock);
-    expect(store.totals().booked).toBe(1);
+    expect(store.lastDays(90).reduce((sum, day) => sum + day.booked, 0)).toBe(1);
 
     clock.value = DateTime.local(2027, 3, 5, 12, 0);
     await store.count('confirmed');

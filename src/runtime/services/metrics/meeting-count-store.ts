@@ -4,6 +4,8 @@ import {
   dayKeyOf,
   keepRecent,
   lastDays,
+  meetingKinds,
+  noMeetings,
   totalsOf,
   type MeetingCounts,
   type MeetingDay,
@@ -20,6 +22,8 @@ export interface PreferenceStore {
 
 /** The preference that holds one small record per day. */
 export const meetingCountsPreference = 'meetingCounts';
+/** The preference that holds the counts since the panel was set up; never pruned. */
+export const meetingTotalsPreference = 'meetingTotals';
 
 const count = z.number().int().nonnegative().catch(0);
 const dayCounts = z.object({
@@ -44,8 +48,22 @@ function readDays(stored: unknown): Record<string, MeetingCounts> {
   return days;
 }
 
+// A panel of an older version kept only the days: its totals start from what they add up to. A total
+// below the days' sum was damaged and takes the sum, so a counter never starts lower than before.
+function readTotals(stored: unknown, days: Record<string, MeetingCounts>): MeetingCounts {
+  const fromDays = totalsOf(days);
+  if (stored === undefined) return fromDays;
+  const parsed = dayCounts.safeParse(stored);
+  if (!parsed.success) L.w('Итоги счетчиков встреч в настройках повреждены; начинаю с суммы по дням');
+  const read = parsed.success ? parsed.data : noMeetings;
+  const totals = { ...noMeetings };
+  for (const kind of meetingKinds) totals[kind] = Math.max(read[kind], fromDays[kind]);
+  return totals;
+}
+
 /**
- * The meetings booked, confirmed and released on each of the last 90 days, kept in the plain
+ * The meetings booked, confirmed and released: per day for the last 90 days (the chart), and in total
+ * since the panel was set up (the metrics' counters, which must never go back), both kept in the plain
  * preferences so that a restart does not lose them.
  */
 export class MeetingCountStore {
@@ -53,21 +71,25 @@ export class MeetingCountStore {
     private readonly preferences: PreferenceStore,
     private readonly clock: Clock,
     private days: Record<string, MeetingCounts>,
+    private lifetime: MeetingCounts,
   ) {}
 
   static async load(preferences: PreferenceStore, clock: Clock): Promise<MeetingCountStore> {
     const days = readDays(await preferences.get(meetingCountsPreference));
-    return new MeetingCountStore(preferences, clock, keepRecent(days, dayKeyOf(clock.now())));
+    const totals = readTotals(await preferences.get(meetingTotalsPreference), days);
+    return new MeetingCountStore(preferences, clock, keepRecent(days, dayKeyOf(clock.now())), totals);
   }
 
-  /** Each kind added up over the kept days. */
+  /** Each kind counted since the panel was set up. */
   totals(): MeetingCounts {
-    return totalsOf(this.days);
+    return this.lifetime;
   }
 
-  /** Adds one `kind` to today; resolves once it is stored. */
+  /** Adds one `kind` to today and to the totals; resolves once both are stored. */
   async count(kind: MeetingKind): Promise<void> {
     this.days = countMeeting(this.days, this.today(), kind);
+    this.lifetime = { ...this.lifetime, [kind]: this.lifetime[kind] + 1 };
+    await this.preferences.set(meetingTotalsPreference, this.lifetime);
     await this.preferences.set(meetingCountsPreference, this.days);
   }
 

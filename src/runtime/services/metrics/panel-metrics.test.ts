@@ -1,18 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Scrape } from '../../../../test/support/prometheus-text.js';
 import { RoomStatus } from '../../../core/room/room-status.js';
 import { noMeetings } from '../../../core/statistics/meeting-days.js';
+import type { LagTimers } from './event-loop-lag.js';
 import { PanelMetrics, type PanelMetricsSources } from './panel-metrics.js';
 
-function metricsWith(sources: Partial<PanelMetricsSources> = {}): PanelMetrics {
-  return new PanelMetrics({
-    lastGoodPollMs: () => null,
-    roomStatus: () => null,
-    screensConnected: () => 0,
-    logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
-    storedMeetings: noMeetings,
-    ...sources,
-  });
+const metricsMade: PanelMetrics[] = [];
+afterEach(() => {
+  for (const metrics of metricsMade.splice(0)) metrics.close();
+});
+
+function metricsWith(sources: Partial<PanelMetricsSources> = {}, lagTimers?: LagTimers): PanelMetrics {
+  const metrics = new PanelMetrics(
+    {
+      lastGoodPollMs: () => null,
+      roomStatus: () => null,
+      screensConnected: () => 0,
+      logOutputFailures: () => ({ file: 0, syslog: 0, collector: 0, dropped: 0 }),
+      storedMeetings: noMeetings,
+      ...sources,
+    },
+    lagTimers,
+  );
+  metricsMade.push(metrics);
+  return metrics;
 }
 
 async function scrape(metrics: PanelMetrics): Promise<Scrape> {
@@ -90,5 +101,41 @@ describe('PanelMetrics', () => {
     const figures = await scrape(metricsWith());
     expect(figures.value('process_resident_memory_bytes')).toBeGreaterThan(0);
     expect(figures.family('process_cpu_seconds_total').type).toBe('COUNTER');
+  });
+
+  it('reports how late the loop ran its timer, never the sampling period, and no lag series that lies', async () => {
+    let nowMs = 0;
+    let tick: (() => void) | null = null;
+    const metrics = metricsWith(
+      {},
+      {
+        now: () => nowMs,
+        schedule: (run) => {
+          tick = run;
+          return { cancel: () => (tick = null) };
+        },
+      },
+    );
+    for (const lateMs of [0, 3, 1800]) {
+      nowMs += 1000 + lateMs;
+      tick!();
+    }
+    const figures = await scrape(metrics);
+    const lag = figures.family('tavrolin_event_loop_lag_seconds').metrics[0]!;
+    expect(lag.count).toBe('3');
+    expect(Number(lag.sum)).toBeCloseTo(1.803);
+    expect(lag.buckets?.['0.001']).toBe('1');
+    expect(lag.buckets?.['0.005']).toBe('2');
+    expect(lag.buckets?.['2.5']).toBe('3');
+    expect([...figures.families.keys()].filter((name) => name.startsWith('nodejs_eventloop_lag'))).toEqual(
+      [],
+    );
+    expect(
+      [...figures.families.keys()].filter(
+        (name) => name.endsWith('_total') && figures.family(name).type !== 'COUNTER',
+      ),
+    ).toEqual([]);
+    metrics.close();
+    expect(tick).toBeNull();
   });
 });

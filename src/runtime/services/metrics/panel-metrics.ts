@@ -3,6 +3,7 @@ import { RoomStatus } from '../../../core/room/room-status.js';
 import type { MeetingCounts, MeetingKind } from '../../../core/statistics/meeting-days.js';
 import { pollOutcomes, type PollOutcome } from '../../../core/statistics/poll-health.js';
 import type { LogOutputFailures } from '../../logs/syslog-api.js';
+import { EventLoopLagSampler, type LagTimers } from './event-loop-lag.js';
 
 /** What the metrics read from the running panel at each scrape. */
 export interface PanelMetricsSources {
@@ -12,7 +13,7 @@ export interface PanelMetricsSources {
   readonly roomStatus: () => RoomStatus | null;
   readonly screensConnected: () => number;
   readonly logOutputFailures: () => LogOutputFailures;
-  /** The meetings counted on the stored days, so a restart does not start the counters from zero. */
+  /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
   readonly storedMeetings: MeetingCounts;
 }
 
@@ -29,6 +30,24 @@ const outcomeLabel: Record<PollOutcome, string> = {
 
 const roomStates = Object.values(RoomStatus);
 
+// prom-client's loop-lag figures are its sampling period plus the lag, and a scrape within one period
+// of the last gives none at all (min 9.2e9, mean NaN); its three `*_total` gauges are no counters. The
+// sampler's own timer then waits 24 days between wakes, and our histogram takes the lag's place.
+const replacedDefaultSeries = [
+  'nodejs_eventloop_lag_seconds',
+  'nodejs_eventloop_lag_min_seconds',
+  'nodejs_eventloop_lag_max_seconds',
+  'nodejs_eventloop_lag_mean_seconds',
+  'nodejs_eventloop_lag_stddev_seconds',
+  'nodejs_eventloop_lag_p50_seconds',
+  'nodejs_eventloop_lag_p90_seconds',
+  'nodejs_eventloop_lag_p99_seconds',
+  'nodejs_active_handles_total',
+  'nodejs_active_requests_total',
+  'nodejs_active_resources_total',
+];
+const idleDefaultSamplerMs = 2 ** 31 - 1;
+
 /** The panel's figures in the Prometheus text format: one registry per runtime. */
 export class PanelMetrics {
   private readonly registry = new Registry();
@@ -39,12 +58,22 @@ export class PanelMetrics {
   private readonly released: Counter<'reason'>;
   private readonly roomsSuggested: Counter;
   private readonly bookedElsewhere: Counter;
+  private readonly lag: EventLoopLagSampler;
 
-  constructor(sources: PanelMetricsSources) {
+  constructor(sources: PanelMetricsSources, lagTimers?: LagTimers) {
     const registers = [this.registry];
-    // The event-loop delay sampler wakes the process at its precision; a fine one alone costs an idle
-    // panel more than half a percent of a core, and a door panel's loop lag matters in seconds.
-    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: 1000 });
+    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: idleDefaultSamplerMs });
+    for (const name of replacedDefaultSeries) this.registry.removeSingleMetric(name);
+    const lagSeconds = new Histogram({
+      name: 'tavrolin_event_loop_lag_seconds',
+      help: 'How late the event loop ran a timer sampled once a second.',
+      buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+      registers,
+    });
+    // A door panel's loop lag matters from tens of milliseconds on; one wake a second costs an idle
+    // panel next to nothing (npm run bench -- metrics).
+    this.lag = new EventLoopLagSampler((seconds) => lagSeconds.observe(seconds), 1000, lagTimers);
+    this.lag.start();
 
     this.polls = new Counter({
       name: 'tavrolin_polls_total',
@@ -81,19 +110,19 @@ export class PanelMetrics {
     const stored = sources.storedMeetings;
     this.booked = new Counter({
       name: 'tavrolin_meetings_booked_total',
-      help: 'Meetings booked on the panel (kept for 90 days across restarts).',
+      help: 'Meetings booked on the panel (since the panel was set up).',
       registers,
     });
     this.booked.inc(stored.booked);
     this.confirmed = new Counter({
       name: 'tavrolin_meetings_confirmed_total',
-      help: 'Meetings confirmed on the panel, by its button or booked there (kept for 90 days across restarts).',
+      help: 'Meetings confirmed on the panel, by its button or booked there (since the panel was set up).',
       registers,
     });
     this.confirmed.inc(stored.confirmed);
     this.released = new Counter({
       name: 'tavrolin_meetings_released_total',
-      help: 'Meetings the panel released because nobody confirmed them or nobody was in the room (kept for 90 days across restarts).',
+      help: 'Meetings the panel released because nobody confirmed them or nobody was in the room (since the panel was set up).',
       labelNames: ['reason'],
       registers,
     });
@@ -158,6 +187,11 @@ export class PanelMetrics {
 
   roomBookedElsewhere(): void {
     this.bookedElsewhere.inc();
+  }
+
+  /** Stops the lag sampler's timer. */
+  close(): void {
+    this.lag.stop();
   }
 
   async text(): Promise<MetricsText> {

@@ -13,12 +13,15 @@ import { L } from '../../logs/log-handler.js';
 import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import { publisherKey, requireIntegrity, verifyPackage } from './package-verification.js';
+import type { ReleaseInstall } from './release-install.js';
 
 /** Runs the installer with the package file as its one argument. */
 export type InstallerStep = (command: string, file: string) => Promise<void>;
 
 const installerTimeoutMs = 10 * 60 * 1000;
 const maxPackageBytes = 512 * 1024 * 1024;
+// A package of that size takes its time on a slow line; the progress dialog shows it is moving.
+const packageDeadlineMs = 30 * 60_000;
 
 /** The configured installer, started without a shell: nothing in the file name can become a command. */
 export const runInstallerCommand: InstallerStep = (command, file) =>
@@ -44,12 +47,15 @@ export interface SoftwareUpdateInstallerOptions {
   readonly onProgress: (progress: DownloadProgress | null) => void;
   readonly runInstaller?: InstallerStep;
   readonly receiveTimeoutMs?: number;
+  /** Set when the panel runs from release archives: the package is a release, installed beside this one. */
+  readonly release?: ReleaseInstall | undefined;
 }
 
 /**
  * The update started on the settings page: the newest package is downloaded with a progress dialog,
- * checked against the publisher's digest and signature, stored under update/ and handed to the
- * installer step. Downloaded code never runs unchecked.
+ * checked against the publisher's digest and signature, stored under update/ and then, on a panel run
+ * from release archives, unpacked as the next release, else handed to the installer step. Downloaded
+ * code never runs unchecked.
  */
 export class SoftwareUpdateInstaller {
   constructor(private readonly options: SoftwareUpdateInstallerOptions) {}
@@ -57,17 +63,23 @@ export class SoftwareUpdateInstaller {
   /** Any failure ends the update with its reason in a dialog and goes on to the caller. */
   async update(): Promise<void> {
     try {
-      const command = this.options.installerCommand;
+      const { installerCommand: command, release } = this.options;
       const key = publisherKey(this.options.publicKey);
-      if (!command) throw new SoftUpdateException('Обновление не установлено: не задан установщик');
+      if (!command && !release)
+        throw new SoftUpdateException('Обновление не установлено: не задан установщик');
       const entry = await this.options.lastUpdate();
       requireIntegrity(entry);
       const fileName = packageFileName(entry);
       const bytes = await this.downloadFile(entry);
       verifyPackage(bytes, entry, key);
       const file = await this.saveNewApkFile(bytes, fileName);
-      await (this.options.runInstaller ?? runInstallerCommand)(command, file);
-      L.i('Обновление передано установщику: ' + file);
+      if (release) {
+        await release.install(file, entry.currentVersion);
+        L.i(`Релиз ${entry.currentVersion} распакован; перезапуск с ним`);
+      } else if (command) {
+        await (this.options.runInstaller ?? runInstallerCommand)(command, file);
+        L.i('Обновление передано установщику: ' + file);
+      }
     } catch (error) {
       L.e('Обновление не выполнено: ' + textOf(error), { exception: error });
       this.options.env.dialogs.showErrorDialog(error instanceof Error ? error.message : String(error));
@@ -83,6 +95,7 @@ export class SoftwareUpdateInstaller {
       const answer = await this.options.http.request({
         url: packageUrl(entry),
         maxResponseBytes: maxPackageBytes,
+        deadlineMs: packageDeadlineMs,
         ...(this.options.receiveTimeoutMs ? { receiveTimeoutMs: this.options.receiveTimeoutMs } : {}),
         onProgress: (received, total) => this.options.onProgress({ received, total }),
       });

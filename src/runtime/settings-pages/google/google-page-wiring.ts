@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CommandRegistry } from '../../app/command-registry.js';
 import type { StoreFactories, StoreLookup } from '../../app/store-registry.js';
@@ -7,7 +6,7 @@ import { writeFileAtomic } from '../../platform/atomic-file.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
 import type { GatewayRoute } from '../../app/gateway-route.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
-import { OneTimeDownloads } from './one-time-downloads.js';
+import { OneTimeDownloads, removeFile } from './one-time-downloads.js';
 import { googleExportFileName, SettingGoogleCalendarProvider } from './setting-google-calendar-provider.js';
 
 /** Where the browser downloads an export file from, on the screen port. */
@@ -37,6 +36,7 @@ export interface GoogleRootStores {
 
 export function googlePage(options: GooglePageOptions): GooglePage {
   const downloads = new OneTimeDownloads();
+  const exportFile = (): string => path.join(options.dataDir(), googleExportFileName);
   const provider = () =>
     new SettingGoogleCalendarProvider({
       env: options.env,
@@ -44,7 +44,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       screenPort: options.screenPort,
       // The file carries the client secret and the tokens: only the panel's own user may read it.
       writeExport: async (text) => {
-        const file = path.join(options.dataDir(), googleExportFileName);
+        const file = exportFile();
         await writeFileAtomic(file, text, 0o600);
         return file;
       },
@@ -60,7 +60,11 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       commands.method('googleSetting.init', () => page().init(), unlocked);
       commands.method('googleSetting.setClientId', ({ text }) => page().setClientID(text), unlocked);
       commands.method('googleSetting.setClientSecret', ({ text }) => page().setClientSecret(text), unlocked);
-      commands.method('googleSetting.startSignIn', ({ returnTo }) => page().startSignIn(returnTo), unlocked);
+      commands.method(
+        'googleSetting.startSignIn',
+        ({ returnTo }, session) => page().startSignIn(returnTo, session.origin),
+        unlocked,
+      );
       commands.method('googleSetting.setCalendarId', ({ id }) => page().setCalendarId(id), unlocked);
       commands.method(
         'googleSetting.changeStatusAdminWorkspace',
@@ -72,6 +76,8 @@ export function googlePage(options: GooglePageOptions): GooglePage {
       commands.method('googleSetting.import', ({ text }) => page().import(text), unlocked);
       commands.method('googleSetting.reset', () => page().reset(), unlocked);
       options.env.hooks.install({ clearGoogle: () => page().clear() });
+      // A file exported before a restart has no link any more.
+      void removeFile(exportFile());
     },
     routes(stores) {
       return [
@@ -84,7 +90,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
         {
           path: googleExportPath,
           handle: async (query) => {
-            const offer = downloads.take(query.get('token'));
+            const offer = await downloads.take(query.get('token'));
             if (offer === null) return { status: 404, body: 'Not found' };
             return {
               status: 200,
@@ -93,7 +99,7 @@ export function googlePage(options: GooglePageOptions): GooglePage {
                 'content-disposition': `attachment; filename="${offer.fileName}"`,
                 'cache-control': 'no-store',
               },
-              body: await readFile(offer.file),
+              body: offer.body,
             };
           },
         },

@@ -1,12 +1,9 @@
-import { stat, readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeCalendar } from '../../../../test/fakes/fake-calendar.js';
-import {
-  googleAddressesOf,
-  GoogleFake,
-  type ConsentMode,
-} from '../../../../test/fakes/google/google-fake.js';
+import { googleAddressesOf, GoogleFake } from '../../../../test/fakes/google/google-fake.js';
 import type { TestPanelOptions } from '../../../../test/support/panel-context.js';
 import {
   useSettingsPages,
@@ -14,6 +11,7 @@ import {
 } from '../../../../test/support/settings-pages-fixture.js';
 import { dialogButtons } from '../../../core/dialogs/dialog-props.js';
 import { Google } from '../../../core/integrations/google/google.js';
+import { CommandRegistry } from '../../app/command-registry.js';
 import { StoreRegistry } from '../../app/store-registry.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { HttpClient } from '../../platform/http-client.js';
@@ -26,6 +24,7 @@ import type { SettingGoogleCalendarProvider } from './setting-google-calendar-pr
 const room = 'room@example.com';
 const screenPort = 2400;
 const redirectUri = `http://localhost:${screenPort}/oauth2/google/callback`;
+const screenOrigin = `http://127.0.0.1:${screenPort}`;
 const fixture = useSettingsPages();
 let fake: GoogleFake;
 let http: HttpClient;
@@ -104,8 +103,8 @@ async function consent(page: Page, url: string): Promise<unknown> {
 async function signIn(page: Page): Promise<void> {
   page.provider.setClientID(fake.clientId);
   page.provider.setClientSecret(fake.clientSecret);
-  const { url } = page.provider.startSignIn(`http://127.0.0.1:${screenPort}`);
-  expect(await consent(page, url)).toEqual({ redirect: `http://127.0.0.1:${screenPort}/` });
+  const { url } = page.provider.startSignIn('/', screenOrigin);
+  expect(await consent(page, url)).toEqual({ redirect: `${screenOrigin}/` });
   await vi.waitFor(() =>
     expect(page.provider.snapshot()).toMatchObject({ authorized: true, calendars: { state: 'ready' } }),
   );
@@ -120,7 +119,7 @@ describe('sign-in', () => {
     expect(page.provider.snapshot().clientSecretSet).toBe(true);
     page.provider.setClientID('client-b');
     expect(page.provider.snapshot().clientSecretSet).toBe(false);
-    expect(() => page.provider.startSignIn(`http://127.0.0.1:${screenPort}`)).toThrow(TypeError);
+    expect(() => page.provider.startSignIn('/', screenOrigin)).toThrow(TypeError);
     page.provider.setClientID('client-a');
     expect(page.provider.google.clientSecret).toBe('secret-a');
     page.provider.setClientSecret('secret-b');
@@ -157,15 +156,14 @@ describe('sign-in', () => {
       expect(shown).not.toContain(secret);
   });
 
-  it.each<[string, ConsentMode]>([
-    ['without a code', 'noCode'],
-    ['with another state', 'wrongState'],
-  ])('refuses a redirect %s', async (_, mode) => {
+  it('ends a sign-in without a code with the error and sends the browser back', async () => {
     const page = await setup();
-    fake.consentMode = mode;
+    fake.consentMode = 'noCode';
     page.provider.setClientID(fake.clientId);
     page.provider.setClientSecret(fake.clientSecret);
-    await consent(page, page.provider.startSignIn(`http://127.0.0.1:${screenPort}`).url);
+    expect(await consent(page, page.provider.startSignIn('/', screenOrigin).url)).toEqual({
+      redirect: `${screenOrigin}/`,
+    });
     expect(dialogsOf(page)).toEqual([['error', 'Не удалось получить код']]);
     expect(page.provider.authorized).toBe(false);
     expect(fake.requestsTo('/token')).toEqual([]);
@@ -179,19 +177,61 @@ describe('sign-in', () => {
     onTestFinished(() => read.mockRestore());
     page.provider.setClientID(fake.clientId);
     page.provider.setClientSecret(fake.clientSecret);
-    await consent(page, page.provider.startSignIn(`http://127.0.0.1:${screenPort}`).url);
+    await consent(page, page.provider.startSignIn('/', screenOrigin).url);
     await vi.waitFor(() => expect(dialogsOf(page).map(([kind]) => kind)).toEqual(['saveSetting', 'error']));
     expect(String(dialogsOf(page)[1]?.[1])).toContain('Хранилище недоступно');
     expect(page.provider.authorized).toBe(false);
   });
 
-  it('sends the browser back only to an origin of the screen port', async () => {
+  it('lets only the right state end a pending sign-in; other hits change nothing and stay home', async () => {
     const page = await setup();
-    page.provider.setClientID('c');
-    page.provider.setClientSecret('s');
-    page.provider.startSignIn('https://evil.example:2400.attacker/');
-    const answer = await route(page, '/oauth2/google/callback').handle(new URLSearchParams());
-    expect(answer).toEqual({ redirect: '/' });
+    page.provider.setClientID(fake.clientId);
+    page.provider.setClientSecret(fake.clientSecret);
+    const { url } = page.provider.startSignIn('/', screenOrigin);
+    fake.consentMode = 'wrongState';
+    expect(await consent(page, url)).toEqual({ redirect: '/' });
+    const callback = route(page, '/oauth2/google/callback');
+    for (const query of ['', 'code=x', 'error=access_denied', 'code=x&state='])
+      expect(await callback.handle(new URLSearchParams(query))).toEqual({ redirect: '/' });
+    expect(dialogsOf(page)).toEqual([]);
+    expect(fake.requestsTo('/token')).toEqual([]);
+    fake.consentMode = 'grant';
+    expect(await consent(page, url)).toEqual({ redirect: `${screenOrigin}/` });
+    await vi.waitFor(() => expect(page.provider.authorized).toBe(true));
+    expect(await consent(page, url)).toEqual({ redirect: '/' });
+    expect(fake.requestsTo('/token')).toHaveLength(1);
+  });
+
+  it.each([
+    ['/', `${screenOrigin}/`],
+    ['/settings?x=1', `${screenOrigin}/settings`],
+    [screenOrigin, `${screenOrigin}/`],
+    ['https://evil.example:2400.attacker/', `${screenOrigin}/`],
+    ['http://evil.example:2400/', `${screenOrigin}/`],
+    ['//evil.example/', `${screenOrigin}/`],
+    ['/\\evil.example/', `${screenOrigin}/`],
+    ['javascript:alert(1)', `${screenOrigin}/`],
+    [`http://localhost:${screenPort}/`, `${screenOrigin}/`],
+  ])(
+    "sends the browser back from %s only to a path on the screen's own origin: %s",
+    async (returnTo, back) => {
+      const page = await setup();
+      page.provider.setClientID(fake.clientId);
+      page.provider.setClientSecret(fake.clientSecret);
+      fake.consentMode = 'noCode';
+      expect(await consent(page, page.provider.startSignIn(returnTo, screenOrigin).url)).toEqual({
+        redirect: back,
+      });
+    },
+  );
+
+  it("sends the browser back to the callback's own origin when the screen's is unknown", async () => {
+    const page = await setup();
+    page.provider.setClientID(fake.clientId);
+    page.provider.setClientSecret(fake.clientSecret);
+    fake.consentMode = 'noCode';
+    const url = page.provider.startSignIn('http://evil.example/', null).url;
+    expect(await consent(page, url)).toEqual({ redirect: '/' });
   });
 
   it('ignores a callback when no sign-in is under way', async () => {
@@ -207,7 +247,7 @@ describe('sign-in', () => {
     fake.refreshTokenOnExchange = false;
     page.provider.setClientID(fake.clientId);
     page.provider.setClientSecret(fake.clientSecret);
-    await consent(page, page.provider.startSignIn(`http://127.0.0.1:${screenPort}`).url);
+    await consent(page, page.provider.startSignIn('/', screenOrigin).url);
     await vi.waitFor(() => expect(dialogsOf(page).map(([kind]) => kind)).toEqual(['error']));
     expect(String(dialogsOf(page)[0]?.[1])).toMatch(/^Внимание! Устройтво/);
     expect(page.provider.authorized).toBe(false);
@@ -249,7 +289,9 @@ describe('export and import', () => {
     const answer = await download.handle(token);
     expect(answer).toMatchObject({ status: 200, headers: { 'cache-control': 'no-store' } });
     expect(await download.handle(token)).toMatchObject({ status: 404 });
-    const text = await readFile(file, 'utf8');
+    // The file with the secrets is gone with its one download.
+    expect(existsSync(file)).toBe(false);
+    const text = 'body' in answer ? Buffer.from(answer.body).toString('utf8') : '';
 
     const second = await setup();
     await second.provider.import(text);
@@ -257,6 +299,23 @@ describe('export and import', () => {
     const firstRecord = (await storedGoogle()) as Record<string, unknown>;
     expect(firstRecord).toEqual({ ...Google.fromJson(JSON.parse(text)).toJson(), isAdminWorkspace: true });
     expect(firstRecord['calendarId']).toBe(room);
+  });
+
+  it('deletes an export file left from before a restart once the page is wired', async () => {
+    const pages = await fixture();
+    const leftover = path.join(pages.dataDir, 'googleSettings.txt');
+    await writeFile(leftover, '{"clientSecret": "s"}');
+    const stores = new StoreRegistry();
+    const page = googlePage({
+      env: pages.env,
+      config: () => fixture.ctx.configuration.runtime,
+      dataDir: () => pages.dataDir,
+      screenPort: () => screenPort,
+      upload: async () => undefined,
+    });
+    stores.registerAll(page.storeFactories);
+    page.register(new CommandRegistry(), stores);
+    await vi.waitFor(() => expect(existsSync(leftover)).toBe(false));
   });
 
   it('leaves one file holding the latest record after two exports', async () => {

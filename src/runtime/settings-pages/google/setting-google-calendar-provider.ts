@@ -12,6 +12,7 @@ import { ObservableStore } from '../../app/observable-store.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
 import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { googleRedirectUri } from '../../integrations/google/google-redirect.js';
+import { sameText } from '../../platform/same-text.js';
 import type { RuntimeConfig } from '../../platform/runtime-config.js';
 import { StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
@@ -25,7 +26,7 @@ export interface GoogleSettingOptions {
   readonly writeExport: (text: string) => Promise<string>;
   /** Hands the export file to the Qbic panel (nothing without one). */
   readonly upload: (file: string) => Promise<void>;
-  /** A one-time address the browser downloads the export file from. */
+  /** A one-time address the browser downloads the export file from; the file goes after it. */
   readonly offerDownload: (file: string) => string;
   readonly randomState?: () => string;
 }
@@ -40,17 +41,15 @@ function failureText(error: unknown): string {
   return error instanceof AppException ? error.message : textOf(error);
 }
 
-/** Only an http(s) origin of the screens' own port is a place to send the browser back to. */
-function returnAddress(returnTo: string, screenPort: number | null): string {
-  try {
-    const url = new URL(returnTo);
-    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && String(screenPort) === port)
-      return `${url.origin}/`;
-  } catch {
-    // Not an address: the callback's own origin will do.
-  }
-  return '/';
+/**
+ * Where the browser goes back to after the consent page: a path on the origin of the screen that
+ * started the sign-in, never another site. Anything else there becomes that origin's start.
+ */
+function returnAddress(returnTo: string, screenOrigin: string | null): string {
+  const origin = screenOrigin === null ? null : URL.parse(screenOrigin)?.origin;
+  if (!origin || origin === 'null') return '/';
+  const url = URL.parse(returnTo, origin);
+  return url?.origin === origin ? `${origin}${url.pathname}` : `${origin}/`;
 }
 
 /**
@@ -136,12 +135,15 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     void this.loadCalendars();
   }
 
-  /** "Войти": the consent page's address, with a fresh state that the callback must bring back. */
-  startSignIn(returnTo: string): { url: string } {
+  /**
+   * "Войти": the consent page's address, with a fresh state that the callback must bring back; the
+   * browser then returns to `returnTo` on `screenOrigin`, the origin of the screen that asked.
+   */
+  startSignIn(returnTo: string, screenOrigin: string | null): { url: string } {
     const { clientId, clientSecret } = this._google;
     if (clientId === '' || clientSecret === '') throw new TypeError('the OAuth client is not filled in');
     const state = this.options.randomState?.() ?? randomBytes(24).toString('base64url');
-    this._pending = { state, returnTo: returnAddress(returnTo, this.options.screenPort()) };
+    this._pending = { state, returnTo: returnAddress(returnTo, screenOrigin) };
     const config = this.options.config();
     return {
       url: googleConsentUrl({
@@ -154,21 +156,23 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
   }
 
   /**
-   * Google's redirect reached the callback: with a code and the state of the pending sign-in, the
-   * sign-in goes on; otherwise the panel says it got no code. Answers where the browser goes back to.
+   * Google's redirect reached the callback. Only the state of the pending sign-in ends it: with a code
+   * the sign-in goes on, without one (consent refused) the panel says it got no code, and the browser
+   * goes back to the screen. Any other hit changes nothing and goes to this origin's start.
    */
   completeSignIn(query: URLSearchParams): string {
     const pending = this._pending;
+    const state = query.get('state');
+    if (pending === null || state === null || !sameText(state, pending.state)) return '/';
     this._pending = null;
-    if (pending === null) return '/';
     const code = query.get('code');
-    if (!code || query.get('state') !== pending.state) {
-      this.options.env.dialogs.showErrorDialog(this.options.env.texts().failedToGetCode);
-    } else {
+    if (code) {
       // Reading back the stored sign-in can fail after the connection worked: the person sees why.
       this.signIn(code).catch((error: unknown) =>
         this.options.env.dialogs.showErrorDialog(failureText(error)),
       );
+    } else {
+      this.options.env.dialogs.showErrorDialog(this.options.env.texts().failedToGetCode);
     }
     return pending.returnTo;
   }
@@ -184,10 +188,12 @@ export class SettingGoogleCalendarProvider extends ObservableStore<SettingGoogle
     const wait = dialogs.showAwait();
     try {
       const file = await this.options.writeExport(this._google.toFileJson());
+      // Offered at once, so the file goes when its link expires even if the upload fails.
+      const downloadUrl = this.options.offerDownload(file);
       await this.options.upload(file);
       wait.close();
       showSaveSettingDialog(dialogs, navigator, texts().exportSettings, texts().exportCarriesSecrets);
-      return { downloadUrl: this.options.offerDownload(file), fileName: googleExportFileName };
+      return { downloadUrl, fileName: googleExportFileName };
     } catch (error) {
       wait.close();
       this.options.env.log.e('Экспорт настроек Google не выполнен: ' + textOf(error), { exception: error });

@@ -37,8 +37,8 @@ function fill(provider: RemoteBackendSettingProvider, password: string): void {
 describe('the Bitrix24 settings page', () => {
   it.each<[Locale, string[]]>([
     ['ru', ['URL portal', 'Логин бота', 'Пароль бота', 'Id Календаря']],
-    ['en', ['URL portal', 'Bot login', 'Bot password', 'Calendar dd']],
-    ['zh', ['URL portal', 'Bot login', 'Bot password', 'Calendar dd']],
+    ['en', ['URL portal', 'Bot login', 'Bot password', 'Calendar id']],
+    ['zh', ['门户 URL', '机器人登录名', '机器人密码', '日历 ID']],
   ])('labels its fields in %s; save is always on and reset always off', async (locale, labels) => {
     const { provider } = await page(locale);
     await provider.init();

@@ -11,7 +11,7 @@ import { StorageKeys } from '../../platform/storage.js';
 import type { RemoteBackendPage } from './remote-backend-page.js';
 import { RemoteBackendSettingProvider } from './remote-backend-setting-provider.js';
 
-const label = (ru: string) => ({ ru, en: ru });
+const label = (ru: string) => ({ ru, en: ru, zh: ru });
 const page: RemoteBackendPage<'exchange'> = {
   kind: 'exchange',
   record: {

@@ -1,8 +1,17 @@
 import { textOf } from '../../../core/errors/app-exception.js';
 import { IntegrationException } from '../../../core/errors/integration-exceptions.js';
-import { localText, type BackendField } from '../../../core/integrations/backend-descriptor.js';
+import {
+  localText,
+  type BackendField,
+  type FieldChoice,
+} from '../../../core/integrations/backend-descriptor.js';
 import { keepStoredSecrets } from '../../../core/integrations/backend-secrets.js';
-import type { RemoteBackendSnapshot, RemoteFieldView } from '../../../core/protocol/remote-backend-stores.js';
+import type {
+  ChoiceView,
+  RemoteBackendSnapshot,
+  RemoteFieldView,
+} from '../../../core/protocol/remote-backend-stores.js';
+import type { Locale } from '../../../core/l10n/locale.js';
 import { isJsonMap, type JsonMap } from '../../../core/settings/json-members.js';
 import { SettingFormatException } from '../../../core/settings/setting-format-exception.js';
 import { showSaveSettingDialog } from '../../app/save-setting-dialog.js';
@@ -11,6 +20,10 @@ import { decodeEnvelope } from '../../integrations/calendar-backend.js';
 import { StorageKeys } from '../../platform/storage.js';
 import type { SettingsEnvironment } from '../settings-environment.js';
 import type { FieldValues, RemoteBackendPage } from './remote-backend-page.js';
+
+type FoundChoices = Pick<ChoiceView, 'state' | 'choices' | 'failure'>;
+
+const notAsked: FoundChoices = { state: 'idle', choices: [], failure: '' };
 
 function hasText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
@@ -28,6 +41,9 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
   private _stored: FieldValues | null = null;
   private _wait = false;
   private _isFilled = false;
+  private _choices: Readonly<Record<string, FoundChoices>> = {};
+  /** Counts the lookups, so an answer overtaken by a newer lookup is dropped. */
+  private _lookups = 0;
 
   constructor(
     readonly backend: RemoteBackendPage,
@@ -58,6 +74,8 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
         this._stored = this.fieldsOf(this.backend.record.fromJson(json).toJson() as JsonMap);
         this._values = { ...this._stored, ...this.blankSecrets() };
         this._isFilled = true;
+        // The stored account is known to work: its choices are offered at once.
+        for (const name of Object.keys(this.backend.choices ?? {})) void this.findChoices(name);
       }
     } catch (error) {
       this.env.log.e(`Не удалось прочитать настройки ${this.backend.kind}: ${textOf(error)}`, {
@@ -77,6 +95,38 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
     this._values = { ...this._values, [name]: value };
     this._isFilled = this.checkEmpty();
     this.notifyListeners();
+  }
+
+  /**
+   * Asks the backend what the choice field `name` may hold, with the fields as typed (an empty secret
+   * field stands for the stored secret only for the server and login it belongs to). A failure is shown
+   * beside the field.
+   */
+  async findChoices(name: string): Promise<void> {
+    const finder = this.backend.choices?.[name];
+    if (this.field(name).kind !== 'choice' || finder === undefined) {
+      throw new TypeError(`the field "${name}" of ${this.backend.kind} offers no choices`);
+    }
+    const lookup = ++this._lookups;
+    this.setChoices(name, { state: 'loading', choices: this._choices[name]?.choices ?? [], failure: '' });
+    let found: FoundChoices;
+    try {
+      const locale = this.env.texts().localeName;
+      const record = keepStoredSecrets(this.backend.record, this._values, this._stored, locale);
+      const choices: FieldChoice[] = await finder(
+        record,
+        this.env.integrations.backendContext(this.backend.kind),
+      );
+      found = { state: 'ready', choices, failure: '' };
+    } catch (error) {
+      this.env.log.e(`Не удалось получить варианты «${name}» ${this.backend.kind}: ${textOf(error)}`);
+      found = {
+        state: 'failed',
+        choices: [],
+        failure: error instanceof IntegrationException ? error.message : textOf(error),
+      };
+    }
+    if (lookup === this._lookups) this.setChoices(name, found);
   }
 
   /** True when every required field holds text (a stored secret counts for its empty field). */
@@ -132,6 +182,7 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
       value: this._values[field.name] ?? (field.kind === 'switch' ? false : ''),
       visible: field.visibleWhen === undefined || this._values[field.visibleWhen] === true,
       secretStored: field.secret === true && hasText(this._stored?.[field.name]),
+      ...(field.choice ? { choice: this.choiceView(field, locale) } : {}),
     }));
     return {
       kind: this.backend.kind,
@@ -141,6 +192,22 @@ export class RemoteBackendSettingProvider extends ObservableStore<RemoteBackendS
       saveEnabled: this.saveEnabled(),
       resetEnabled: this.backend.page.resetRule === 'confirm',
     };
+  }
+
+  private choiceView(field: BackendField, locale: Locale): ChoiceView {
+    const texts = field.choice;
+    if (!texts) throw new TypeError(`the field "${field.name}" is no choice`);
+    return {
+      find: localText(texts.find, locale),
+      none: localText(texts.none, locale),
+      unset: localText(texts.unset, locale),
+      ...(this._choices[field.name] ?? notAsked),
+    };
+  }
+
+  private setChoices(name: string, found: FoundChoices): void {
+    this._choices = { ...this._choices, [name]: found };
+    this.notifyListeners();
   }
 
   private saveEnabled(): boolean {

@@ -12,7 +12,8 @@ export function ClockWidget({ color, theme }: { color: number; theme: Themes }) 
       <div data-clock-time style={{ fontSize: mini ? 55 : 90, lineHeight: 1 }}>
         {clock?.time ?? ''}
       </div>
-      <div data-clock-date style={{ fontSize: mini ? 19 : 25 }}>
+      {/* The time's line is as high as its type, so its glyph box reaches below it: the date starts after. */}
+      <div data-clock-date style={{ fontSize: mini ? 19 : 25, marginTop: mini ? 5 : 8 }}>
         {clock?.date ?? ''}
       </div>
     </div>

@@ -1,10 +1,12 @@
 import { Icon } from '../icons.js';
 import { StyleLibrary } from '../../styles/style-library.js';
-import { screenSize, type DialogComponentProps } from './dialog-component.js';
+import { useStage } from '../../app/stage.js';
+import type { DialogComponentProps } from './dialog-component.js';
 import { DialogBody, DialogButton, DialogTitle, kitScheme, TabletDialog } from './tablet-dialog.js';
 
 /** A confirmation: "ОК" runs the runtime's action, "ОТМЕНА" closes. */
 export function ActionDialog({ entry, press }: DialogComponentProps<'action'>) {
+  const screenSize = useStage();
   const scheme = kitScheme(entry.scheme);
   const { title, text, confirmLabel, cancelLabel } = entry.props;
   return (

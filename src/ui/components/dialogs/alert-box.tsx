@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useDialogLabel } from './dialog-component.js';
 
 /** The flat text button of the app's theme, as alert and picker dialogs carry them. */
 export const textButtonStyle: CSSProperties = {
@@ -12,9 +13,11 @@ export const textButtonStyle: CSSProperties = {
 
 /** The plain alert dialog of the app's theme, for dialogs outside the kit's framed box. */
 export function AlertBox({ children }: { children: ReactNode }) {
+  const label = useDialogLabel();
   return (
     <div
       role="alertdialog"
+      aria-label={label}
       onClick={(event) => event.stopPropagation()}
       style={{
         minWidth: 280,

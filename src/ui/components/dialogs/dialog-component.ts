@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { DialogKind } from '../../../core/dialogs/dialog-props.js';
 import type { DialogEntry } from '../../../core/navigation/route-entry.js';
 
@@ -10,5 +11,18 @@ export interface DialogComponentProps<K extends DialogKind> {
   readonly press: (button: string) => Promise<unknown>;
 }
 
-/** The reference screen, in logical pixels; the frame scales it to the viewport. */
-export const screenSize = { width: 1280, height: 800 } as const;
+/** The name a dialog is announced by: its title, else its first text; set for each dialog layer. */
+export const DialogLabel = createContext<string | undefined>(undefined);
+
+export function useDialogLabel(): string | undefined {
+  return useContext(DialogLabel);
+}
+
+/** The announced name of a dialog from its props: the first of its title and texts that is not empty. */
+export function dialogLabelOf(props: object): string | undefined {
+  for (const key of ['title', 'text', 'message', 'searchLabel']) {
+    const value: unknown = Reflect.get(props, key);
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
+}

@@ -1,10 +1,12 @@
 import { Icon } from '../icons.js';
 import { StyleLibrary } from '../../styles/style-library.js';
-import { screenSize, type DialogComponentProps } from './dialog-component.js';
+import { useStage } from '../../app/stage.js';
+import type { DialogComponentProps } from './dialog-component.js';
 import { DialogBody, DialogButton, DialogTitle, kitScheme, TabletDialog } from './tablet-dialog.js';
 
 /** A notice with one button that closes it. */
 export function InfoDialog({ entry, press }: DialogComponentProps<'info'>) {
+  const screenSize = useStage();
   const scheme = kitScheme(entry.scheme);
   const { title, text, closeLabel } = entry.props;
   const margin = screenSize.width / 7;

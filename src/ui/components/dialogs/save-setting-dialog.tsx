@@ -1,11 +1,13 @@
 import { useTexts } from '../../app/connection-context.js';
 import { Icon } from '../icons.js';
 import { StyleLibrary } from '../../styles/style-library.js';
-import { screenSize, type DialogComponentProps } from './dialog-component.js';
+import { useStage } from '../../app/stage.js';
+import type { DialogComponentProps } from './dialog-component.js';
 import { DialogBody, DialogButton, DialogTitle, kitScheme, TabletDialog } from './tablet-dialog.js';
 
 /** The confirmation after a settings save: "ок" closes, the other button starts afresh from the init page. */
 export function SaveSettingDialog({ entry, press }: DialogComponentProps<'saveSetting'>) {
+  const screenSize = useStage();
   const texts = useTexts();
   const scheme = kitScheme(entry.scheme);
   return (

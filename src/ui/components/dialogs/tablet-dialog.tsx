@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { DialogScheme } from '../../../core/dialogs/dialog-scheme.js';
 import { argb } from '../../styles/argb.js';
-import { screenSize } from './dialog-component.js';
+import { useStage } from '../../app/stage.js';
+import { useDialogLabel } from './dialog-component.js';
 
 const lightScheme: DialogScheme = {
   dark: false,
@@ -17,9 +18,12 @@ export function kitScheme(scheme: DialogScheme | null): DialogScheme {
 
 /** The kit's dialog box: W / 1.7 by H / 2, in the scheme fixed when the dialog opened. */
 export function TabletDialog({ scheme, children }: { scheme: DialogScheme; children: ReactNode }) {
+  const screenSize = useStage();
+  const label = useDialogLabel();
   return (
     <div
       role="dialog"
+      aria-label={label}
       data-scheme={scheme.dark ? 'dark' : 'light'}
       onClick={(event) => event.stopPropagation()}
       style={{

@@ -56,7 +56,7 @@ function DayList({ events, settings }: { events: readonly EventView[]; settings:
     overscan: 6,
   });
   return (
-    <div ref={scroller} data-event-list style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={scroller} data-event-list tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div

@@ -5,7 +5,11 @@ import { argb } from '../../styles/argb.js';
 import { AddEventButton } from '../reservation/add-event-button.js';
 import { EventListWidget } from './event-list-widget.js';
 
-/** The right column: the event list on dark grey, with the booking button over its corner. */
+// The booking button's strip under the list: the button and 30 of space on either side of it, so no
+// meeting card ever lies under the button.
+const buttonStrip = 85 + 2 * 30;
+
+/** The right column: the event list on dark grey, with the booking button in a strip under it. */
 export function UpcomingEventsList({
   events,
   setting,
@@ -18,28 +22,26 @@ export function UpcomingEventsList({
     <div
       data-upcoming-events
       style={{
-        position: 'relative',
         height: '100%',
         boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
         background: argb(0xb3212121),
         borderLeft: `1px solid ${argb(0xb3424242)}`,
       }}
     >
-      <EventListWidget events={events} settings={setting} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <EventListWidget events={events} settings={setting} />
+      </div>
       {place !== null && (
         <div
-          style={
-            place === 'bottomCentre'
-              ? {
-                  position: 'absolute',
-                  left: 0,
-                  right: 0,
-                  bottom: 30,
-                  display: 'flex',
-                  justifyContent: 'center',
-                }
-              : { position: 'absolute', right: 30, bottom: 30 }
-          }
+          style={{
+            flex: `0 0 ${buttonStrip}px`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: place === 'bottomCentre' ? 'center' : 'flex-end',
+            padding: '0 30px',
+          }}
         >
           <AddEventButton
             detailReservation={setting.detailReservation}

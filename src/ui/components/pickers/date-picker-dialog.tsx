@@ -58,10 +58,10 @@ export function DatePickerDialog({ first, last, onClose }: DatePickerDialogProps
 
   return (
     <PickerOverlay name="date" onDismiss={() => onClose(null)}>
-      <div style={{ fontSize: 32 }}>{format(selected, 'EEE, d MMM', { locale })}</div>
+      <div style={{ fontSize: 32 }}>{format(selected, texts.pickerDayPattern, { locale })}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div data-month style={{ fontSize: 20, textTransform: 'capitalize' }}>
-          {format(month, 'LLLL yyyy', { locale })}
+          {format(month, texts.pickerMonthPattern, { locale })}
         </div>
         <div style={{ display: 'flex' }}>
           {navButton(canGoBack, -1, 'chevronLeft', 'previous month')}

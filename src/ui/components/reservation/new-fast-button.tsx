@@ -1,5 +1,5 @@
 import { convertMinutesToHour, getValueTime } from '../../../core/time/time-texts.js';
-import { StyleLibrary } from '../../styles/style-library.js';
+import { disabledColors, StyleLibrary } from '../../styles/style-library.js';
 import { useTextContext } from '../text-context.js';
 
 /** The square fast button: the number over its unit. */
@@ -20,7 +20,6 @@ export function NewFastButton({
       type="button"
       className="tavrolin-ink"
       data-fast-button={minutes}
-      aria-label={`${number} ${unit}`}
       disabled={!enabled}
       onClick={(event) => {
         event.stopPropagation();
@@ -39,14 +38,12 @@ export function NewFastButton({
         alignItems: 'center',
         justifyContent: 'center',
         lineHeight: 1.15,
-        background: enabled ? 'var(--primary)' : 'rgba(0, 0, 0, 0.12)',
-        color: enabled ? '#fff' : 'rgba(0, 0, 0, 0.38)',
+        ...(enabled ? { background: 'var(--primary)', color: '#fff' } : disabledColors),
         boxShadow: enabled ? '0 2px 4px rgba(0, 0, 0, 0.3)' : 'none',
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      <span>{number}</span>
-      <span>{unit}</span>
+      <span>{number}</span> <span>{unit}</span>
     </button>
   );
 }

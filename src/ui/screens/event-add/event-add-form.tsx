@@ -16,6 +16,7 @@ import { StyleLibrary } from '../../styles/style-library.js';
 import { ColumnDivider } from './column-divider.js';
 import { FieldDate, FieldEndTimePicker, FieldEventName, FieldStartTimePicker } from './event-add-fields.js';
 import { MemberSelector } from './member-selector.js';
+import { usePortrait } from '../../app/stage.js';
 
 export type BookingFields = Omit<EventAddFields, 'eventUsers'>;
 
@@ -23,9 +24,18 @@ type Picker = 'date' | 'start' | 'end' | null;
 const firstDay = new Date(2000, 0, 1);
 const lastDay = new Date(2100, 0, 1);
 
-const row = { display: 'flex', gap: 40, alignItems: 'flex-start', padding: '0 30px' } as const;
+// Two halves side by side, or one under the other on an upright screen.
+const rowStyle = (portrait: boolean) =>
+  ({
+    display: 'flex',
+    flexDirection: portrait ? 'column' : 'row',
+    gap: portrait ? 20 : 40,
+    alignItems: portrait ? 'stretch' : 'flex-start',
+    padding: '0 30px',
+  }) as const;
 // The date takes the left half of its row, start and end share the right one, whatever their texts.
-const half = { flex: '1 1 0', minWidth: 0, display: 'flex' } as const;
+const halfStyle = (portrait: boolean) =>
+  portrait ? ({ display: 'flex' } as const) : ({ flex: '1 1 0', minWidth: 0, display: 'flex' } as const);
 
 /**
  * The booking form. What the person enters stays here until "Сохранить", which checks the form against
@@ -39,6 +49,7 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
   const [messages, setMessages] = useState<BookingFormMessages | null>(null);
   const [picker, setPicker] = useState<Picker>(null);
   const clock = useRuntimeClock();
+  const portrait = usePortrait();
   const saving = useUntilAnswered();
   const update = (change: Partial<BookingFields>) => setFields((current) => ({ ...current, ...change }));
 
@@ -63,6 +74,8 @@ export function EventAddForm({ initial }: { initial: BookingFields }) {
     setPicker(null);
   };
 
+  const row = rowStyle(portrait);
+  const half = halfStyle(portrait);
   return (
     <form
       data-form="eventAdd"

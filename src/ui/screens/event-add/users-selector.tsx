@@ -27,14 +27,21 @@ function UserList({
   users,
   selectedUsers,
   onTap,
+  label,
 }: {
   users: readonly UserView[];
   selectedUsers: readonly UserView[];
   onTap: (user: UserView) => void;
+  label: string;
 }) {
   const chosen = new Set(selectedUsers.map((user) => user.id));
   return (
-    <div role="listbox" aria-multiselectable style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div
+      role="listbox"
+      aria-multiselectable
+      aria-label={label}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
       {users.map((user, index) => (
         <UserTile
           key={`${index}-${user.id}`}
@@ -75,6 +82,7 @@ export function UsersSelector({ entry, press }: DialogComponentProps<'usersSelec
           users={selector?.users ?? []}
           selectedUsers={selector?.selectedUsers ?? []}
           onTap={(user) => void send('memberSelector.toggle', { userId: user.id })}
+          label={entry.props.searchLabel}
         />
         <div style={{ display: 'flex' }}>
           <DialogButton scheme={scheme} label={entry.props.saveLabel} onPress={() => press('save')} />

@@ -11,7 +11,7 @@ function DarkThemeClockWidget() {
       <div data-clock-time style={{ fontSize: 90, lineHeight: 1 }}>
         {clock?.time ?? ''}
       </div>
-      <div data-clock-date style={{ fontSize: 25 }}>
+      <div data-clock-date style={{ fontSize: 25, marginTop: 8 }}>
         {clock?.date ?? ''}
       </div>
     </div>

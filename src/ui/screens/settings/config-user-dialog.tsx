@@ -29,7 +29,7 @@ function UserForm({
 }) {
   const texts = useTexts();
   const field = (name: FieldName, label: string) => (
-    <div style={{ flex: 1 }}>
+    <div style={{ flex: 1, minWidth: 0 }}>
       <CustomFormField label={label} value={values[name]} onChanged={(text) => onChange(name, text)} />
     </div>
   );
@@ -65,12 +65,14 @@ export function ConfigUserDialog({ entry, press }: DialogComponentProps<'configU
         workPosition: values.workPosition,
       },
     });
+  const label = entry.props.title;
   return (
     <div
       role="dialog"
+      aria-label={label}
       onClick={(event) => event.stopPropagation()}
       style={{
-        width: 1000,
+        width: 'min(1000px, calc(100% - 40px))',
         maxHeight: 700,
         boxSizing: 'border-box',
         padding: 24,

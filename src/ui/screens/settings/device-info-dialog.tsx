@@ -1,5 +1,5 @@
 import { useTexts } from '../../app/connection-context.js';
-import type { DialogComponentProps } from '../../components/dialogs/dialog-component.js';
+import { DialogLabel, type DialogComponentProps } from '../../components/dialogs/dialog-component.js';
 import {
   DialogButton,
   DialogTitle,
@@ -33,21 +33,23 @@ export function DeviceInfoDialog({ entry, press }: DialogComponentProps<'deviceI
     [texts.deviceBackend, info.backend ?? texts.deviceNoBackend],
   ];
   return (
-    <TabletDialog scheme={scheme}>
-      <DialogTitle>{texts.deviceTitle}</DialogTitle>
-      <table style={{ flex: 1, fontSize: 20, margin: '16px 0', borderSpacing: '12px 6px' }}>
-        <tbody>
-          {rows.map(([label, value]) => (
-            <tr key={label}>
-              <th style={{ textAlign: 'left', fontWeight: 500, whiteSpace: 'nowrap' }}>{label}</th>
-              <td style={{ wordBreak: 'break-all' }}>{value}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      <div style={{ display: 'flex' }}>
-        <DialogButton scheme={scheme} label={texts.closeLabel} onPress={() => press('close')} />
-      </div>
-    </TabletDialog>
+    <DialogLabel.Provider value={texts.deviceTitle}>
+      <TabletDialog scheme={scheme}>
+        <DialogTitle>{texts.deviceTitle}</DialogTitle>
+        <table style={{ flex: 1, fontSize: 20, margin: '16px 0', borderSpacing: '12px 6px' }}>
+          <tbody>
+            {rows.map(([label, value]) => (
+              <tr key={label}>
+                <th style={{ textAlign: 'left', fontWeight: 500, whiteSpace: 'nowrap' }}>{label}</th>
+                <td style={{ wordBreak: 'break-all' }}>{value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <div style={{ display: 'flex' }}>
+          <DialogButton scheme={scheme} label={texts.closeLabel} onPress={() => press('close')} />
+        </div>
+      </TabletDialog>
+    </DialogLabel.Provider>
   );
 }

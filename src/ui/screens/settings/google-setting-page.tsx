@@ -1,63 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type {
-  GoogleCalendarView,
-  SettingGoogleCalendarSnapshot,
-} from '../../../core/protocol/google-setting-stores.js';
+import type { SettingGoogleCalendarSnapshot } from '../../../core/protocol/google-setting-stores.js';
 import googleIcon from '../../assets/svg/google.svg';
 import { useSend, useStore, useTexts } from '../../app/connection-context.js';
+import { CalendarCard, calendarGrid } from '../../components/calendar-card.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
 import { ProgressIndicator } from '../../components/progress-indicator.js';
 import { SwitchControl } from '../../components/switch-control.js';
-import { argb } from '../../styles/argb.js';
 import { StyleLibrary } from '../../styles/style-library.js';
 import { settingsColumn, SettingsButton } from './settings-widgets.js';
 
-function CalendarCard({
-  calendar,
-  selected,
-  onTap,
-}: {
-  calendar: GoogleCalendarView;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="tavrolin-ink"
-      aria-pressed={selected}
-      data-calendar={calendar.id}
-      onClick={onTap}
-      style={{
-        borderRadius: 10,
-        border: 'none',
-        padding: 20,
-        aspectRatio: '2 / 1',
-        background: argb(selected ? 0xff4caf50 : 0xff9e9e9e),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-      }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
-          background: calendar.color ?? 'transparent',
-        }}
-      />
-      <span style={{ color: '#fff', fontSize: 25, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {calendar.summary}
-      </span>
-    </button>
-  );
-}
-
-/** The account's calendars, three to a row; a tap chooses the room's calendar. */
 function CalendarList({ state }: { state: SettingGoogleCalendarSnapshot }) {
   const texts = useTexts();
   const send = useSend();
@@ -73,19 +24,13 @@ function CalendarList({ state }: { state: SettingGoogleCalendarSnapshot }) {
   if (calendars.calendars.length === 0)
     return <div style={{ fontSize: 24, textAlign: 'center' }}>{texts.calendarsNotFound}</div>;
   return (
-    <div
-      style={{
-        maxHeight: 310,
-        overflowY: 'auto',
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, 1fr)',
-        gap: 5,
-      }}
-    >
+    <div style={calendarGrid}>
       {calendars.calendars.map((calendar) => (
         <CalendarCard
           key={calendar.id}
-          calendar={calendar}
+          id={calendar.id}
+          name={calendar.summary}
+          color={calendar.color}
           selected={calendar.id === state.calendarId}
           onTap={() => void send('googleSetting.setCalendarId', { id: calendar.id })}
         />
@@ -162,7 +107,7 @@ export function GoogleSettingPage() {
     );
   }
   const signIn = async () => {
-    const answer = await send('googleSetting.startSignIn', { returnTo: window.location.origin });
+    const answer = await send('googleSetting.startSignIn', { returnTo: window.location.pathname });
     if (answer) window.location.assign(answer.url);
   };
   const exportSettings = async () => {

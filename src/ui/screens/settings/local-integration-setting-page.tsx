@@ -40,6 +40,7 @@ function UserCard({ user, position }: { user: UserView; position: number }) {
   const name = [user.secondName, user.name, user.lastName].filter((part) => part !== null).join(' ');
   return (
     <div
+      role="listitem"
       data-user={user.id}
       style={{
         ...StyleLibrary.radius.radius20,
@@ -52,7 +53,7 @@ function UserCard({ user, position }: { user: UserView; position: number }) {
       }}
     >
       <span style={{ fontSize: 24 }}>{name}</span>
-      <div style={{ display: 'flex', gap: 16 }}>
+      <div style={{ display: 'flex', gap: 32 }}>
         <CircleCustomButton
           label="edit"
           onTap={() => void send('localIntegration.changeUser', { userId: user.id })}
@@ -74,7 +75,15 @@ function SettingWidget({ users }: { users: readonly UserView[] }) {
   const texts = useTexts();
   const send = useSend();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 16, width: 900 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: 16,
+        width: 'min(900px, 100%)',
+      }}
+    >
       <div style={{ fontSize: 32, textAlign: 'center' }}>{texts.usersHeading}</div>
       <div
         role="list"

@@ -46,7 +46,9 @@ export function MainThemeSettingsPage() {
           />
         </>
       )}
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 24, paddingBottom: 40 }}>
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 24, paddingBottom: 40 }}
+      >
         <SettingsButton label={texts.saveLabel} onPress={() => void send('mainThemeSetting.save', {})} />
         <SettingsButton label={texts.cancel} onPress={() => void send('navigator.pop', {})} />
       </div>

@@ -1,11 +1,13 @@
 import { useEffect, type ComponentType } from 'react';
 import {
   remoteBackendStore,
+  type ChoiceView,
   type PagedRemoteBackendKind,
   type RemoteFieldView,
 } from '../../../core/protocol/remote-backend-stores.js';
 import { useSend, useStore, useTexts } from '../../app/connection-context.js';
 import type { ScreenProps } from '../../app/screen-props.js';
+import { CalendarCard, calendarGrid } from '../../components/calendar-card.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
 import { ProgressIndicator } from '../../components/progress-indicator.js';
 import { SwitchControl } from '../../components/switch-control.js';
@@ -15,6 +17,7 @@ function FieldRow({ kind, field }: { kind: PagedRemoteBackendKind; field: Remote
   const send = useSend();
   const change = (value: string | boolean) =>
     void send('remoteBackend.change', { kind, name: field.name, value });
+  if (field.choice) return <ChoiceRow kind={kind} field={field} choice={field.choice} />;
   if (field.kind === 'switch') {
     return (
       <div
@@ -33,6 +36,65 @@ function FieldRow({ kind, field }: { kind: PagedRemoteBackendKind; field: Remote
         password={field.kind === 'password'}
         onChanged={change}
       />
+    </div>
+  );
+}
+
+/**
+ * A field picked from what the backend finds with the fields above it, as calendar cards; a tap on the
+ * chosen card again clears the choice, which stands for the backend's default.
+ */
+function ChoiceRow({
+  kind,
+  field,
+  choice,
+}: {
+  kind: PagedRemoteBackendKind;
+  field: RemoteFieldView;
+  choice: ChoiceView;
+}) {
+  const send = useSend();
+  const value = typeof field.value === 'string' ? field.value : '';
+  const pick = (picked: string) =>
+    void send('remoteBackend.change', { kind, name: field.name, value: picked === value ? '' : picked });
+  return (
+    <div data-field={field.name} data-choices={choice.state} style={{ display: 'grid', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16 }}>
+        <span style={{ fontSize: 24 }}>{field.label}</span>
+        <SettingsButton
+          label={choice.find}
+          disabled={choice.state === 'loading'}
+          onPress={() => void send('remoteBackend.findChoices', { kind, name: field.name })}
+        />
+      </div>
+      {choice.state === 'loading' && (
+        <div style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ProgressIndicator />
+        </div>
+      )}
+      {choice.state === 'failed' && (
+        <div role="alert" style={{ fontSize: 20, color: '#b00020' }}>
+          {choice.failure}
+        </div>
+      )}
+      {choice.state === 'ready' && choice.choices.length === 0 && (
+        <div style={{ fontSize: 24, textAlign: 'center' }}>{choice.none}</div>
+      )}
+      {choice.state !== 'loading' && choice.choices.length > 0 && (
+        <div style={calendarGrid}>
+          {choice.choices.map((option) => (
+            <CalendarCard
+              key={option.value}
+              id={option.value}
+              name={option.label}
+              color={option.color}
+              selected={option.value === value}
+              onTap={() => pick(option.value)}
+            />
+          ))}
+        </div>
+      )}
+      {value === '' && <div style={{ fontSize: 18, color: 'rgba(0, 0, 0, 0.6)' }}>{choice.unset}</div>}
     </div>
   );
 }

@@ -117,7 +117,7 @@ export function SettingPage() {
           gridAutoRows: 150,
           gap: 10,
           margin: '0 auto',
-          width: 900,
+          width: 'min(900px, 100%)',
         }}
       >
         {cards.map((card) => (

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { StyleLibrary } from '../../styles/style-library.js';
+import { disabledColors, StyleLibrary } from '../../styles/style-library.js';
 
 /** The scrolling column of a settings page, between side margins of `margin` pixels. */
 export function settingsColumn(margin: 100 | 200, gap: number): CSSProperties {
@@ -7,7 +7,9 @@ export function settingsColumn(margin: 100 | 200, gap: number): CSSProperties {
     height: '100%',
     overflowY: 'auto',
     boxSizing: 'border-box',
-    ...(margin === 100 ? StyleLibrary.padding.horizontal100 : StyleLibrary.padding.horizontal200),
+    // The side margins of a 1280-wide screen, narrower in the same proportion on a narrower one.
+    paddingLeft: `min(${margin}px, ${(margin / 1280) * 100}%)`,
+    paddingRight: `min(${margin}px, ${(margin / 1280) * 100}%)`,
     paddingTop: 24,
     paddingBottom: 40,
     color: 'rgba(0, 0, 0, 0.87)',
@@ -38,8 +40,11 @@ export function SettingsButton({
       onClick={onPress}
       style={{
         ...StyleLibrary.button(false).dark,
-        ...(danger ? { background: '#f44336' } : {}),
-        opacity: disabled ? 0.4 : 1,
+        // A deeper red than the style library's, so the white label reads at 4.9 : 1.
+        ...(danger ? { background: '#d32f2f' } : {}),
+        ...(disabled ? disabledColors : {}),
+        // Room between stacked buttons for each one's touch area.
+        margin: '6px 0',
         cursor: disabled ? 'default' : 'pointer',
       }}
     >
@@ -60,7 +65,8 @@ export function SettingsRow({ label, children }: { label: string; children: Reac
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: 20,
-        minHeight: 56,
+        // At least a finger's height on screen, whatever the stage's scale.
+        minHeight: 'max(56px, calc(48px / var(--stage-scale, 1)))',
         flexShrink: 0,
       }}
     >

@@ -83,14 +83,14 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 32 }}>
           <SettingsButton
             label={texts.mainThemeLabel}
             onPress={() => void send('navigator.push', { route: 'main_theme_setting_page' })}
           />
           {themeSwitch(Themes.mainTheme, texts.mainThemeLabel)}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 32 }}>
           <SettingsButton label={texts.darkThemeLabel} disabled onPress={ignore} />
           {themeSwitch(Themes.darkTheme, texts.darkThemeLabel)}
         </div>
@@ -194,6 +194,7 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
         <div style={{ width: 250 }}>
           <TimePicker
             label=""
+            accessibleName={texts.moodModeLabel}
             seconds={setting.startMoodPage}
             onChange={(picked) => change({ operation: 'changeStartMoodPage', minutes: picked })}
           />

@@ -2,18 +2,22 @@ import { graphGeometry } from '../../../../core/leisure/mood/graph-geometry.js';
 import { getPictureSmileFromId } from '../../../../core/leisure/mood/mood-rules.js';
 import type { MoodDay } from '../../../../core/leisure/mood/mood-protocol.js';
 import { useSend, useStore, useTexts } from '../../../app/connection-context.js';
-import { screenSize } from '../../../components/dialogs/dialog-component.js';
+import { useStage } from '../../../app/stage.js';
 import { Icon } from '../../../components/icons.js';
 import { ProgressIndicator } from '../../../components/progress-indicator.js';
 import { TileButton } from '../tile-button.js';
 import { MoodFace } from './mood-face.js';
 
 const grey = '#9e9e9e';
+const headerBand = 130;
 const blueAccent = '#448aff';
 
 /** The axes, tick dots and the line through the daily averages, with the faces and dates over them. */
 function GraphWidget({ days }: { days: readonly MoodDay[] }) {
   const texts = useTexts();
+  const stage = useStage();
+  // The graph keeps to the screen below the band of the back tile and the heading, so neither covers a face.
+  const screenSize = { width: stage.width, height: stage.height - headerBand };
   const geometry = graphGeometry(
     days.map((day) => day.average),
     screenSize,
@@ -22,7 +26,7 @@ function GraphWidget({ days }: { days: readonly MoodDay[] }) {
   const centred = (w: number, h: number) => ({
     position: 'absolute' as const,
     left: (screenSize.width - w) / 2,
-    top: (screenSize.height - h) / 2,
+    top: headerBand + (screenSize.height - h) / 2,
     width: w,
     height: h,
   });
@@ -71,7 +75,7 @@ function GraphWidget({ days }: { days: readonly MoodDay[] }) {
             style={{
               position: 'absolute',
               left: geometry.dateLabelX[k],
-              top: screenSize.height - 130,
+              top: (screenSize.height * 1.3) / 1.4 - 40,
               fontSize: 16,
             }}
           >
@@ -121,7 +125,11 @@ export function GraphPage() {
     <div style={{ position: 'relative', height: '100%' }}>
       {body}
       <div style={{ position: 'absolute', top: 20, left: 20 }}>
-        <TileButton label="back" color={0xff9e9e9e} onTap={() => void send('navigator.pop', {})}>
+        <TileButton
+          label={texts.moodGraphBack}
+          color={0xff9e9e9e}
+          onTap={() => void send('navigator.pop', {})}
+        >
           <Icon name="arrowBack" size={60} color={0xffffffff} />
         </TileButton>
       </div>

@@ -6,6 +6,9 @@ import { useSnackBar } from '../../../components/snack-bar.js';
 import { TileButton } from '../tile-button.js';
 import { MoodFace } from './mood-face.js';
 
+// The bottom row: the tiles and their inset of 30 above and below.
+const tileRowHeight = 90 + 2 * 30;
+
 function MoodButton({ name, count, onPress }: { name: MoodName; count: number; onPress: () => void }) {
   return (
     <div data-mood={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -36,7 +39,8 @@ export function MoodPage() {
   const mood = useStore('MoodProvider');
   const texts = useTexts();
   const send = useSend();
-  const { snackBar, show } = useSnackBar();
+  // The warning shows above the row of the graph and close tiles, never over them.
+  const { snackBar, show } = useSnackBar(tileRowHeight);
   const centred = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
   if (!mood || mood.status === 'loading') {
     return (
@@ -61,20 +65,30 @@ export function MoodPage() {
       <h1 style={{ margin: '60px 0 0', textAlign: 'center', fontSize: 64, fontWeight: 'bold' }}>
         {texts.howWasTheDay} ?
       </h1>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          alignContent: 'center',
+          justifyContent: 'space-evenly',
+          rowGap: 40,
+        }}
+      >
         {moodNames.map((name) => (
           <MoodButton key={name} name={name} count={mood.counts[name]} onPress={() => press(name)} />
         ))}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: 30 }}>
         <TileButton
-          label="graph"
+          label={texts.moodGraphOpen}
           color={0xff9e9e9e}
           onTap={() => void send('navigator.push', { route: 'graph_page' })}
         >
           <Icon name="graph" size={60} color={0xffffffff} />
         </TileButton>
-        <TileButton label="close" color={0xfff44336} onTap={() => void send('navigator.pop', {})}>
+        <TileButton label={texts.moodClose} color={0xfff44336} onTap={() => void send('navigator.pop', {})}>
           <Icon name="clear" size={60} color={0xffffffff} />
         </TileButton>
       </div>

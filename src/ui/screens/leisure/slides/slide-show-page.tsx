@@ -1,11 +1,8 @@
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import templateSlide from '../../../assets/images/templateSlide.svg';
-import fallbackSlide from '../../../assets/images/SlideShow/templateSlide.svg';
-import { useStore } from '../../../app/connection-context.js';
+import { useStore, useTexts } from '../../../app/connection-context.js';
 import { NetworkPicture } from './network-picture.js';
-
-const fill = { width: '100%', height: '100%', objectFit: 'cover' as const, display: 'block' };
+import { TemplateSlide } from './template-slide.js';
 
 function Carousel({ pictures }: { pictures: readonly string[] }) {
   // A slide a minute, wrapping round; a swipe by hand moves on at once.
@@ -31,12 +28,16 @@ function Carousel({ pictures }: { pictures: readonly string[] }) {
 
 /** The slide show behind the vertical layout; following its store keeps the runtime's refresh running. */
 export function SlideShowPage({ onTap }: { onTap: () => void }) {
+  const texts = useTexts();
   const slides = useStore('SlideShowProvider');
   const pictures = slides?.pictures ?? null;
   let content;
-  if (pictures === null) content = <img src={templateSlide} alt="" style={fill} draggable={false} />;
+  if (pictures === null)
+    content = <TemplateSlide caption={texts.slideRoomCaption} colors={['#539ACD', '#2E5B7E']} />;
   else if (pictures.length === 0)
-    content = <img data-slide-fallback src={fallbackSlide} alt="" style={fill} draggable={false} />;
+    content = (
+      <TemplateSlide data-slide-fallback caption={texts.slideComingSoon} colors={['#48423B', '#2B2723']} />
+    );
   else content = <Carousel pictures={pictures} />;
   return (
     <div data-slide-show onClick={onTap} style={{ position: 'absolute', inset: 0, background: '#000' }}>

@@ -1,13 +1,17 @@
 import { Results, winsLabels, type Cell } from '../../../../core/leisure/tictac/tictac-rules.js';
 import { useSend, useStore, useTexts } from '../../../app/connection-context.js';
 import { Icon } from '../../../components/icons.js';
+import { usePortrait } from '../../../app/stage.js';
 import { useSnackBar } from '../../../components/snack-bar.js';
 import { SwitchControl } from '../../../components/switch-control.js';
-import { argb } from '../../../styles/argb.js';
 import { SecondaryPage } from '../secondary-page.js';
 
 const pink = 0x9cd5b6f9;
 const blue = 0x9c14b3d0;
+// The score labels in the marks' hues, deep enough to read on white.
+const pinkText = '#7e57c2';
+const blueText = '#00738a';
+const greyText = '#616161';
 
 function Mark({ cell, size }: { cell: Cell; size: number }) {
   if (cell === 1) return <Icon name="clear" size={size} color={pink} />;
@@ -60,11 +64,9 @@ export function TicTacMainPage() {
   const texts = useTexts();
   const send = useSend();
   const { snackBar, show } = useSnackBar();
+  const portrait = usePortrait();
   if (!game) return <SecondaryPage route="tictacGame">{null}</SecondaryPage>;
-  const labels = winsLabels(
-    { noughts: game.noughtsWins, crosses: game.crossesWins },
-    texts.localeName === 'ru',
-  );
+  const labels = winsLabels({ noughts: game.noughtsWins, crosses: game.crossesWins }, texts.localeName);
   const tap = (cell: number) =>
     void send('tictac.tap', { cell }).then((free) => {
       if (free === false) show(texts.selectAnotherTile);
@@ -73,12 +75,20 @@ export function TicTacMainPage() {
     game.result !== Results.initial ? (
       <Outcome result={game.result} onAgain={() => void send('tictac.again', {})} />
     ) : (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: portrait ? 'column' : 'row',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
         <div
           data-tictac-board
           style={{
-            width: 500,
-            height: 500,
+            width: 'min(500px, 100%)',
+            aspectRatio: '1',
             display: 'grid',
             gridTemplate: 'repeat(3, 1fr) / repeat(3, 1fr)',
           }}
@@ -89,6 +99,7 @@ export function TicTacMainPage() {
               type="button"
               data-cell={index}
               data-mark={cell}
+              aria-label={`${index + 1}: ${cell === 1 ? '×' : cell === 2 ? '○' : ''}`}
               onClick={() => tap(index)}
               style={{
                 border: '2px solid #9e9e9e',
@@ -113,15 +124,15 @@ export function TicTacMainPage() {
           }}
         >
           <div style={{ display: 'flex', gap: 40, fontSize: 24, textAlign: 'center' }}>
-            <div data-score="noughts" style={{ color: argb(blue) }}>
+            <div data-score="noughts" style={{ color: blueText }}>
               <Mark cell={2} size={80} />
               <div>{labels.noughts}</div>
             </div>
-            <div data-score="draws" style={{ color: '#9e9e9e', whiteSpace: 'pre' }}>
+            <div data-score="draws" style={{ color: greyText, whiteSpace: 'pre' }}>
               <Icon name="handshake" size={80} color={0xff9e9e9e} />
               <div>{`${texts.draw} \n ${game.draws}`}</div>
             </div>
-            <div data-score="crosses" style={{ color: argb(pink) }}>
+            <div data-score="crosses" style={{ color: pinkText }}>
               <Mark cell={1} size={80} />
               <div>{labels.crosses}</div>
             </div>

@@ -1,7 +1,7 @@
-import howGame from '../../../assets/images/HowGame.svg';
 import { useSend, useTexts } from '../../../app/connection-context.js';
 import { argb } from '../../../styles/argb.js';
 import { SecondaryPage } from '../secondary-page.js';
+import { HowGamePicture } from './how-game-picture.js';
 import { pageBackground } from './main-page-2048.js';
 
 /** Route "howeToGame": how 2048 is played, with a round button back to the game. */
@@ -11,7 +11,11 @@ export function HowToGame() {
   return (
     <SecondaryPage route="howeToGame" background={pageBackground}>
       <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={howGame} alt="" style={{ maxWidth: '90%', maxHeight: '90%' }} draggable={false} />
+        <HowGamePicture
+          swipe={texts.howToPlaySwipe}
+          merge={texts.howToPlayMerge}
+          style={{ maxWidth: '90%', maxHeight: '90%' }}
+        />
       </div>
       <button
         type="button"
@@ -25,7 +29,8 @@ export function HowToGame() {
           height: 130,
           borderRadius: '50%',
           border: 'none',
-          background: argb(0x9c7d5e3e),
+          // Opaque, so the white label reads at 5.8 : 1.
+          background: argb(0xff7d5e3e),
           color: '#fff',
           fontSize: 22,
           boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',

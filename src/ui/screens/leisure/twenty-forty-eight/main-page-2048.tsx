@@ -2,7 +2,7 @@ import { useRef, type CSSProperties } from 'react';
 import type { CellPosition, Direction, Grid } from '../../../../core/leisure/twenty-forty-eight/game-2048.js';
 import type { Game2048Animation } from '../../../../core/leisure/twenty-forty-eight/game-2048-protocol.js';
 import { useSend, useStore, useTexts } from '../../../app/connection-context.js';
-import { screenSize } from '../../../components/dialogs/dialog-component.js';
+import { usePortrait, useStage, type Stage } from '../../../app/stage.js';
 import { ProgressIndicator } from '../../../components/progress-indicator.js';
 import { argb } from '../../../styles/argb.js';
 import { SecondaryPage } from '../secondary-page.js';
@@ -21,27 +21,34 @@ const tileColors: Readonly<Record<number, number>> = {
   1024: 0xffe5c25a,
   2048: 0xffe8c046,
 };
-const boxColor = argb(0x9c7d5e3e);
+// The score boxes as dense as the buttons, so their white texts stand out against the page.
+const boxColor = argb(0xce7d5e3e);
 const buttonColor = argb(0xce7d5e3e);
 export const pageBackground = argb(0xffeee4da);
 
-const side = screenSize.height - 300;
-const inner = side - 8;
-const cell = inner / 4;
+/** The board's side: the screen's height less the panel beside it, or, upright, the width less margins. */
+function boardSide(stage: Stage): number {
+  return stage.height > stage.width ? Math.min(stage.width - 80, stage.height - 600) : stage.height - 300;
+}
 // A drag faster than this (logical pixels per second) is a swipe.
 const swipeVelocity = 8;
 
-const at = (position: CellPosition) => ({ left: position.column * cell, top: position.row * cell });
+const at = (position: CellPosition, cell: number) => ({
+  left: position.column * cell,
+  top: position.row * cell,
+});
 const same = (a: CellPosition, b: CellPosition) => a.row === b.row && a.column === b.column;
 
 function Tile({
   value,
   position,
+  cell,
   className,
   style,
 }: {
   value: number;
   position: CellPosition;
+  cell: number;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -50,7 +57,7 @@ function Tile({
     <div
       style={{
         position: 'absolute',
-        ...at(position),
+        ...at(position, cell),
         width: cell,
         height: cell,
         padding: 4,
@@ -90,6 +97,9 @@ function Board({
   onSwipe: (direction: Direction) => void;
 }) {
   const start = useRef<{ x: number; y: number; time: number } | null>(null);
+  const side = boardSide(useStage());
+  const inner = side - 8;
+  const cell = inner / 4;
   const moves = animation?.moves ?? [];
   const classOf = (position: CellPosition): string | undefined => {
     if (!animation) return undefined;
@@ -129,7 +139,9 @@ function Board({
     >
       <div key={animation?.id ?? 0} style={{ position: 'relative', width: inner, height: inner }}>
         {grid.flatMap((row, r) =>
-          row.map((value, c) => <Tile key={`e${r}${c}`} value={0} position={{ row: r, column: c }} />),
+          row.map((value, c) => (
+            <Tile key={`e${r}${c}`} value={0} position={{ row: r, column: c }} cell={cell} />
+          )),
         )}
         {grid.flatMap((row, r) =>
           row.map((value, c) =>
@@ -138,6 +150,7 @@ function Board({
                 key={`t${r}${c}`}
                 value={value}
                 position={{ row: r, column: c }}
+                cell={cell}
                 className={classOf({ row: r, column: c })}
               />
             ),
@@ -148,6 +161,7 @@ function Board({
             key={`g${index}`}
             value={move.value}
             position={move.to}
+            cell={cell}
             className="tile-ghost"
             style={
               {
@@ -177,6 +191,7 @@ function GamePage() {
   const game = useStore('Game2048Provider');
   const texts = useTexts();
   const send = useSend();
+  const portrait = usePortrait();
   if (!game || game.status === 'loading') return <ProgressIndicator />;
   if (game.status === 'failed') return <div style={{ fontSize: 28 }}>{game.failure}</div>;
   const box: CSSProperties = {
@@ -193,7 +208,9 @@ function GamePage() {
     lineHeight: 1,
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 60 }}>
+    <div
+      style={{ display: 'flex', flexDirection: portrait ? 'column' : 'row', alignItems: 'center', gap: 60 }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ fontSize: 60, fontWeight: 'bold', color: argb(0xff776e65) }}>2048</div>
         <Board
