@@ -12,7 +12,7 @@ export const caldavDescriptor = {
   route: 'caldav_setting_page',
   storageKey: 'caldav',
   card: { name: 'CalDAV', icon: 'caldav' },
-  title: { ru: 'CalDAV', en: 'CalDAV' },
+  title: { ru: 'CalDAV', en: 'CalDAV', zh: 'CalDAV' },
   record: {
     fromJson: (map) => CalDav.fromJson(map),
     empty: () => new CalDav({ url: '', login: '', password: '' }),
@@ -65,12 +65,11 @@ export const caldavDescriptor = {
     resetRule: 'disabled',
     successTitle,
     admin: {
-      connect: { ru: 'Подключить CalDAV', en: 'Connect CalDAV', zh: '连接 CalDAV' },
-      saved: { ru: successTitle, en: 'CalDAV is connected', zh: 'CalDAV 已连接' },
+      connect: { ru: 'Подключить CalDAV', en: 'Connect CalDAV' },
+      saved: { ru: successTitle, en: 'CalDAV is connected' },
       refused: {
         ru: 'Сервер CalDAV не принял настройки',
         en: 'The CalDAV server did not accept the settings',
-        zh: 'CalDAV 服务器不接受这些设置',
       },
     },
   },

@@ -2,7 +2,7 @@ import { StorageKeys, type Storage } from '../../platform/storage.js';
 import type { ApiHandler } from './api-types.js';
 import { errorMessage, withCors } from './responses.js';
 
-/** Which calendar backend is active ("exchange", "microsoft", "google", "bitrix", "local"), or null. */
+/** The kind of the active calendar backend, or null. */
 export function getActiveIntegration(storage: Storage): ApiHandler {
   return async () => {
     try {

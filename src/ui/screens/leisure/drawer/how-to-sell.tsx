@@ -18,10 +18,10 @@ export function HowToSell() {
       >
         <h1 style={{ fontSize: 40, margin: '0 0 20px' }}>{texts.salesHeading}</h1>
         <div style={{ background: '#fff', borderRadius: 12, padding: 30, fontSize: 30 }}>
-          <div>{texts.salesAskBitrix}</div>
+          <div>{texts.salesAskPortal}</div>
           {gap}
           <div>{texts.salesOffer}</div>
-          <div>{texts.salesBookInBitrix}</div>
+          <div>{texts.salesBookInPortal}</div>
           <div>{texts.salesBookOnPanel}</div>
           {productPage !== null && (
             <div>
@@ -30,7 +30,7 @@ export function HowToSell() {
           )}
           {gap}
           <div>
-            {texts.salesNoBitrix} {texts.salesPartner}
+            {texts.salesNoPortal} {texts.salesPartner}
           </div>
           {gap}
           <div>{texts.salesAskOffice}</div>
