@@ -158,6 +158,7 @@ export function SettingsForm(props: { texts: AdminTexts; api: AdminApi }) {
         <Toggle {...fields} field="cancelEvent" label={texts.cancelEvent} />
         <Toggle {...fields} field="hideEventName" label={texts.hideEventName} />
         <Toggle {...fields} field="showOnlyOrganize" label={texts.showOnlyOrganize} />
+        <Field {...fields} field="nearbyRooms" label={texts.nearbyRooms} hint={texts.nearbyRoomsHint} />
         <Toggle {...fields} field="acceptEvent" label={texts.acceptEvent} />
         {draft.acceptEvent && (
           <div className="nested">

@@ -31,6 +31,8 @@ export interface SettingTabletFields {
   timeAfterStartEvent: number;
   drawer: boolean;
   mainTheme: MainTheme;
+  /** Addresses of the rooms the find-a-room page offers; empty: every room of the directory. */
+  nearbyRooms: readonly string[];
 }
 
 /** The JSON map of the record, in its stored key order; the nested records encode as JSON objects. */
@@ -56,6 +58,7 @@ export interface SettingTabletJson {
   timeBeforeStartEvent: string;
   cancelEvent: string;
   shellyMotion: ShellyMotion | null;
+  nearbyRooms: readonly string[];
 }
 
 type DurationField =
@@ -109,6 +112,28 @@ function readTheme(map: JsonMap, current: Themes): Themes {
   return theme;
 }
 
+/** At most this many nearby rooms; each an address of at most 254 characters without blanks. */
+export const maxNearbyRoomAddresses = 30;
+const roomAddressPattern = /^[^\s@]+@[^\s@]+$/;
+
+/** Whether a text is one room address as the setting keeps it. */
+export function isRoomAddress(text: string): boolean {
+  return text.length <= 254 && roomAddressPattern.test(text);
+}
+
+function readNearbyRooms(map: JsonMap, current: readonly string[]): readonly string[] {
+  if (!present(map, 'nearbyRooms')) return current;
+  const value = map['nearbyRooms'];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
+    throw new SettingFormatException('"nearbyRooms" должен быть списком адресов');
+  const addresses = value.map((item: string) => item.trim()).filter((item) => item !== '');
+  const wrong = addresses.find((address) => !isRoomAddress(address));
+  if (wrong !== undefined) throw new SettingFormatException(`"nearbyRooms": неверный адрес "${wrong}"`);
+  if (addresses.length > maxNearbyRoomAddresses)
+    throw new SettingFormatException(`"nearbyRooms": не больше ${maxNearbyRoomAddresses} адресов`);
+  return addresses;
+}
+
 function readShellyMotion(map: JsonMap): ShellyMotion | null {
   if (!present(map, 'shellyMotion')) return null;
   return ShellyMotion.fromJson(requireMap(map, 'shellyMotion'));
@@ -137,6 +162,7 @@ export class SettingTablet implements SettingTabletFields {
   timeAfterStartEvent: number;
   drawer: boolean;
   mainTheme: MainTheme;
+  nearbyRooms: readonly string[];
 
   constructor(fields: SettingTabletFields) {
     this.theme = fields.theme;
@@ -160,12 +186,14 @@ export class SettingTablet implements SettingTabletFields {
     this.timeAfterStartEvent = fields.timeAfterStartEvent;
     this.drawer = fields.drawer;
     this.mainTheme = fields.mainTheme;
+    this.nearbyRooms = fields.nearbyRooms;
   }
 
   /**
    * Reads a full or partial settings object: a missing (or null) member keeps the value of `current`,
    * except the flags drawer, hideEventName, showOnlyOrganize, acceptEvent and cancelEvent (off) and
-   * shellyMotion (none). Raises `SettingFormatException` on a value of the wrong type.
+   * shellyMotion (none). A record stored before "nearbyRooms" existed keeps the current list, empty by
+   * default. Raises `SettingFormatException` on a value of the wrong type.
    */
   static fromJson(map: JsonMap, current: SettingTablet): SettingTablet {
     if (!isJsonMap(map)) throw new SettingFormatException('настройки должны быть объектом');
@@ -193,6 +221,7 @@ export class SettingTablet implements SettingTabletFields {
       mainTheme: present(map, 'mainTheme')
         ? MainTheme.fromJson(requireMap(map, 'mainTheme'))
         : current.mainTheme,
+      nearbyRooms: readNearbyRooms(map, current.nearbyRooms),
     });
   }
 
@@ -219,6 +248,7 @@ export class SettingTablet implements SettingTabletFields {
       timeBeforeStartEvent: String(this.timeBeforeStartEvent),
       cancelEvent: String(this.cancelEvent),
       shellyMotion: this.shellyMotion,
+      nearbyRooms: this.nearbyRooms,
     };
   }
 
@@ -301,5 +331,6 @@ export function defaultSettingTablet(password: string, locale: Locale = 'ru'): S
     timeAfterStartEvent: 900,
     drawer: false,
     mainTheme: defaultMainTheme,
+    nearbyRooms: [],
   });
 }

@@ -66,6 +66,8 @@ export class PanelMetrics {
   private readonly booked: Counter;
   private readonly confirmed: Counter;
   private readonly released: Counter<'reason'>;
+  private readonly roomsSuggested: Counter;
+  private readonly bookedElsewhere: Counter;
   private readonly lag: EventLoopLagSampler;
 
   constructor(sources: PanelMetricsSources, lagTimers?: LagTimers) {
@@ -161,6 +163,17 @@ export class PanelMetrics {
     this.released.inc({ reason: 'unconfirmed' }, stored.releasedUnconfirmed);
     this.released.inc({ reason: 'empty' }, stored.releasedEmpty);
 
+    this.roomsSuggested = new Counter({
+      name: 'tavrolin_rooms_suggested_total',
+      help: 'Free rooms nearby that the panel offered, counted each time its page of free rooms opened.',
+      registers,
+    });
+    this.bookedElsewhere = new Counter({
+      name: 'tavrolin_rooms_booked_elsewhere_total',
+      help: 'Meetings booked from the panel in another, free room.',
+      registers,
+    });
+
     new Gauge({
       name: 'tavrolin_screens_connected',
       help: 'Screens connected over the WebSocket.',
@@ -200,6 +213,14 @@ export class PanelMetrics {
       case 'releasedEmpty':
         return this.released.inc({ reason: 'empty' });
     }
+  }
+
+  roomsOffered(count: number): void {
+    this.roomsSuggested.inc(count);
+  }
+
+  roomBookedElsewhere(): void {
+    this.bookedElsewhere.inc();
   }
 
   /** Stops the lag sampler's timer. */
