@@ -100,6 +100,9 @@ export const adminTexts = textsIn(
     errRange: (least: number, most: number) => `Допустимо от ${least} до ${most}`,
     errTime: 'Введите время ЧЧ:ММ',
     errAddress: 'Введите адрес вида 192.168.0.10',
+    nearbyRooms: 'Соседние переговорные',
+    nearbyRoomsHint: 'Адреса через запятую, не больше 30; пусто — все переговорные каталога',
+    errNearbyRooms: 'Введите не больше 30 адресов вида room@example.org через запятую',
     errText: 'Введите текст',
     sectionMeetings: 'Встречи за 30 дней',
     meetingKindNames: {
@@ -206,6 +209,9 @@ export const adminTexts = textsIn(
     errRange: (least: number, most: number) => `Allowed from ${least} to ${most}`,
     errTime: 'Enter a time as HH:MM',
     errAddress: 'Enter an address such as 192.168.0.10',
+    nearbyRooms: 'Nearby rooms',
+    nearbyRoomsHint: 'Addresses separated by commas, at most 30; empty: every room of the directory',
+    errNearbyRooms: 'Enter at most 30 addresses such as room@example.org, separated by commas',
     errText: 'Enter a text',
     sectionMeetings: 'Meetings in the last 30 days',
     meetingKindNames: {

@@ -77,6 +77,15 @@ describe('settings draft', () => {
     expect(build(changes)).toEqual({ ok: false, errors: { [field]: message } });
   });
 
+  it('sends the nearby rooms as a list and refuses a text that is no list of addresses', () => {
+    const result = build({ nearbyRooms: 'orion@example.org,\nlyra@example.org' });
+    expect(result.ok && result.json['nearbyRooms']).toEqual(['orion@example.org', 'lyra@example.org']);
+    expect(build({ nearbyRooms: 'Orion' })).toEqual({
+      ok: false,
+      errors: { nearbyRooms: texts.errNearbyRooms },
+    });
+  });
+
   it('does not check the address of a sensor that is switched off', () => {
     expect(build({ shelly: false, shellyAddress: 'x' }).ok).toBe(true);
   });

@@ -1,6 +1,7 @@
 import { MainTheme } from '../core/settings/main-theme.js';
 import { defaultSettingTablet, maxDurationSeconds, SettingTablet } from '../core/settings/setting-tablet.js';
 import { isSendablePassword } from '../core/settings/settings-password.js';
+import { nearbyRoomsFromText, nearbyRoomsText } from '../core/settings/tablet-setting-input.js';
 import { ShellyMotion } from '../core/settings/shelly-motion.js';
 import type { Themes } from '../core/settings/themes.js';
 import type { AdminTexts } from './admin-texts.js';
@@ -33,6 +34,8 @@ export interface SettingsDraft {
   appBarColor: string;
   primaryColor: string;
   secondaryColor: string;
+  /** Room addresses separated by commas or line breaks. */
+  nearbyRooms: string;
 }
 
 export type DraftField = keyof SettingsDraft;
@@ -91,6 +94,7 @@ export function draftOf(setting: SettingTablet): SettingsDraft {
     appBarColor: colorHex(setting.mainTheme.appBarColor),
     primaryColor: colorHex(setting.mainTheme.primaryColor),
     secondaryColor: colorHex(setting.mainTheme.secondaryColor),
+    nearbyRooms: nearbyRoomsText(setting.nearbyRooms),
   };
 }
 
@@ -131,6 +135,8 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
   if (draft.shelly && !/^(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)$/.test(address)) {
     errors.shellyAddress = texts.errAddress;
   }
+  const nearbyRooms = nearbyRoomsFromText(draft.nearbyRooms);
+  if (nearbyRooms === null) errors.nearbyRooms = texts.errNearbyRooms;
   if (draft.newPassword !== '' && !isSendablePassword(draft.newPassword))
     errors.newPassword = texts.errPassword;
   if (Object.keys(errors).length > 0) return { ok: false, errors };
@@ -164,6 +170,7 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
     startMoodPage,
     drawer: draft.drawer,
     mainTheme,
+    nearbyRooms: nearbyRooms ?? [],
   }).toJson();
   const body = draft.newPassword === '' ? json : { ...json, password: draft.newPassword };
   return { ok: true, json: JSON.parse(JSON.stringify(body)) as Record<string, unknown> };

@@ -160,6 +160,7 @@ export function SettingsForm(props: { texts: AdminTexts; api: AdminApi }) {
         <Toggle {...fields} field="extendMeeting" label={texts.extendMeeting} />
         <Toggle {...fields} field="hideEventName" label={texts.hideEventName} />
         <Toggle {...fields} field="showOnlyOrganize" label={texts.showOnlyOrganize} />
+        <Field {...fields} field="nearbyRooms" label={texts.nearbyRooms} hint={texts.nearbyRoomsHint} />
         <Toggle {...fields} field="acceptEvent" label={texts.acceptEvent} />
         {draft.acceptEvent && (
           <div className="nested">

@@ -16,6 +16,7 @@ import { remoteBackendTexts } from './remote-backend-texts.js';
 import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 import { layoutTexts } from './layout-texts.js';
 import { meetingActionTexts } from './meeting-action-texts.js';
+import { freeRoomsTexts } from '../rooms/free-rooms-texts.js';
 import { drawerTexts } from '../leisure/drawer/drawer-texts.js';
 import { salesTexts } from '../leisure/drawer/sales-texts.js';
 import { feedbackTexts } from '../leisure/feedback/feedback-texts.js';
@@ -42,6 +43,7 @@ const sections = [
   microsoftTexts,
   layoutTexts,
   meetingActionTexts,
+  freeRoomsTexts,
   drawerTexts,
   salesTexts,
   moodTexts,

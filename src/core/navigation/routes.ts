@@ -17,6 +17,7 @@ const pageRouteNames = [
   'main_theme_setting_page',
   'weather_page',
   'error_page',
+  'free_rooms_page',
 ] as const;
 
 /** The root navigator's route table: names are fixed texts, spelled exactly as the panel has always used them. */

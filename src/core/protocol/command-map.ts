@@ -6,6 +6,7 @@ import { googleSettingCommands } from './google-setting-commands.js';
 import { homeCommands } from './home-commands.js';
 import { leisureCommands } from '../leisure/leisure-protocol.js';
 import { mainScreenCommands } from './main-screen-commands.js';
+import { freeRoomsCommands } from './free-rooms-protocol.js';
 import { navigatorCommands } from './navigator-commands.js';
 import { remoteBackendCommands } from './remote-backend-commands.js';
 import { settingsCommands } from './settings-commands.js';
@@ -15,6 +16,7 @@ export const commandMap = {
   ...appCommands,
   ...navigatorCommands,
   ...mainScreenCommands,
+  ...freeRoomsCommands,
   ...homeCommands,
   ...settingsCommands,
   ...bookingCommands,

@@ -32,6 +32,8 @@ export const tabletSettingChange = z.discriminatedUnion('operation', [
   text('changeTimeAfterStartEvent'),
   flag('changeFastReservation'),
   flag('changeMoodPage'),
+  // Thirty addresses of up to 254 characters and their separators.
+  z.object({ operation: z.literal('changeNearbyRooms'), text: z.string().max(8000) }).strict(),
   z
     .object({ operation: z.literal('changeStartMoodPage'), minutes: z.number().int().min(0).max(1439) })
     .strict(),

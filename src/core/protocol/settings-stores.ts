@@ -32,6 +32,7 @@ export interface TabletSettingView {
   readonly acceptEvent: boolean;
   readonly timeBeforeStartEvent: number;
   readonly timeAfterStartEvent: number;
+  readonly nearbyRooms: readonly string[];
 }
 
 export interface TabletSettingSnapshot {

@@ -4,6 +4,7 @@ import type { LeisureStores } from '../leisure/leisure-protocol.js';
 import type { ErrorPageSnapshot, SettingSnapshot, ThemeSnapshot } from './app-stores.js';
 import type { AppBarSnapshot, ClockSnapshot, MainScreenSnapshot } from './main-screen-stores.js';
 import type { SettingGoogleCalendarSnapshot } from './google-setting-stores.js';
+import type { FreeRoomsSnapshot } from './free-rooms-protocol.js';
 import type { RemoteBackendSnapshot, RemoteBackendStoreName } from './remote-backend-stores.js';
 import type { CurrentSettingSnapshot } from '../settings/current-setting-view.js';
 import type {
@@ -20,6 +21,7 @@ export interface StoreSnapshots extends RemoteBackendSnapshots, LeisureStores {
   AppBarProvider: AppBarSnapshot;
   ClockModel: ClockSnapshot;
   MainScreenProvider: MainScreenSnapshot;
+  FreeRoomsProvider: FreeRoomsSnapshot;
   EventAddModel: EventAddSnapshot;
   SettingProvider: SettingSnapshot;
   TabletSettingProvider: TabletSettingSnapshot;

@@ -33,6 +33,7 @@ const current = new SettingTablet({
   endMeetingEarly: false,
   extendMeeting: false,
   mainTheme: new MainTheme(1, 2, 3),
+  nearbyRooms: ['orion@example.org'],
 });
 
 function fieldsOf(setting: SettingTablet): Record<string, unknown> {
@@ -160,6 +161,7 @@ describe('SettingTablet JSON', () => {
       shellyMotion: null,
       endMeetingEarly: true,
       extendMeeting: true,
+      nearbyRooms: [],
     });
     expect(Object.keys(json)).toEqual(Object.keys(defaults.toJson()));
     expect(Object.keys(json).slice(0, 4)).toEqual(['theme', 'intervalRequest', 'password', 'textFreeStatus']);
@@ -201,5 +203,37 @@ describe('SettingTablet text form', () => {
     record.shellyMotion = new ShellyMotion('http://10.0.0.7');
     expect(record.toString()).not.toContain('8642');
     expect(record.toString()).toContain('shellyMotion : ShellyMotion{url: http://10.0.0.7}, ');
+  });
+});
+
+describe('the nearby rooms', () => {
+  it('reads a record stored before the list existed as empty, and keeps the current list when left out', () => {
+    const { nearbyRooms: _left, ...older } = defaults.toJson();
+    expect(
+      SettingTablet.fromJson(JSON.parse(JSON.stringify(older)) as Record<string, unknown>, defaults)
+        .nearbyRooms,
+    ).toEqual([]);
+    expect(SettingTablet.fromJson({}, current).nearbyRooms).toEqual(['orion@example.org']);
+  });
+
+  it('keeps the trimmed addresses of a list, dropping empty entries, and writes them back', () => {
+    const read = SettingTablet.fromJson(
+      { nearbyRooms: [' lyra@example.org ', '', 'vega@example.org'] },
+      current,
+    );
+    expect(read.nearbyRooms).toEqual(['lyra@example.org', 'vega@example.org']);
+    expect(JSON.parse(JSON.stringify(read.toJson())).nearbyRooms).toEqual([
+      'lyra@example.org',
+      'vega@example.org',
+    ]);
+  });
+
+  it.each([
+    ['a text', 'lyra@example.org'],
+    ['a list with a number', ['lyra@example.org', 5]],
+    ['an entry that is no address', ['Lyra room']],
+    ['thirty-one addresses', Array.from({ length: 31 }, (_, i) => `r${i}@example.org`)],
+  ])('refuses %s', (_case, nearbyRooms) => {
+    expect(() => SettingTablet.fromJson({ nearbyRooms }, current)).toThrow(SettingFormatException);
   });
 });

@@ -35,6 +35,8 @@ export interface SettingTabletFields {
   /** "Extend 15/30 min" on a running meeting. */
   extendMeeting: boolean;
   mainTheme: MainTheme;
+  /** Addresses of the rooms the find-a-room page offers; empty: every room of the directory. */
+  nearbyRooms: readonly string[];
 }
 
 /** The JSON map of the record, in its stored key order; the nested records encode as JSON objects. */
@@ -63,6 +65,7 @@ export interface SettingTabletJson {
   /** Absent from records written before the action existed, which read it as on. */
   endMeetingEarly?: boolean;
   extendMeeting?: boolean;
+  nearbyRooms: readonly string[];
 }
 
 type DurationField =
@@ -118,6 +121,28 @@ function readTheme(map: JsonMap, current: Themes): Themes {
   return theme;
 }
 
+/** At most this many nearby rooms; each an address of at most 254 characters without blanks. */
+export const maxNearbyRoomAddresses = 30;
+const roomAddressPattern = /^[^\s@]+@[^\s@]+$/;
+
+/** Whether a text is one room address as the setting keeps it. */
+export function isRoomAddress(text: string): boolean {
+  return text.length <= 254 && roomAddressPattern.test(text);
+}
+
+function readNearbyRooms(map: JsonMap, current: readonly string[]): readonly string[] {
+  if (!present(map, 'nearbyRooms')) return current;
+  const value = map['nearbyRooms'];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
+    throw new SettingFormatException('"nearbyRooms" должен быть списком адресов');
+  const addresses = value.map((item: string) => item.trim()).filter((item) => item !== '');
+  const wrong = addresses.find((address) => !isRoomAddress(address));
+  if (wrong !== undefined) throw new SettingFormatException(`"nearbyRooms": неверный адрес "${wrong}"`);
+  if (addresses.length > maxNearbyRoomAddresses)
+    throw new SettingFormatException(`"nearbyRooms": не больше ${maxNearbyRoomAddresses} адресов`);
+  return addresses;
+}
+
 function readShellyMotion(map: JsonMap): ShellyMotion | null {
   if (!present(map, 'shellyMotion')) return null;
   return ShellyMotion.fromJson(requireMap(map, 'shellyMotion'));
@@ -148,6 +173,7 @@ export class SettingTablet implements SettingTabletFields {
   endMeetingEarly: boolean;
   extendMeeting: boolean;
   mainTheme: MainTheme;
+  nearbyRooms: readonly string[];
 
   constructor(fields: SettingTabletFields) {
     this.theme = fields.theme;
@@ -173,12 +199,14 @@ export class SettingTablet implements SettingTabletFields {
     this.endMeetingEarly = fields.endMeetingEarly;
     this.extendMeeting = fields.extendMeeting;
     this.mainTheme = fields.mainTheme;
+    this.nearbyRooms = fields.nearbyRooms;
   }
 
   /**
    * Reads a full or partial settings object: a missing (or null) member keeps the value of `current`,
    * except the flags drawer, hideEventName, showOnlyOrganize, acceptEvent and cancelEvent (off) and
-   * shellyMotion (none). Raises `SettingFormatException` on a value of the wrong type.
+   * shellyMotion (none). A record stored before "nearbyRooms" existed keeps the current list, empty by
+   * default. Raises `SettingFormatException` on a value of the wrong type.
    */
   static fromJson(map: JsonMap, current: SettingTablet): SettingTablet {
     if (!isJsonMap(map)) throw new SettingFormatException('настройки должны быть объектом');
@@ -208,6 +236,7 @@ export class SettingTablet implements SettingTabletFields {
       mainTheme: present(map, 'mainTheme')
         ? MainTheme.fromJson(requireMap(map, 'mainTheme'))
         : current.mainTheme,
+      nearbyRooms: readNearbyRooms(map, current.nearbyRooms),
     });
   }
 
@@ -236,6 +265,7 @@ export class SettingTablet implements SettingTabletFields {
       shellyMotion: this.shellyMotion,
       endMeetingEarly: this.endMeetingEarly,
       extendMeeting: this.extendMeeting,
+      nearbyRooms: this.nearbyRooms,
     };
   }
 
@@ -324,5 +354,6 @@ export function defaultSettingTablet(password: string, locale: Locale = 'ru'): S
     endMeetingEarly: true,
     extendMeeting: true,
     mainTheme: defaultMainTheme,
+    nearbyRooms: [],
   });
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { intervalSecondsFromText, isShellyAddressText, minutesFromText } from './tablet-setting-input.js';
+import {
+  intervalSecondsFromText,
+  isShellyAddressText,
+  minutesFromText,
+  nearbyRoomsFromText,
+} from './tablet-setting-input.js';
 
 describe('number fields of the tablet settings', () => {
   it.each([
@@ -28,5 +33,19 @@ describe('number fields of the tablet settings', () => {
     expect(isShellyAddressText('192.168.100.100')).toBe(true);
     expect(isShellyAddressText('192.168.100.1001')).toBe(false);
     expect(isShellyAddressText('shelly.local')).toBe(false);
+  });
+});
+
+describe('the nearby rooms field', () => {
+  it.each([
+    ['', []],
+    [
+      'orion@example.org, lyra@example.org;\nvega@example.org ',
+      ['orion@example.org', 'lyra@example.org', 'vega@example.org'],
+    ],
+    ['orion@example.org, Lyra room', null],
+    [Array.from({ length: 31 }, (_, i) => `r${i}@example.org`).join(','), null],
+  ])('%j → %j', (text, addresses) => {
+    expect(nearbyRoomsFromText(text)).toEqual(addresses);
   });
 });

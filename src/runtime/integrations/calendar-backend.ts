@@ -4,6 +4,7 @@ import type { Locale } from '../../core/l10n/locale.js';
 import type { CalendarModel } from '../../core/records/calendar-model.js';
 import type { EventModel } from '../../core/records/event-model.js';
 import type { Member } from '../../core/records/member.js';
+import type { DirectoryRoom, RoomBusyTimes } from '../../core/rooms/directory-room.js';
 import type { User } from '../../core/records/user.js';
 import type { JsonMap } from '../../core/settings/json-members.js';
 import type { Clock, DateTime } from '../../core/time/date-time.js';
@@ -33,6 +34,21 @@ export interface SignedInAccount {
   revokeToken(): Promise<void>;
 }
 
+/** A backend whose server knows the other rooms of the organisation and lets the panel book them. */
+export interface RoomDirectory {
+  /** The panel's own room, which is never offered. */
+  ownAddress(): string;
+  /** Every room of the directory, the panel's own included. */
+  listRooms(): Promise<DirectoryRoom[]>;
+  /** The busy spans of each room over the window, asked in one request (batched where the server limits it). */
+  getAvailability(addresses: readonly string[], end: DateTime, start: DateTime): Promise<RoomBusyTimes>;
+  /**
+   * Books another room over the window after checking it is still free; a room taken meanwhile fails
+   * with the backend's busy-room failure and nothing is booked.
+   */
+  bookRoom(room: DirectoryRoom, end: DateTime, start: DateTime, title: string): Promise<void>;
+}
+
 /**
  * One calendar backend. Time windows are passed end first, start second, by every implementation and
  * every caller. Optional members are capabilities: callers ask for them, never for a class.
@@ -56,6 +72,7 @@ export interface CalendarBackend {
   readonly eventStore?: EventStore;
   readonly userDirectory?: UserDirectory;
   readonly signedInAccount?: SignedInAccount;
+  readonly roomDirectory?: RoomDirectory;
   /** Participant pictures come as addresses to load rather than as bytes. */
   readonly avatarsByAddress?: boolean;
   /** The settings as the started backend holds them (tokens it obtained); a save stores these. */

@@ -87,6 +87,13 @@ describe('TabletSettingProvider working copy', () => {
     expect([provider.setting[field], provider.snapshot().setting[field]]).toEqual([false, false]);
   });
 
+  it('takes the nearby rooms as typed addresses and ignores a text that is no list of them', async () => {
+    const [provider] = await providerWithStoredDefaults();
+    provider.apply({ operation: 'changeNearbyRooms', text: 'orion@example.org, lyra@example.org' });
+    provider.apply({ operation: 'changeNearbyRooms', text: 'orion@example.org, Lyra' });
+    expect(provider.snapshot().setting.nearbyRooms).toEqual(['orion@example.org', 'lyra@example.org']);
+  });
+
   it('turns the Shelly sensor on with an empty address and stores a typed address with its scheme', async () => {
     const [provider] = await providerWithStoredDefaults();
     provider.changeUrlShellyMotion('192.168.1.50');

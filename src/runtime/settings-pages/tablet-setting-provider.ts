@@ -9,6 +9,7 @@ import {
   intervalSecondsFromText,
   isShellyAddressText,
   minutesFromText,
+  nearbyRoomsFromText,
 } from '../../core/settings/tablet-setting-input.js';
 import type { Themes } from '../../core/settings/themes.js';
 import { ObservableStore } from '../app/observable-store.js';
@@ -101,6 +102,12 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     if (seconds !== null) this.edit(() => (this._setting.timeAfterStartEvent = seconds));
   }
 
+  /** The typed addresses; a text that is no list of at most 30 addresses leaves the list as it was. */
+  changeNearbyRooms(text: string): void {
+    const addresses = nearbyRoomsFromText(text);
+    if (addresses !== null) this.edit(() => (this._setting.nearbyRooms = addresses));
+  }
+
   /** On: a sensor with an empty address; off: none. */
   changeShellyMotion(on: boolean): void {
     this.edit(() => (this._setting.shellyMotion = on ? new ShellyMotion('') : null));
@@ -181,6 +188,7 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeUrlShellyMotion':
       case 'changeTimeBeforeStartEvent':
       case 'changeTimeAfterStartEvent':
+      case 'changeNearbyRooms':
         return this[change.operation](change.text);
       case 'changeMotionSensor':
       case 'changeShellyMotion':
@@ -273,5 +281,6 @@ function viewOf(setting: SettingTablet): TabletSettingView {
     acceptEvent: setting.acceptEvent,
     timeBeforeStartEvent: setting.timeBeforeStartEvent,
     timeAfterStartEvent: setting.timeAfterStartEvent,
+    nearbyRooms: setting.nearbyRooms,
   };
 }

@@ -6,12 +6,14 @@ import type { LeisureRootStores } from '../leisure/leisure-stores.js';
 import type { GoogleRootStores } from '../settings-pages/google/google-page-wiring.js';
 import type { SettingsPagesRootStores } from '../settings-pages/settings-pages-wiring.js';
 import type { EngineRootStores } from './engine-stores.js';
+import type { FreeRoomsRootStores } from '../services/free-rooms/free-rooms-provider.js';
 
 /** Store name → the runtime object behind it, as each layer and feature declares its own. */
 export interface RootStores
   extends
     AppRootStores,
     EngineRootStores,
+    FreeRoomsRootStores,
     BookingRootStores,
     SettingsPagesRootStores,
     GoogleRootStores,

@@ -51,6 +51,7 @@ import { setDefaultSettings } from './set-default-settings.js';
 import { googlePage } from '../settings-pages/google/google-page-wiring.js';
 import { backendEndpoints, remoteBackendPages } from './backends.js';
 import { trustExtraCertificates } from './trusted-certificates.js';
+import { freeRoomsWiring } from './free-rooms-wiring.js';
 
 export interface RuntimeHandle {
   /** Where the screens are opened. */
@@ -91,6 +92,7 @@ export async function startRuntime(
       // A running engine shows the new backend's meetings at once, not at its next tick, and nothing
       // of another calendar meanwhile.
       void engine?.backendActivated(ctx.integrations.calendar).then(() => engine.tick());
+      ctx.stores.get('FreeRoomsProvider').backendChanged();
     },
   });
   const { ctx } = built;
@@ -169,9 +171,11 @@ export async function startRuntime(
     productPageUrl: config.services.productPageUrl,
     startReturnTimer: () => ctx.timers.onChangeHandlerBySec(),
   };
+  const freeRooms = freeRoomsWiring(ctx, () => operations.metrics);
   const factories: RootStoreFactories = {
     ...appStoreFactories(ctx),
     ...wiring.factories,
+    ...freeRooms.factories,
     ...bookingStoreFactories(ctx, {
       refresh: () => stores.get('MainScreenProvider').updateData(),
       onBooked: () => operations.countMeeting('booked'),
@@ -215,6 +219,7 @@ export async function startRuntime(
   const commands = new CommandRegistry();
   registerNavigatorCommands(commands, navigator, stores);
   registerMainScreenCommands(commands, () => stores.get('MainScreenProvider'));
+  freeRooms.register(commands);
   registerBookingCommands(commands, () => stores.get('EventAddModel'));
   registerHomeCommands({ commands, ctx, stores });
   registerSettingsPages(commands, {

@@ -8,6 +8,7 @@ import { ErrorPage } from '../screens/error-page.js';
 import { HomePage } from '../screens/home/home-page.js';
 import { EventAddPage } from '../screens/event-add/event-add-page.js';
 import { InitPage } from '../screens/init-page.js';
+import { FreeRoomsPage } from '../screens/free-rooms/free-rooms-page.js';
 import { GoogleSettingPage } from '../screens/settings/google-setting-page.js';
 import { LocalIntegrationSettingPage } from '../screens/settings/local-integration-setting-page.js';
 import { MainThemeSettingsPage } from '../screens/settings/main-theme-settings-page.js';
@@ -33,6 +34,7 @@ export const screenRegistry: Record<RouteName, ComponentType<ScreenProps>> = {
   local_integration_setting_page: LocalIntegrationSettingPage,
   google_setting_page: GoogleSettingPage,
   main_theme_setting_page: MainThemeSettingsPage,
+  free_rooms_page: FreeRoomsPage,
   ...remoteBackendScreens,
   ...leisureScreens,
 };

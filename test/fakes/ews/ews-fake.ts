@@ -20,6 +20,15 @@ export interface FakeCalendarItem {
   /** Null leaves the element out of the GetItem answer. */
   sensitivity: string | null;
   folder: 'calendar' | 'drafts';
+  /** Whose calendar holds the item: the panel's room or another room. */
+  mailbox: string;
+}
+
+/** A room list of the organisation and its rooms. */
+export interface FakeRoomList {
+  readonly name: string;
+  readonly email: string;
+  readonly rooms: readonly { readonly name: string; readonly email: string }[];
 }
 
 export interface FakePerson {
@@ -115,6 +124,7 @@ interface SocketState {
 export class EwsFake {
   readonly items = new Map<string, FakeCalendarItem>();
   readonly people: FakePerson[] = [];
+  roomLists: FakeRoomList[] = [];
   /** Busy intervals of mailboxes other than the room's. */
   readonly busy = new Map<string, { start: Date; end: Date }[]>();
   readonly operations: EwsOperation[] = [];
@@ -204,6 +214,7 @@ export class EwsFake {
       attendees: fields.attendees ?? [],
       sensitivity: fields.sensitivity === undefined ? 'Normal' : fields.sensitivity,
       folder: fields.folder ?? 'calendar',
+      mailbox: fields.mailbox ?? this.room,
     };
     this.items.set(id, item);
     return item;
@@ -217,10 +228,19 @@ export class EwsFake {
     item.changeKey = `DwAAAA${this.nextId++}`;
   }
 
+  /** The panel room's calendar. */
   calendar(): FakeCalendarItem[] {
+    return this.calendarOf(this.room);
+  }
+
+  calendarOf(mailbox: string): FakeCalendarItem[] {
     return [...this.items.values()]
-      .filter((item) => item.folder === 'calendar')
+      .filter((item) => item.folder === 'calendar' && item.mailbox.toLowerCase() === mailbox.toLowerCase())
       .sort((a, b) => a.start.getTime() - b.start.getTime());
+  }
+
+  private isRoom(address: string): boolean {
+    return this.roomLists.some((list) => list.rooms.some((room) => room.email === address));
   }
 
   operationsNamed(name: string): EwsOperation[] {
@@ -263,6 +283,36 @@ export class EwsFake {
       }
     }
     await this.answer(request, response, Buffer.concat(chunks).toString('utf8'), state.user);
+  }
+
+  private address(name: string, email: string): string {
+    return (
+      `<t:Name>${escapeXml(name)}</t:Name><t:EmailAddress>${escapeXml(email)}</t:EmailAddress>` +
+      '<t:RoutingType>SMTP</t:RoutingType><t:MailboxType>PublicDL</t:MailboxType>'
+    );
+  }
+
+  /** One mailbox's part of a GetUserAvailability answer; a room's calendar, or a person's busy times. */
+  private freeBusy(address: string, from: Date, to: Date): string {
+    if (address.endsWith('.invalid'))
+      return (
+        '<FreeBusyResponse><ResponseMessage ResponseClass="Error"><MessageText>The e-mail address cannot be found.</MessageText>' +
+        '<ResponseCode>ErrorMailRecipientNotFound</ResponseCode></ResponseMessage></FreeBusyResponse>'
+      );
+    const own = this.calendarOf(address).map((item) => ({ start: item.start, end: item.end }));
+    const events = [...own, ...(this.busy.get(address) ?? [])]
+      .filter((interval) => interval.start < to && interval.end > from)
+      .map(
+        (interval) =>
+          `<CalendarEvent><StartTime>${utc(interval.start).replace(/Z$/, '')}</StartTime><EndTime>${utc(interval.end).replace(/Z$/, '')}</EndTime>` +
+          '<BusyType>Busy</BusyType></CalendarEvent>',
+      )
+      .join('');
+    return (
+      '<FreeBusyResponse><ResponseMessage ResponseClass="Success"><ResponseCode>NoError</ResponseCode></ResponseMessage>' +
+      `<FreeBusyView><FreeBusyViewType xmlns="${typesNs}">FreeBusyMerged</FreeBusyViewType>` +
+      `<CalendarEventArray xmlns="${typesNs}">${events}</CalendarEventArray></FreeBusyView></FreeBusyResponse>`
+    );
   }
 
   private takeFailure(operation: string): EwsFailure | null {
@@ -540,15 +590,25 @@ export class EwsFake {
             .join(''),
         );
       case 'CreateItem': {
+        const saved = operation.getElementsByTagName('mes:SavedItemFolderId')[0];
+        const target = saved ? textOf(saved, 'typ:EmailAddress') : this.room;
+        if (target !== this.room && !this.isRoom(target))
+          return responses(
+            'CreateItem',
+            errorMessage('CreateItem', 'ErrorNonExistentMailbox', 'No mailbox with such guid.'),
+          );
         const item = this.addItem({
+          mailbox: target,
           subject: textOf(operation, 'typ:Subject'),
           start: new Date(textOf(operation, 'typ:Start')),
           end: new Date(textOf(operation, 'typ:End')),
           organizer: 'Panel',
-          attendees: Array.from(operation.getElementsByTagName('typ:EmailAddress')).map((address) => ({
-            name: address.textContent ?? '',
-            email: address.textContent ?? '',
-          })),
+          attendees: Array.from(operation.getElementsByTagName('typ:Attendee'))
+            .map((attendee) => textOf(attendee, 'typ:EmailAddress'))
+            .map((address) => ({
+              name: address,
+              email: address,
+            })),
         });
         return responses(
           'CreateItem',
@@ -595,27 +655,41 @@ export class EwsFake {
         );
       }
       case 'GetUserAvailabilityRequest': {
-        const address = textOf(operation, 'typ:Address');
         const from = new Date(textOf(operation, 'typ:StartTime'));
         const to = new Date(textOf(operation, 'typ:EndTime'));
-        const intervals =
-          address === this.room
-            ? this.calendar().map((item) => ({ start: item.start, end: item.end }))
-            : (this.busy.get(address) ?? []);
-        const events = intervals
-          .filter((interval) => interval.start < to && interval.end > from)
-          .map(
-            (interval) =>
-              `<CalendarEvent><StartTime>${utc(interval.start)}</StartTime><EndTime>${utc(interval.end)}</EndTime>` +
-              '<BusyType>Busy</BusyType></CalendarEvent>',
-          )
-          .join('');
+        const answers = Array.from(operation.getElementsByTagName('typ:MailboxData')).map((data) =>
+          this.freeBusy(textOf(data, 'typ:Address'), from, to),
+        );
         return envelope(
-          `<GetUserAvailabilityResponse xmlns="${messagesNs}"><FreeBusyResponseArray><FreeBusyResponse>` +
-            '<ResponseMessage ResponseClass="Success"><ResponseCode>NoError</ResponseCode></ResponseMessage>' +
-            `<FreeBusyView><FreeBusyViewType xmlns="${typesNs}">FreeBusyMerged</FreeBusyViewType>` +
-            `<CalendarEventArray xmlns="${typesNs}">${events}</CalendarEventArray></FreeBusyView>` +
-            '</FreeBusyResponse></FreeBusyResponseArray></GetUserAvailabilityResponse>',
+          `<GetUserAvailabilityResponse xmlns="${messagesNs}"><FreeBusyResponseArray>${answers.join('')}` +
+            '</FreeBusyResponseArray></GetUserAvailabilityResponse>',
+        );
+      }
+      case 'GetRoomLists':
+        return envelope(
+          `<m:GetRoomListsResponse ResponseClass="Success" xmlns:m="${messagesNs}" xmlns:t="${typesNs}">` +
+            '<m:ResponseCode>NoError</m:ResponseCode><m:RoomLists>' +
+            this.roomLists
+              .map((list) => `<t:Address>${this.address(list.name, list.email)}</t:Address>`)
+              .join('') +
+            '</m:RoomLists></m:GetRoomListsResponse>',
+        );
+      case 'GetRooms': {
+        const list = this.roomLists.find(
+          (candidate) => candidate.email === textOf(operation, 'typ:EmailAddress'),
+        );
+        if (!list)
+          return envelope(
+            `<m:GetRoomsResponse ResponseClass="Error" xmlns:m="${messagesNs}"><m:MessageText>The room list could not be found.</m:MessageText>` +
+              '<m:ResponseCode>ErrorNameResolutionNoResults</m:ResponseCode></m:GetRoomsResponse>',
+          );
+        return envelope(
+          `<m:GetRoomsResponse ResponseClass="Success" xmlns:m="${messagesNs}" xmlns:t="${typesNs}">` +
+            '<m:ResponseCode>NoError</m:ResponseCode><m:Rooms>' +
+            list.rooms
+              .map((room) => `<t:Room><t:Id>${this.address(room.name, room.email)}</t:Id></t:Room>`)
+              .join('') +
+            '</m:Rooms></m:GetRoomsResponse>',
         );
       }
       default:

@@ -38,6 +38,15 @@ export interface GooglePerson {
   readonly organizations?: ReadonlyArray<{ readonly title: string }>;
 }
 
+/** A calendar resource of the Workspace directory. */
+export interface GoogleCalendarResource {
+  readonly resourceId: string;
+  readonly resourceName: string;
+  readonly resourceEmail: string;
+  readonly resourceCategory?: 'CONFERENCE_ROOM' | 'OTHER' | 'CATEGORY_UNKNOWN';
+  readonly capacity?: number;
+}
+
 /** How the consent page answers: with a code, without one, or with another state than it was given. */
 export type ConsentMode = 'grant' | 'noCode' | 'wrongState';
 
@@ -82,6 +91,10 @@ export class GoogleFake extends FakeHttpServer {
   calendars: GoogleCalendarJson[] = [];
   directory: GoogleDirectoryUser[] = [];
   contacts: GooglePerson[] = [];
+  /** The directory's calendar resources; each has a calendar of its own. */
+  readonly resources: GoogleCalendarResource[] = [];
+  /** Resources per page of the directory listing. */
+  resourcePageSize = 100;
   /** The next answers to a path (queue), before its normal answer. */
   readonly answersOnce = new Map<string, FakeAnswer[]>();
   private readonly events = new Map<string, GoogleEventJson[]>();
@@ -123,6 +136,16 @@ export class GoogleFake extends FakeHttpServer {
     return this.events.get(calendarId) ?? [];
   }
 
+  addResource(resource: GoogleCalendarResource): void {
+    this.resources.push(resource);
+    if (!this.events.has(resource.resourceEmail)) this.setEvents(resource.resourceEmail, []);
+  }
+
+  /** The freeBusy queries received. */
+  get freeBusyRequests(): ReceivedRequest[] {
+    return this.received.filter((request) => request.path === '/calendar/v3/freeBusy');
+  }
+
   /** Makes the current access token expire: the next API call gets 401 until the runtime refreshes. */
   expireAccessToken(): void {
     this.accessToken = `ya29.fake-access-${++this.accessCounter}-expired`;
@@ -162,6 +185,9 @@ export class GoogleFake extends FakeHttpServer {
       return { body: { kind: 'calendar#calendarList', etag: '"list-1"', items: this.calendars } };
     if (method === 'GET' && path === '/admin/directory/v1/users') return this.searchDirectory(request);
     if (method === 'GET' && path === '/v1/people:searchContacts') return this.searchContacts(request);
+    if (method === 'GET' && path === '/admin/directory/v1/customer/my_customer/resources/calendars')
+      return this.listResources(request);
+    if (method === 'POST' && path === '/calendar/v3/freeBusy') return this.freeBusy(request);
     const match = calendarEvents.exec(path);
     if (match) {
       const calendarId = decodeURIComponent(match[1] ?? '');
@@ -325,6 +351,61 @@ export class GoogleFake extends FakeHttpServer {
     events.splice(index, 1);
     this.touch(calendarId);
     return { status: 204, body: '' };
+  }
+
+  private listResources(request: ReceivedRequest): FakeAnswer {
+    const size = Math.min(
+      Number(request.query.get('maxResults') ?? this.resourcePageSize),
+      this.resourcePageSize,
+    );
+    const offset = Number(request.query.get('pageToken') ?? '0');
+    const items = this.resources.slice(offset, offset + size).map((resource) => ({
+      kind: 'admin#directory#resources#calendars#CalendarResource',
+      etags: `"${resource.resourceId}"`,
+      resourceCategory: 'CONFERENCE_ROOM',
+      generatedResourceName: `HQ-1-${resource.resourceName}`,
+      ...resource,
+    }));
+    const next = offset + size < this.resources.length ? String(offset + size) : null;
+    return {
+      body: {
+        kind: 'admin#directory#resources#calendars#calendarResourcesList',
+        items,
+        ...(next === null ? {} : { nextPageToken: next }),
+      },
+    };
+  }
+
+  private freeBusy(request: ReceivedRequest): FakeAnswer {
+    const body = request.json() as { timeMin?: string; timeMax?: string; items?: { id?: string }[] };
+    const from = Date.parse(body.timeMin ?? '');
+    const to = Date.parse(body.timeMax ?? '');
+    if (Number.isNaN(from) || Number.isNaN(to) || !Array.isArray(body.items))
+      return googleError(400, 'Bad Request', 'badRequest');
+    if (body.items.length > 50)
+      return googleError(400, 'Too many calendars requested', 'tooManyCalendarsRequested');
+    const calendars: Record<string, unknown> = {};
+    for (const item of body.items) {
+      const id = item.id ?? '';
+      const events = this.events.get(id);
+      if (events === undefined) {
+        calendars[id] = { errors: [{ domain: 'global', reason: 'notFound' }], busy: [] };
+        continue;
+      }
+      calendars[id] = {
+        busy: events
+          .filter((event) => event.status !== 'cancelled' && event['transparency'] !== 'transparent')
+          .filter((event) => epochOf(event.end) > from && epochOf(event.start) < to)
+          .sort((a, b) => epochOf(a.start) - epochOf(b.start))
+          .map((event) => ({
+            start: new Date(Math.max(epochOf(event.start), from)).toISOString().replace('.000Z', 'Z'),
+            end: new Date(Math.min(epochOf(event.end), to)).toISOString().replace('.000Z', 'Z'),
+          })),
+      };
+    }
+    return {
+      body: { kind: 'calendar#freeBusy', timeMin: body.timeMin, timeMax: body.timeMax, calendars },
+    };
   }
 
   private searchDirectory(request: ReceivedRequest): FakeAnswer {

@@ -27,6 +27,13 @@ export interface GraphFakeScheduleItem {
   readonly end: DateTime;
 }
 
+/** A room of the tenant's places directory, with a calendar of its own. */
+export interface GraphFakeRoom {
+  readonly address: string;
+  readonly displayName: string;
+  readonly capacity?: number | null;
+}
+
 export interface GraphFakeOptions {
   readonly tenant?: string;
   readonly clientId?: string;
@@ -109,12 +116,15 @@ export class GraphFake {
   pageSize: number;
   latencyMs: number;
   users: GraphFakeUser[] = [];
+  /** The places directory's rooms, the fake's own room among them when a test lists it. */
+  rooms: GraphFakeRoom[] = [];
   /** Bytes of every answer body sent, in order. */
   readonly answerBytes: number[] = [];
   private readonly server: FakeHttpServer;
   private readonly events = new Map<string, StoredEvent>();
   private readonly removed = new Map<string, number>();
   private readonly busy = new Map<string, GraphFakeScheduleItem[]>();
+  private readonly roomCalendars = new Map<string, GraphFakeEvent[]>();
   private readonly validTokens = new Set<string>();
   private readonly queued: FakeAnswer[] = [];
   private version = 0;
@@ -181,6 +191,21 @@ export class GraphFake {
     this.removed.set(id, this.version);
   }
 
+  /** An event in the calendar of another room of the directory. */
+  addRoomEvent(address: string, event: GraphFakeEvent): void {
+    this.roomCalendars.set(address, [...(this.roomCalendars.get(address) ?? []), event]);
+  }
+
+  /** The events of another room's calendar, by start. */
+  roomCalendar(address: string): GraphFakeEvent[] {
+    return [...(this.roomCalendars.get(address) ?? [])].sort(byStart);
+  }
+
+  /** The getSchedule requests received. */
+  get scheduleRequests(): ReceivedRequest[] {
+    return this.graphRequests.filter((request) => request.path.endsWith('/calendar/getSchedule'));
+  }
+
   /** A schedule entry of a person who is not the room. */
   setBusy(email: string, item: GraphFakeScheduleItem): void {
     this.busy.set(email, [...(this.busy.get(email) ?? []), item]);
@@ -238,6 +263,11 @@ export class GraphFake {
       .split('/')
       .map((segment) => decodeURIComponent(segment));
     const [root, user, ...rest] = segments;
+    if (root === 'places' && user === 'microsoft.graph.room' && request.method === 'GET')
+      return this.places(request);
+    const otherRoom = this.rooms.find((room) => room.address === user && room.address !== this.userId);
+    if (root === 'users' && otherRoom && request.method === 'POST' && rest.join('/') === 'events')
+      return this.create(request, otherRoom.address);
     if (root === 'users' && user === '' && rest.length === 0 && request.method === 'GET')
       return this.searchUsers(request);
     if (root === 'users' && user === undefined && request.method === 'GET') return this.searchUsers(request);
@@ -396,16 +426,30 @@ export class GraphFake {
     const end = readZoned(body.endTime);
     if (!Array.isArray(body.schedules) || !start || !end)
       return graphError(400, 'ErrorInvalidRequest', 'schedules, startTime and endTime are required.');
+    if (body.schedules.length > 20)
+      return graphError(400, 'ErrorInvalidRequest', 'The number of schedules exceeds the limit of 20.');
     if (end.differenceMicros(start) > 62 * 24 * 3600 * 1e6)
       return graphError(400, 'ErrorInvalidMergedFreeBusyInterval', 'The interval is too long.');
     const value = body.schedules.map((email) => {
       const address = String(email);
+      if (
+        address !== this.userId &&
+        !this.rooms.some((room) => room.address === address) &&
+        !this.busy.has(address) &&
+        !this.users.some((user) => user.mail === address) &&
+        !this.calendar.some((event) => event.attendees?.some((a) => a.address === address))
+      )
+        return {
+          scheduleId: address,
+          error: { message: 'The requested user is invalid.', responseCode: 'ErrorInvalidSmtpAddress' },
+        };
       const own =
         address === this.userId
           ? this.calendar.filter((event) => !event.isCancelled)
-          : this.calendar.filter(
-              (event) => !event.isCancelled && event.attendees?.some((a) => a.address === address),
-            );
+          : [
+              ...this.roomCalendar(address),
+              ...this.calendar.filter((event) => event.attendees?.some((a) => a.address === address)),
+            ].filter((event) => !event.isCancelled);
       const items = [
         ...own.map((event) => ({ status: event.showAs ?? 'busy', start: event.start, end: event.end })),
         ...(this.busy.get(address) ?? []),
@@ -425,7 +469,27 @@ export class GraphFake {
     return { body: { value } };
   }
 
-  private create(request: ReceivedRequest): FakeAnswer {
+  private places(request: ReceivedRequest): FakeAnswer {
+    const offset = Number(request.query.get('$skiptoken') ?? '0');
+    // A page size the client asks for is an upper bound; the server may send fewer.
+    const top = Math.min(Number(request.query.get('$top') ?? this.pageSize), this.pageSize);
+    const page = this.rooms.slice(offset, offset + top).map((room, index) => ({
+      '@odata.type': '#microsoft.graph.room',
+      id: `room-${offset + index}`,
+      emailAddress: room.address,
+      displayName: room.displayName,
+      capacity: room.capacity ?? null,
+      bookingType: 'standard',
+      isWheelChairAccessible: false,
+    }));
+    const body: Record<string, unknown> = { '@odata.context': 'places/microsoft.graph.room', value: page };
+    if (offset + top < this.rooms.length)
+      body['@odata.nextLink'] =
+        `${this.server.url}${graphPrefix}/places/microsoft.graph.room?$top=${top}&$skiptoken=${offset + top}`;
+    return { body };
+  }
+
+  private create(request: ReceivedRequest, room: string | null = null): FakeAnswer {
     const body = request.json() as { subject?: unknown; start?: unknown; end?: unknown; attendees?: unknown };
     const start = readZoned(body.start);
     const end = readZoned(body.end);
@@ -448,7 +512,8 @@ export class GraphFake {
       end,
       attendees,
     };
-    this.addEvent(event);
+    if (room === null) this.addEvent(event);
+    else this.addRoomEvent(room, event);
     return { status: 201, body: this.entry(event) };
   }
 

@@ -14,7 +14,7 @@ export interface Mailbox {
   readonly userId: string;
 }
 
-function envelope(header: (XmlElement | null)[], body: XmlElement): string {
+export function envelope(header: (XmlElement | null)[], body: XmlElement): string {
   return renderXml(
     el(
       'soapenv:Envelope',
@@ -29,7 +29,7 @@ function envelope(header: (XmlElement | null)[], body: XmlElement): string {
   );
 }
 
-function impersonation(mailbox: Mailbox): XmlElement | null {
+export function impersonation(mailbox: Mailbox): XmlElement | null {
   if (!mailbox.admin) return null;
   return el(
     'typ:ExchangeImpersonation',
@@ -38,16 +38,16 @@ function impersonation(mailbox: Mailbox): XmlElement | null {
   );
 }
 
-function zone(id: 'UTC' | 'Russian Standard Time'): XmlElement {
+export function zone(id: 'UTC' | 'Russian Standard Time'): XmlElement {
   return el('typ:TimeZoneContext', null, el('typ:TimeZoneDefinition', { Id: id }));
 }
 
-function utcText(value: DateTime): string {
+export function utcText(value: DateTime): string {
   return value.toUtc().toIsoString();
 }
 
 /** Local wall-clock time with the zone's offset at that instant, minutes included ("+05:30"). */
-function localWithOffset(value: DateTime): string {
+export function localWithOffset(value: DateTime): string {
   const local = value.toLocal();
   return local.toIsoString() + getTimeZone(local);
 }

@@ -23,7 +23,9 @@ import {
   type BackendContext,
   type BackendCreator,
   type CalendarBackend,
+  type RoomDirectory,
 } from '../calendar-backend.js';
+import { ExchangeRoomDirectory } from './ews-room-directory.js';
 import {
   createItem,
   deleteItem,
@@ -91,12 +93,19 @@ export class ExchangeApi implements CalendarBackend {
   private readonly sync = new FolderSync((state) =>
     this.post(syncFolderItems(this.mailbox, this.folder, state), { messageErrors: true }),
   );
+  readonly roomDirectory: RoomDirectory;
 
   constructor(
     exchange: Exchange,
     private readonly context: BackendContext,
   ) {
     this._exchange = exchange;
+    this.roomDirectory = new ExchangeRoomDirectory({
+      post: (document, options) => this.post(document, options),
+      admin: () => this._exchange.admin,
+      userId: () => this._exchange.userId,
+      busyFailure: () => this.failure(new ExchangeException(this.texts().meetingRoomBusy), null),
+    });
   }
 
   /** Builds the client from the stored settings, checks the server, finds the calendar and stores it. */

@@ -23,8 +23,10 @@ import {
   type BackendContext,
   type BackendCreator,
   type CalendarBackend,
+  type RoomDirectory,
   type SignedInAccount,
 } from '../calendar-backend.js';
+import { GoogleRoomDirectory } from './google-room-directory.js';
 import { eventsPageSize, GoogleEventPages, type EventsQuery } from './google-event-pages.js';
 import { googleRedirectUri } from './google-redirect.js';
 import { fail, GoogleRequests, jsonObjectOf, readAnswer, transportFailure } from './google-requests.js';
@@ -66,6 +68,8 @@ export class GoogleApi implements CalendarBackend {
     getCalendarList: () => this.getCalendarList(),
     revokeToken: () => this.revokeToken(),
   };
+  /** Only a Workspace administrator may read the directory's room resources. */
+  readonly roomDirectory?: RoomDirectory;
   private _google: Google | null;
   private readonly requests: GoogleRequests;
   private readonly pages: GoogleEventPages;
@@ -79,6 +83,14 @@ export class GoogleApi implements CalendarBackend {
   ) {
     this._google = google;
     this.chosenCalendarId = google?.calendarId ?? '';
+    if (google?.isAdminWorkspace) {
+      this.roomDirectory = new GoogleRoomDirectory({
+        get: (path, queryParameters) => this.get(path, { queryParameters }),
+        post: (body, path) => this.post(body, path),
+        busyText: () => localizationsFor(this.context.locale()).meetingRoomBusy,
+        calendarId: () => this.google.calendarId,
+      });
+    }
     this.requests = new GoogleRequests({
       http: () => this.context.http,
       accessToken: () => this.google.accessToken,

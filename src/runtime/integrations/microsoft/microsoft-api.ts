@@ -34,8 +34,10 @@ import {
   type BackendContext,
   type BackendCreator,
   type CalendarBackend,
+  type RoomDirectory,
 } from '../calendar-backend.js';
 import { CalendarViewSync } from './calendar-view-sync.js';
+import { GraphRoomDirectory } from './graph-room-directory.js';
 import { GraphAnswerException } from './graph-answer-exception.js';
 import { sharedRun } from '../../platform/shared-run.js';
 
@@ -133,6 +135,7 @@ export class MicrosoftApi implements CalendarBackend {
   readonly kind = 'microsoft' as const;
   private _microsoft = Microsoft.empty;
   private readonly _view: CalendarViewSync;
+  readonly roomDirectory: RoomDirectory;
   // Entries the sync still holds convert once; only whether one is running now changes between polls.
   private readonly _converted = new WeakMap<JsonObject, EventModel>();
   // Graph asked for a wait too long to sit out: no GET goes out before this instant.
@@ -148,6 +151,14 @@ export class MicrosoftApi implements CalendarBackend {
     this._view = new CalendarViewSync(
       (pathOrLink, headers) => this._get(pathOrLink, headers ? { headers } : {}),
       `users/${encodeURIComponent(microsoft.userId)}/calendarView`,
+    );
+    this.roomDirectory = new GraphRoomDirectory(
+      {
+        get: (pathOrLink, query) => this._get(pathOrLink, query ? { queryParameters: query } : {}),
+        post: (body, path) => this._post(body, path),
+        userId: () => this.microsoft.userId,
+      },
+      _context,
     );
   }
 

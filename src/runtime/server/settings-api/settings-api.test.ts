@@ -288,6 +288,7 @@ describe('tablet settings', () => {
       textBusyStatus: 'Идёт совещание',
       acceptEvent: 'TRUE',
       mainTheme: { appBarColor: '4278190335', primaryColor: '4294901760', secondaryColor: '4294967295' },
+      nearbyRooms: ['orion@example.org', 'lyra@example.org'],
     };
     const response = await post(JSON.stringify(body));
     expect([response.status, response.text]).toEqual([200, '']);
@@ -300,6 +301,7 @@ describe('tablet settings', () => {
       textBusyStatus: 'Идёт совещание',
       acceptEvent: 'true',
       mainTheme: body.mainTheme,
+      nearbyRooms: body.nearbyRooms,
     });
     expect(ctx.configuration.setting.password).toBe(defaultPassword);
     expect(ctx.configuration.setting.textBusyStatus).toBe('Идёт совещание');
@@ -336,6 +338,7 @@ describe('tablet settings', () => {
     ['a JSON array', '[{"theme":"darkTheme"}]'],
     ['a duration as a number', '{"intervalRequest":5}'],
     ['an unknown layout', '{"theme":"purple"}'],
+    ['nearby rooms that are no addresses', '{"nearbyRooms":["Орион"]}'],
     ['a truncated body', '{"textBusyStatus":"Занято", "theme":"dark'],
     ['bad UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])],
     ['an empty body', ''],

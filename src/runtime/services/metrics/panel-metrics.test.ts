@@ -102,6 +102,17 @@ describe('PanelMetrics', () => {
     expect(figures.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(1);
   });
 
+  it('counts the free rooms offered and the bookings in other rooms from zero', async () => {
+    const metrics = metricsWith();
+    expect((await scrape(metrics)).value('tavrolin_rooms_suggested_total')).toBe(0);
+    metrics.roomsOffered(3);
+    metrics.roomsOffered(0);
+    metrics.roomBookedElsewhere();
+    const figures = await scrape(metrics);
+    expect(figures.value('tavrolin_rooms_suggested_total')).toBe(3);
+    expect(figures.value('tavrolin_rooms_booked_elsewhere_total')).toBe(1);
+  });
+
   it('reports the process memory and CPU', async () => {
     const figures = await scrape(metricsWith());
     expect(figures.value('process_resident_memory_bytes')).toBeGreaterThan(0);

@@ -70,6 +70,8 @@ export class PanelMetrics {
   private readonly extended: Counter;
   private readonly secondsGivenBack: Counter;
   private readonly secondsAdded: Counter;
+  private readonly roomsSuggested: Counter;
+  private readonly bookedElsewhere: Counter;
   private readonly lag: EventLoopLagSampler;
 
   constructor(sources: PanelMetricsSources, lagTimers?: LagTimers) {
@@ -190,6 +192,17 @@ export class PanelMetrics {
     });
     this.secondsAdded.inc(stored.minutesAdded * 60);
 
+    this.roomsSuggested = new Counter({
+      name: 'tavrolin_rooms_suggested_total',
+      help: 'Free rooms nearby that the panel offered, counted each time its page of free rooms opened.',
+      registers,
+    });
+    this.bookedElsewhere = new Counter({
+      name: 'tavrolin_rooms_booked_elsewhere_total',
+      help: 'Meetings booked from the panel in another, free room.',
+      registers,
+    });
+
     new Gauge({
       name: 'tavrolin_screens_connected',
       help: 'Screens connected over the WebSocket.',
@@ -236,6 +249,14 @@ export class PanelMetrics {
         this.secondsAdded.inc(Math.max(0, minutes) * 60);
         return this.extended.inc();
     }
+  }
+
+  roomsOffered(count: number): void {
+    this.roomsSuggested.inc(count);
+  }
+
+  roomBookedElsewhere(): void {
+    this.bookedElsewhere.inc();
   }
 
   /** Stops the lag sampler's timer. */

@@ -9,6 +9,7 @@ import { FitText } from '../fit-text.js';
 import { Icon } from '../icons.js';
 import { AcceptWidget } from '../reservation/accept-widget.js';
 import { MeetingActionsWidget } from './meeting-actions-widget.js';
+import { FreeRoomsButton } from './free-rooms-button.js';
 
 // The status colours at 80 % opacity.
 const statusColors = {
@@ -55,13 +56,14 @@ function StatusBox({
 }
 
 /** Free, but a sensor sees somebody inside. */
-function MotionStatusContainer({ freeText }: { freeText: string }) {
+function MotionStatusContainer({ freeText, state }: { freeText: string; state: MainScreenSnapshot }) {
   const texts = useTexts();
   return (
     <StatusBox status={RoomStatus.someoneInside} margin={withEvents}>
       <FitText text={freeText} style={statusText} />
       <div style={{ height: 15 }} />
       <div style={detailText}>{texts.someoneInside}</div>
+      <FreeRoomsButton state={state} />
     </StatusBox>
   );
 }
@@ -84,7 +86,8 @@ export function StatusContainer({
   const events = state.events ?? [];
   const first = events[0] ?? null;
   const status = state.roomState?.status ?? RoomStatus.free;
-  if (status === RoomStatus.someoneInside) return <MotionStatusContainer freeText={setting.textFreeStatus} />;
+  if (status === RoomStatus.someoneInside)
+    return <MotionStatusContainer freeText={setting.textFreeStatus} state={state} />;
   if (first === null) {
     return (
       <StatusBox status={status} margin={{ marginTop: 50 }}>
@@ -142,6 +145,7 @@ export function StatusContainer({
           />
         </>
       )}
+      <FreeRoomsButton state={state} />
     </StatusBox>
   );
 }

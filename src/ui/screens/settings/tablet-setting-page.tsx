@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { TabletSettingChange } from '../../../core/protocol/settings-commands.js';
 import type { TabletSettingView } from '../../../core/protocol/settings-stores.js';
+import { nearbyRoomsText } from '../../../core/settings/tablet-setting-input.js';
 import { Themes } from '../../../core/settings/themes.js';
 import { useConnection, useSend, useStore, useTexts } from '../../app/connection-context.js';
 import { CustomFormField } from '../../components/custom-form-field.js';
@@ -160,6 +161,11 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
       {flag('changeEndMeetingEarly', texts.endMeetingEarlySetting, setting.endMeetingEarly)}
       {flag('changeExtendMeeting', texts.extendMeetingSetting, setting.extendMeeting)}
       {flag('changeShowOnlyOrganize', texts.showOnlyOrganizerLabel, setting.showOnlyOrganize)}
+      <TextSetting
+        label={texts.nearbyRoomsLabel}
+        initial={nearbyRoomsText(setting.nearbyRooms)}
+        onChange={(text) => change({ operation: 'changeNearbyRooms', text })}
+      />
       {flag('changeAcceptEvent', texts.acceptEventLabel, setting.acceptEvent)}
       {setting.acceptEvent && (
         <>
