@@ -23,9 +23,10 @@ function staticGraph(entry: string): { files: Set<string>; packages: Set<string>
             : null;
       const specifier = declaration?.moduleSpecifier;
       if (!specifier || !ts.isStringLiteral(specifier)) continue;
-      const named = ts.isImportDeclaration(statement) ? statement.importClause?.namedBindings : undefined;
+      const clause = ts.isImportDeclaration(statement) ? statement.importClause : undefined;
+      const named = clause?.namedBindings;
       // `import { type A, type B }` loads nothing either.
-      if (named && ts.isNamedImports(named) && !statement.importClause?.name && named.elements.length > 0)
+      if (!clause?.name && named && ts.isNamedImports(named) && named.elements.length > 0)
         if (named.elements.every((element) => element.isTypeOnly)) continue;
       const name = specifier.text;
       if (name.startsWith('.')) visit(path.resolve(path.dirname(file), name).replace(/\.js$/, '.ts'));
