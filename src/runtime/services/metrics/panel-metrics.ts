@@ -1,28 +1,11 @@
-import type { RoomStatus } from '../../../core/room/room-status.js';
 import { BucketTally } from '../../../core/statistics/bucket-tally.js';
-import type { MeetingCounts, MeetingKind } from '../../../core/statistics/meeting-days.js';
+import type { MeetingKind } from '../../../core/statistics/meeting-days.js';
 import type { PollOutcome } from '../../../core/statistics/poll-health.js';
-import type { LogOutputFailures } from '../../logs/syslog-api.js';
 import { EventLoopLagSampler, type LagTimers } from './event-loop-lag.js';
 import { lagBuckets, pollDurationBuckets } from './metric-buckets.js';
-import type { PrometheusRegistry } from './prometheus-registry.js';
+import type { MetricsText, PanelMetricsSources, PrometheusRegistry } from './prometheus-registry.js';
 
-/** What the metrics read from the running panel at each scrape. */
-export interface PanelMetricsSources {
-  /** When a poll last reached the backend, in epoch milliseconds. */
-  readonly lastGoodPollMs: () => number | null;
-  /** The status box's status; null before the engine has an event list. */
-  readonly roomStatus: () => RoomStatus | null;
-  readonly screensConnected: () => number;
-  readonly logOutputFailures: () => LogOutputFailures;
-  /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
-  readonly storedMeetings: MeetingCounts;
-}
-
-export interface MetricsText {
-  readonly contentType: string;
-  readonly text: string;
-}
+export type { MetricsText, PanelMetricsSources } from './prometheus-registry.js';
 
 /** What happened before the registry was loaded, in constant memory. */
 class PendingFigures {

@@ -1,9 +1,26 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { RoomStatus } from '../../../core/room/room-status.js';
-import type { MeetingKind } from '../../../core/statistics/meeting-days.js';
+import type { MeetingCounts, MeetingKind } from '../../../core/statistics/meeting-days.js';
 import { pollOutcomes, type PollOutcome } from '../../../core/statistics/poll-health.js';
 import { lagBuckets, pollDurationBuckets } from './metric-buckets.js';
-import type { MetricsText, PanelMetricsSources } from './panel-metrics.js';
+import type { LogOutputFailures } from '../../logs/syslog-api.js';
+
+/** What the metrics read from the running panel at each scrape. */
+export interface PanelMetricsSources {
+  /** When a poll last reached the backend, in epoch milliseconds. */
+  readonly lastGoodPollMs: () => number | null;
+  /** The status box's status; null before the engine has an event list. */
+  readonly roomStatus: () => RoomStatus | null;
+  readonly screensConnected: () => number;
+  readonly logOutputFailures: () => LogOutputFailures;
+  /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
+  readonly storedMeetings: MeetingCounts;
+}
+
+export interface MetricsText {
+  readonly contentType: string;
+  readonly text: string;
+}
 
 const outcomeLabel: Record<PollOutcome, string> = {
   ok: 'ok',
