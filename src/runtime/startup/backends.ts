@@ -13,15 +13,9 @@ import type {
   BackendCreator,
   BackendCreators,
   CalendarBackend,
+  ChoiceFinder,
 } from '../integrations/calendar-backend.js';
 import { IntegrationFacade } from '../integrations/integration-facade.js';
-import { createBitrixBackend } from '../integrations/bitrix/bitrix-api.js';
-import { createCalDavBackend } from '../integrations/caldav/caldav-api.js';
-import { findCalDavCalendars } from '../integrations/caldav/caldav-calendars.js';
-import { createExchangeBackend } from '../integrations/exchange/exchange-api.js';
-import { createGoogleBackend } from '../integrations/google/google-api.js';
-import { createLocalBackend } from '../integrations/local/local-api.js';
-import { createMicrosoftBackend } from '../integrations/microsoft/microsoft-api.js';
 import { systemClock } from '../platform/clock.js';
 import type { HttpClient } from '../platform/http-client.js';
 import { StorageKeys, type Storage } from '../platform/storage.js';
@@ -47,32 +41,46 @@ export interface BackendRegistration<K extends BackendKind> {
 /** One registration per kind: a backend without one, or one without its page or routes, does not compile. */
 export type BackendRegistrations = { readonly [K in BackendKind]: BackendRegistration<K> };
 
+// A backend's client, and the libraries it speaks through (XML, NTLM, iCalendar), load when the backend
+// is first created: a panel on its local calendar never loads the remote ones.
+const findCalDavCalendars: ChoiceFinder = async (record, context) =>
+  (await import('../integrations/caldav/caldav-calendars.js')).findCalDavCalendars(record, context);
+
 /** Every backend this build carries, by kind; adding a backend is one entry here. */
 export const backendRegistrations: BackendRegistrations = {
-  local: { create: createLocalBackend, settingsPage: null, endpoints: null },
+  local: {
+    create: async (input) => (await import('../integrations/local/local-api.js')).createLocalBackend(input),
+    settingsPage: null,
+    endpoints: null,
+  },
   exchange: {
-    create: createExchangeBackend,
+    create: async (input) =>
+      (await import('../integrations/exchange/exchange-api.js')).createExchangeBackend(input),
     settingsPage: exchangeDescriptor,
     endpoints: backendRecordEndpoints(exchangeDescriptor),
   },
   microsoft: {
-    create: createMicrosoftBackend,
+    create: async (input) =>
+      (await import('../integrations/microsoft/microsoft-api.js')).createMicrosoftBackend(input),
     settingsPage: microsoftDescriptor,
     endpoints: backendRecordEndpoints(microsoftDescriptor),
   },
   bitrix: {
-    create: createBitrixBackend,
+    create: async (input) =>
+      (await import('../integrations/bitrix/bitrix-api.js')).createBitrixBackend(input),
     settingsPage: bitrixDescriptor,
     endpoints: backendRecordEndpoints(bitrixDescriptor),
   },
   google: {
-    create: createGoogleBackend,
+    create: async (input) =>
+      (await import('../integrations/google/google-api.js')).createGoogleBackend(input),
     settingsPage: null,
     endpoints: backendRecordEndpoints(googleDescriptor),
     moreEndpoints: (ctx) => ({ googleClear: postGoogleClear(ctx.hooks) }),
   },
   caldav: {
-    create: createCalDavBackend,
+    create: async (input) =>
+      (await import('../integrations/caldav/caldav-api.js')).createCalDavBackend(input),
     settingsPage: { ...caldavDescriptor, choices: { calendarUrl: findCalDavCalendars } },
     endpoints: backendRecordEndpoints(caldavDescriptor, { calendarUrl: findCalDavCalendars }),
   },

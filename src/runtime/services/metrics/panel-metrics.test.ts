@@ -48,6 +48,66 @@ describe('PanelMetrics', () => {
     expect(duration.buckets?.['1']).toBe('2');
   });
 
+  it('keeps what happened before the first scrape and shows it whole there, then goes on', async () => {
+    let nowMs = 0;
+    let tick: (() => void) | null = null;
+    const metrics = metricsWith(
+      { storedMeetings: { ...noMeetings, booked: 5, minutesAdded: 10 } },
+      { now: () => nowMs, schedule: (run) => ((tick = run), { cancel: () => (tick = null) }) },
+    );
+    for (const [outcome, ms] of [
+      ['ok', 40],
+      ['ok', 50],
+      ['networkFailure', 20_000],
+    ] as const)
+      metrics.pollFinished(outcome, ms);
+    metrics.meetingCounted('booked');
+    metrics.meetingCounted('releasedEmpty');
+    metrics.meetingCounted('extended', 15);
+    metrics.meetingCounted('extended', 30);
+    for (const lateMs of [0, 3, 1800]) {
+      nowMs += 1000 + lateMs;
+      tick!();
+    }
+    let figures = await scrape(metrics);
+    expect(figures.value('tavrolin_polls_total', { outcome: 'ok' })).toBe(2);
+    expect(figures.value('tavrolin_polls_total', { outcome: 'network_failure' })).toBe(1);
+    const duration = figures.family('tavrolin_poll_duration_seconds').metrics[0]!;
+    expect([duration.count, duration.buckets?.['0.05'], duration.buckets?.['15']]).toEqual(['3', '2', '2']);
+    expect(Number(duration.sum)).toBeCloseTo(20.09);
+    expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
+    expect(figures.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(1);
+    expect(figures.value('tavrolin_meetings_extended_total')).toBe(2);
+    expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe((10 + 45) * 60);
+    const lag = figures.family('tavrolin_event_loop_lag_seconds').metrics[0]!;
+    expect([lag.count, lag.buckets?.['0.001'], lag.buckets?.['0.005']]).toEqual(['3', '1', '2']);
+    expect(Number(lag.sum)).toBeCloseTo(1.803);
+
+    metrics.pollFinished('ok', 60);
+    metrics.meetingCounted('booked');
+    figures = await scrape(metrics);
+    expect(figures.value('tavrolin_polls_total', { outcome: 'ok' })).toBe(3);
+    expect(figures.value('tavrolin_meetings_booked_total')).toBe(7);
+  });
+
+  it('replays a month of lag samples into the first scrape without holding the loop', async () => {
+    let nowMs = 0;
+    let tick: (() => void) | null = null;
+    const metrics = metricsWith({}, { now: () => nowMs, schedule: (run) => ((tick = run), { cancel() {} }) });
+    const samples = 100_000;
+    for (let i = 0; i < samples; i++) {
+      nowMs += 1000 + (i % 2) * 7;
+      tick!();
+    }
+    let turns = 0;
+    const counting = setInterval(() => (turns += 1), 0);
+    const lag = (await scrape(metrics)).family('tavrolin_event_loop_lag_seconds').metrics[0]!;
+    clearInterval(counting);
+    expect([lag.count, lag.buckets?.['0.001'], lag.buckets?.['0.01']]).toEqual(['100000', '50000', '100000']);
+    expect(Number(lag.sum)).toBeCloseTo(350);
+    expect(turns).toBeGreaterThan(0);
+  });
+
   it('reads the last good poll, the room state, the screens and the log failures at each scrape', async () => {
     let status: RoomStatus | null = null;
     let lastGood: number | null = null;

@@ -1,262 +1,94 @@
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { RoomStatus } from '../../../core/room/room-status.js';
-import type { MeetingCounts, MeetingKind } from '../../../core/statistics/meeting-days.js';
-import { pollOutcomes, type PollOutcome } from '../../../core/statistics/poll-health.js';
-import type { LogOutputFailures } from '../../logs/syslog-api.js';
+import { BucketTally } from '../../../core/statistics/bucket-tally.js';
+import type { MeetingKind } from '../../../core/statistics/meeting-days.js';
+import type { PollOutcome } from '../../../core/statistics/poll-health.js';
 import { EventLoopLagSampler, type LagTimers } from './event-loop-lag.js';
+import { lagBuckets, pollDurationBuckets } from './metric-buckets.js';
+import type { MetricsText, PanelMetricsSources, PrometheusRegistry } from './prometheus-registry.js';
 
-/** Whether the list on show may be acted on, and how old it is, in epoch milliseconds. */
-export interface ScheduleFigures {
-  readonly fresh: boolean;
-  /** When the list on show was answered (kept across a restart); null with no list. */
-  readonly answeredAtMs: number | null;
-  /** When it stopped being fresh; null while fresh or with no list. */
-  readonly staleSinceMs: number | null;
+export type { MetricsText, PanelMetricsSources, ScheduleFigures } from './prometheus-registry.js';
+
+/** What happened before the registry was loaded, in constant memory. */
+class PendingFigures {
+  readonly polls = new Map<PollOutcome, number>();
+  readonly pollSeconds = new BucketTally(pollDurationBuckets);
+  readonly lagSeconds = new BucketTally(lagBuckets);
+  readonly meetings = new Map<MeetingKind, number>();
+  /** The minutes of the changes of running meetings among them. */
+  readonly meetingMinutes = new Map<MeetingKind, number>();
+  roomsOffered = 0;
+  roomsBookedElsewhere = 0;
+
+  get empty(): boolean {
+    return (
+      this.polls.size === 0 &&
+      this.meetings.size === 0 &&
+      this.lagSeconds.empty &&
+      this.roomsOffered === 0 &&
+      this.roomsBookedElsewhere === 0
+    );
+  }
 }
 
-/** What the metrics read from the running panel at each scrape. */
-export interface PanelMetricsSources {
-  /** When a poll last reached the backend, in epoch milliseconds. */
-  readonly lastGoodPollMs: () => number | null;
-  /** The status box's status; null before the engine has an event list. */
-  readonly roomStatus: () => RoomStatus | null;
-  readonly schedule: () => ScheduleFigures;
-  readonly screensConnected: () => number;
-  readonly logOutputFailures: () => LogOutputFailures;
-  /** The meetings counted since the panel was set up, so a restart never sets the counters back. */
-  readonly storedMeetings: MeetingCounts;
-}
+// Observations replayed between two turns of the event loop: a panel first scraped after a month has
+// millions of lag samples, and the screens must not wait for them.
+const replayBatch = 20_000;
 
-export interface MetricsText {
-  readonly contentType: string;
-  readonly text: string;
-}
-
-const outcomeLabel: Record<PollOutcome, string> = {
-  ok: 'ok',
-  networkFailure: 'network_failure',
-  backendFailure: 'backend_failure',
-};
-
-const roomStates = Object.values(RoomStatus);
-
-// prom-client's loop-lag figures are its sampling period plus the lag, and a scrape within one period
-// of the last gives none at all (min 9.2e9, mean NaN); its three `*_total` gauges are no counters. The
-// sampler's own timer then waits 24 days between wakes, and our histogram takes the lag's place.
-const replacedDefaultSeries = [
-  'nodejs_eventloop_lag_seconds',
-  'nodejs_eventloop_lag_min_seconds',
-  'nodejs_eventloop_lag_max_seconds',
-  'nodejs_eventloop_lag_mean_seconds',
-  'nodejs_eventloop_lag_stddev_seconds',
-  'nodejs_eventloop_lag_p50_seconds',
-  'nodejs_eventloop_lag_p90_seconds',
-  'nodejs_eventloop_lag_p99_seconds',
-  'nodejs_active_handles_total',
-  'nodejs_active_requests_total',
-  'nodejs_active_resources_total',
-];
-const idleDefaultSamplerMs = 2 ** 31 - 1;
-
-/** The panel's figures in the Prometheus text format: one registry per runtime. */
+/**
+ * The panel's figures in the Prometheus text format. prom-client loads on the first scrape, so a panel
+ * nobody scrapes never carries it; what happened before is kept as counts and bucket tallies and goes
+ * into the registry whole.
+ */
 export class PanelMetrics {
-  private readonly registry = new Registry();
-  private readonly polls: Counter<'outcome'>;
-  private readonly pollDuration: Histogram;
-  private readonly booked: Counter;
-  private readonly confirmed: Counter;
-  private readonly released: Counter<'reason'>;
-  private readonly endedEarly: Counter;
-  private readonly extended: Counter;
-  private readonly secondsGivenBack: Counter;
-  private readonly secondsAdded: Counter;
-  private readonly roomsSuggested: Counter;
-  private readonly bookedElsewhere: Counter;
+  private pending = new PendingFigures();
+  private registry: PrometheusRegistry | null = null;
+  private loading: Promise<PrometheusRegistry> | null = null;
   private readonly lag: EventLoopLagSampler;
 
-  constructor(sources: PanelMetricsSources, lagTimers?: LagTimers) {
-    const registers = [this.registry];
-    collectDefaultMetrics({ register: this.registry, eventLoopMonitoringPrecision: idleDefaultSamplerMs });
-    for (const name of replacedDefaultSeries) this.registry.removeSingleMetric(name);
-    const lagSeconds = new Histogram({
-      name: 'tavrolin_event_loop_lag_seconds',
-      help: 'How late the event loop ran a timer sampled once a second.',
-      buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
-    });
+  constructor(
+    private readonly sources: PanelMetricsSources,
+    lagTimers?: LagTimers,
+  ) {
     // A door panel's loop lag matters from tens of milliseconds on; one wake a second costs an idle
     // panel next to nothing (npm run bench -- metrics).
-    this.lag = new EventLoopLagSampler((seconds) => lagSeconds.observe(seconds), 1000, lagTimers);
+    this.lag = new EventLoopLagSampler(
+      (seconds) =>
+        this.registry ? this.registry.lagObserved(seconds) : this.pending.lagSeconds.observe(seconds),
+      1000,
+      lagTimers,
+    );
     this.lag.start();
-
-    this.polls = new Counter({
-      name: 'tavrolin_polls_total',
-      help: 'Polls of the calendar backend by outcome.',
-      labelNames: ['outcome'],
-      registers,
-    });
-    for (const outcome of pollOutcomes) this.polls.inc({ outcome: outcomeLabel[outcome] }, 0);
-    this.pollDuration = new Histogram({
-      name: 'tavrolin_poll_duration_seconds',
-      help: 'How long a poll of the calendar backend took.',
-      buckets: [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 15, 30],
-      registers,
-    });
-    new Gauge({
-      name: 'tavrolin_last_good_poll_timestamp_seconds',
-      help: 'When a poll last reached the calendar backend (Unix time); 0 before the first.',
-      registers,
-      collect() {
-        this.set((sources.lastGoodPollMs() ?? 0) / 1000);
-      },
-    });
-    new Gauge({
-      name: 'tavrolin_schedule_stale',
-      help: 'Whether the meetings on show are stale (no good poll within three poll periods): 1 stale, 0 fresh.',
-      registers,
-      collect() {
-        this.set(sources.schedule().fresh ? 0 : 1);
-      },
-    });
-    new Gauge({
-      name: 'tavrolin_schedule_answered_timestamp_seconds',
-      help: 'When the calendar answered the meetings on show, kept across restarts (Unix time); 0 with none.',
-      registers,
-      collect() {
-        this.set((sources.schedule().answeredAtMs ?? 0) / 1000);
-      },
-    });
-    new Gauge({
-      name: 'tavrolin_schedule_stale_since_timestamp_seconds',
-      help: 'Since when the meetings on show are stale (Unix time); 0 while fresh or with none.',
-      registers,
-      collect() {
-        this.set((sources.schedule().staleSinceMs ?? 0) / 1000);
-      },
-    });
-    new Gauge({
-      name: 'tavrolin_room_state',
-      help: 'The room state the panel shows: 1 for the current one.',
-      labelNames: ['state'],
-      registers,
-      collect() {
-        const current = sources.roomStatus();
-        for (const state of roomStates) this.set({ state }, state === current ? 1 : 0);
-      },
-    });
-
-    const stored = sources.storedMeetings;
-    this.booked = new Counter({
-      name: 'tavrolin_meetings_booked_total',
-      help: 'Meetings booked on the panel (since the panel was set up).',
-      registers,
-    });
-    this.booked.inc(stored.booked);
-    this.confirmed = new Counter({
-      name: 'tavrolin_meetings_confirmed_total',
-      help: 'Meetings confirmed on the panel, by its button or booked there (since the panel was set up).',
-      registers,
-    });
-    this.confirmed.inc(stored.confirmed);
-    this.released = new Counter({
-      name: 'tavrolin_meetings_released_total',
-      help: 'Meetings the panel released because nobody confirmed them or nobody was in the room (since the panel was set up).',
-      labelNames: ['reason'],
-      registers,
-    });
-    this.released.inc({ reason: 'unconfirmed' }, stored.releasedUnconfirmed);
-    this.released.inc({ reason: 'empty' }, stored.releasedEmpty);
-    this.endedEarly = new Counter({
-      name: 'tavrolin_meetings_ended_early_total',
-      help: 'Running meetings ended now on the panel (since the panel was set up).',
-      registers,
-    });
-    this.endedEarly.inc(stored.endedEarly);
-    this.extended = new Counter({
-      name: 'tavrolin_meetings_extended_total',
-      help: 'Running meetings extended on the panel (since the panel was set up).',
-      registers,
-    });
-    this.extended.inc(stored.extended);
-    this.secondsGivenBack = new Counter({
-      // Prometheus counts time in seconds; the stored days and the chart keep whole minutes.
-      name: 'tavrolin_meeting_seconds_given_back_total',
-      help: 'Time of meetings ended early, given back to the room (since the panel was set up).',
-      registers,
-    });
-    this.secondsGivenBack.inc(stored.minutesGivenBack * 60);
-    this.secondsAdded = new Counter({
-      name: 'tavrolin_meeting_seconds_added_total',
-      help: 'Time added to running meetings by extending them (since the panel was set up).',
-      registers,
-    });
-    this.secondsAdded.inc(stored.minutesAdded * 60);
-
-    this.roomsSuggested = new Counter({
-      name: 'tavrolin_rooms_suggested_total',
-      help: 'Free rooms nearby that the panel offered, counted each time its page of free rooms opened.',
-      registers,
-    });
-    this.bookedElsewhere = new Counter({
-      name: 'tavrolin_rooms_booked_elsewhere_total',
-      help: 'Meetings booked from the panel in another, free room.',
-      registers,
-    });
-
-    new Gauge({
-      name: 'tavrolin_screens_connected',
-      help: 'Screens connected over the WebSocket.',
-      registers,
-      collect() {
-        this.set(sources.screensConnected());
-      },
-    });
-    new Counter({
-      name: 'tavrolin_log_output_failures_total',
-      help: 'Log records an output could not deliver (for the collector also those dropped while too many posts waited).',
-      labelNames: ['output'],
-      registers,
-      collect() {
-        const failures = sources.logOutputFailures();
-        this.reset();
-        this.inc({ output: 'file' }, failures.file);
-        this.inc({ output: 'syslog' }, failures.syslog);
-        this.inc({ output: 'collector' }, failures.collector + failures.dropped);
-      },
-    });
   }
 
   pollFinished(outcome: PollOutcome, durationMs: number): void {
-    this.polls.inc({ outcome: outcomeLabel[outcome] });
-    this.pollDuration.observe(durationMs / 1000);
+    if (this.registry) {
+      this.registry.pollsCounted(outcome, 1);
+      this.registry.pollDurationObserved(durationMs / 1000);
+      return;
+    }
+    this.pending.polls.set(outcome, (this.pending.polls.get(outcome) ?? 0) + 1);
+    this.pending.pollSeconds.observe(durationMs / 1000);
   }
 
   /** One meeting of `kind`; `minutes` given back or added when it is a change of a running meeting. */
   meetingCounted(kind: MeetingKind, minutes = 0): void {
-    switch (kind) {
-      case 'booked':
-        return this.booked.inc();
-      case 'confirmed':
-        return this.confirmed.inc();
-      case 'releasedUnconfirmed':
-        return this.released.inc({ reason: 'unconfirmed' });
-      case 'releasedEmpty':
-        return this.released.inc({ reason: 'empty' });
-      case 'endedEarly':
-        this.secondsGivenBack.inc(Math.max(0, minutes) * 60);
-        return this.endedEarly.inc();
-      case 'extended':
-        this.secondsAdded.inc(Math.max(0, minutes) * 60);
-        return this.extended.inc();
+    if (this.registry) {
+      this.registry.meetingsCounted(kind, 1, minutes);
+      return;
     }
+    const { meetings, meetingMinutes } = this.pending;
+    meetings.set(kind, (meetings.get(kind) ?? 0) + 1);
+    meetingMinutes.set(kind, (meetingMinutes.get(kind) ?? 0) + Math.max(0, minutes));
   }
 
+  /** Free rooms nearby offered on the page of free rooms. */
   roomsOffered(count: number): void {
-    this.roomsSuggested.inc(count);
+    if (this.registry) this.registry.roomsOffered(count);
+    else this.pending.roomsOffered += count;
   }
 
   roomBookedElsewhere(): void {
-    this.bookedElsewhere.inc();
+    if (this.registry) this.registry.roomsBookedElsewhere(1);
+    else this.pending.roomsBookedElsewhere += 1;
   }
 
   /** Stops the lag sampler's timer. */
@@ -265,6 +97,44 @@ export class PanelMetrics {
   }
 
   async text(): Promise<MetricsText> {
-    return { contentType: this.registry.contentType, text: await this.registry.metrics() };
+    this.loading ??= this.load();
+    return (await this.loading).text();
+  }
+
+  private async load(): Promise<PrometheusRegistry> {
+    const { PrometheusRegistry } = await import('./prometheus-registry.js');
+    const registry = new PrometheusRegistry(this.sources);
+    // What comes in while a batch replays waits in the next one.
+    while (!this.pending.empty) {
+      const batch = this.pending;
+      this.pending = new PendingFigures();
+      await replay(batch, registry);
+    }
+    this.registry = registry;
+    return registry;
+  }
+}
+
+async function replay(batch: PendingFigures, registry: PrometheusRegistry): Promise<void> {
+  for (const [outcome, count] of batch.polls) registry.pollsCounted(outcome, count);
+  for (const [kind, count] of batch.meetings)
+    registry.meetingsCounted(kind, count, batch.meetingMinutes.get(kind) ?? 0);
+  registry.roomsOffered(batch.roomsOffered);
+  registry.roomsBookedElsewhere(batch.roomsBookedElsewhere);
+  const observed: [BucketTally, (seconds: number) => void][] = [
+    [batch.pollSeconds, (seconds) => registry.pollDurationObserved(seconds)],
+    [batch.lagSeconds, (seconds) => registry.lagObserved(seconds)],
+  ];
+  let sinceTurn = 0;
+  for (const [tally, observe] of observed) {
+    for (const { value, count } of tally.values()) {
+      for (let i = 0; i < count; i++) {
+        observe(value);
+        if (++sinceTurn === replayBatch) {
+          sinceTurn = 0;
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      }
+    }
   }
 }
