@@ -88,3 +88,43 @@ it('counts a meeting released because nobody confirmed it in /metrics and on the
   await chart.scrollIntoViewIfNeeded();
   await screenshot(admin, 'admin-meetings-chart');
 });
+
+it('counts a meeting extended on the panel with its minutes in /metrics and on the chart', async () => {
+  const engine = runtime.context.stores.get('MainScreenProvider');
+  const now = DateTime.fromEpochMs(Date.now());
+  await runtime.context.integrations.integration.eventStore!.addEvent(
+    new EventModel({
+      id: 'extended-meeting',
+      name: 'Ретро',
+      nameUserEvent: 'Ретро',
+      dateFrom: now.addMinutes(-5),
+      dateTo: now.addMinutes(25),
+      dateCreate: now.addMinutes(-60),
+      showTitle: true,
+    }),
+  );
+  await engine.updateData();
+  const running = engine.events!.find((event) => event.id === 'extended-meeting')!;
+  engine.setAcceptEvent(running);
+  await expect(engine.extendEvent(running, 15)).resolves.toBe('changed');
+
+  const { api, web } = runtime.servers.serverAddresses();
+  const scrape = await fetch(`http://127.0.0.1:${api!.port}/metrics`, { headers: { password: '2402' } });
+  const figures = new Scrape(await scrape.text());
+  expect(figures.value('tavrolin_meetings_extended_total')).toBe(1);
+  expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe(15 * 60);
+  const admin = await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 1400 } });
+  await admin.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
+  await admin.getByLabel('Пароль').fill('2402');
+  await admin.getByRole('button', { name: 'Войти' }).click();
+  const chart = admin.getByTestId('meetings-chart');
+  await chart.getByRole('img', { name: 'Встречи за 30 дней' }).waitFor();
+  const today = chart.locator(`[data-day="${dayKeyOf(now)}"]`);
+  await expect(today.locator('[data-kind="extended"]').getAttribute('data-value')).resolves.toBe('1');
+  await expect(chart.locator('[data-total="extended"]').textContent()).resolves.toBe(
+    'Продлено: 1 (15 мин добавлено)',
+  );
+  await expect(chart.locator('[data-total="endedEarly"]').textContent()).resolves.toBe(
+    'Завершено досрочно: 0 (0 мин возвращено)',
+  );
+});

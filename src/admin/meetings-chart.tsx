@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { meetingKinds, type MeetingDay, type MeetingKind } from '../core/statistics/meeting-days.js';
+import {
+  meetingKinds,
+  minutesOfKind,
+  type MeetingDay,
+  type MeetingKind,
+} from '../core/statistics/meeting-days.js';
 import type { AdminTexts } from './admin-texts.js';
 import type { AdminApi } from './api-client.js';
 import { failureText } from './failure-text.js';
@@ -9,11 +14,13 @@ const kindColours: Record<MeetingKind, string> = {
   confirmed: '#2e7d32',
   releasedUnconfirmed: '#ef8a17',
   releasedEmpty: '#b3261e',
+  endedEarly: '#6d4c9f',
+  extended: '#00838f',
 };
 
-// The drawing in viewBox units: one group of four bars a day, a scale line on the left.
-const dayWidth = 24;
-const barWidth = 5;
+// The drawing in viewBox units: one group of bars a day, a scale line on the left.
+const barWidth = 4;
+const dayWidth = meetingKinds.length * barWidth + 4;
 const plotHeight = 120;
 const left = 28;
 const bottom = 18;
@@ -75,7 +82,16 @@ function Bars(props: { texts: AdminTexts; days: readonly MeetingDay[] }) {
   );
 }
 
-/** The meetings booked, confirmed and released on each of the last 30 days, as the panel counted them. */
+/** Beside a change of running meetings: the minutes it gave back or added over the days. */
+function MinutesOf(props: { kind: MeetingKind; days: readonly MeetingDay[]; texts: AdminTexts }) {
+  const minuteKind = minutesOfKind[props.kind];
+  if (minuteKind === undefined) return null;
+  const minutes = props.days.reduce((sum, day) => sum + day[minuteKind], 0);
+  const text = minuteKind === 'minutesGivenBack' ? props.texts.minutesGivenBack : props.texts.minutesAdded;
+  return <span data-minutes={minuteKind}>{` (${text(minutes)})`}</span>;
+}
+
+/** The meetings booked, confirmed, released, ended early and extended on each of the last 30 days, as the panel counted them. */
 export function MeetingsChart(props: { texts: AdminTexts; api: AdminApi }) {
   const { texts, api } = props;
   const [days, setDays] = useState<readonly MeetingDay[] | null>(null);
@@ -104,6 +120,7 @@ export function MeetingsChart(props: { texts: AdminTexts; api: AdminApi }) {
               <li key={kind} data-total={kind}>
                 <span className="swatch" style={{ background: kindColours[kind] }} />
                 {texts.meetingKindNames[kind]}: {days.reduce((sum, day) => sum + day[kind], 0)}
+                <MinutesOf kind={kind} days={days} texts={texts} />
               </li>
             ))}
           </ul>

@@ -21,6 +21,8 @@ export interface SettingsDraft {
   detailReservation: boolean;
   fastReservation: boolean;
   cancelEvent: boolean;
+  endMeetingEarly: boolean;
+  extendMeeting: boolean;
   hideEventName: boolean;
   showOnlyOrganize: boolean;
   acceptEvent: boolean;
@@ -79,6 +81,8 @@ export function draftOf(setting: SettingTablet): SettingsDraft {
     detailReservation: setting.detailReservation,
     fastReservation: setting.fastReservation,
     cancelEvent: setting.cancelEvent,
+    endMeetingEarly: setting.endMeetingEarly,
+    extendMeeting: setting.extendMeeting,
     hideEventName: setting.hideEventName,
     showOnlyOrganize: setting.showOnlyOrganize,
     acceptEvent: setting.acceptEvent,
@@ -155,6 +159,8 @@ export function buildSettingsJson(draft: SettingsDraft, base: SettingTablet, tex
     detailReservation: draft.detailReservation,
     fastReservation: draft.fastReservation,
     cancelEvent: draft.cancelEvent,
+    endMeetingEarly: draft.endMeetingEarly,
+    extendMeeting: draft.extendMeeting,
     hideEventName: draft.hideEventName,
     showOnlyOrganize: draft.showOnlyOrganize,
     acceptEvent: draft.acceptEvent,

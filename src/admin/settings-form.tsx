@@ -156,6 +156,8 @@ export function SettingsForm(props: { texts: AdminTexts; api: AdminApi }) {
         <Toggle {...fields} field="detailReservation" label={texts.detailReservation} />
         <Toggle {...fields} field="fastReservation" label={texts.fastReservation} />
         <Toggle {...fields} field="cancelEvent" label={texts.cancelEvent} />
+        <Toggle {...fields} field="endMeetingEarly" label={texts.endMeetingEarly} />
+        <Toggle {...fields} field="extendMeeting" label={texts.extendMeeting} />
         <Toggle {...fields} field="hideEventName" label={texts.hideEventName} />
         <Toggle {...fields} field="showOnlyOrganize" label={texts.showOnlyOrganize} />
         <Field {...fields} field="nearbyRooms" label={texts.nearbyRooms} hint={texts.nearbyRoomsHint} />

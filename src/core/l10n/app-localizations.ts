@@ -15,6 +15,7 @@ import { googleTexts } from './google-texts.js';
 import { remoteBackendTexts } from './remote-backend-texts.js';
 import { microsoftTexts } from '../integrations/microsoft/microsoft-texts.js';
 import { layoutTexts } from './layout-texts.js';
+import { meetingActionTexts } from './meeting-action-texts.js';
 import { freeRoomsTexts } from '../rooms/free-rooms-texts.js';
 import { drawerTexts } from '../leisure/drawer/drawer-texts.js';
 import { salesTexts } from '../leisure/drawer/sales-texts.js';
@@ -41,6 +42,7 @@ const sections = [
   remoteBackendTexts,
   microsoftTexts,
   layoutTexts,
+  meetingActionTexts,
   freeRoomsTexts,
   drawerTexts,
   salesTexts,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { fastButtonDurations } from '../room/fast-buttons.js';
+import { extensionMinutes } from '../room/meeting-actions.js';
 import { command } from './define-command.js';
 
 const eventId = z.object({ eventId: z.string().min(1).max(1024) }).strict();
@@ -12,4 +13,8 @@ export const mainScreenCommands = {
   'mainScreen.cancelEvent': command()(eventId),
   /** The confirm control. */
   'mainScreen.setAcceptEvent': command()(eventId),
+  /** Ends the running meeting at the current minute, keeping it in the calendar (it asks first). */
+  'mainScreen.endEventNow': command()(eventId),
+  /** Moves the running meeting's end later by one of the offered extensions. */
+  'mainScreen.extendEvent': command()(eventId.extend({ minutes: z.literal(extensionMinutes) }).strict()),
 };

@@ -1,4 +1,5 @@
 import type { EventView } from '../room/event-view.js';
+import type { MeetingActionsView } from '../room/meeting-actions.js';
 import type { RoomState } from '../room/room-status.js';
 
 /** The room state the main-screen views draw. */
@@ -15,6 +16,8 @@ export interface MainScreenSnapshot {
   readonly motion: boolean;
   /** The status box's status and LED colour; absent while `events` is. */
   readonly roomState: RoomState | null;
+  /** "End now" and the extensions of the running meeting; absent while none runs or none is offered. */
+  readonly meetingActions: MeetingActionsView | null;
   /** "Данные на 09:41" while the list shown is not the last poll's answer (a kept or an old one). */
   readonly scheduleAsOf: string | null;
 }

@@ -24,6 +24,8 @@ export const tabletSettingChange = z.discriminatedUnion('operation', [
   flag('changeDetailReservation'),
   flag('changeHideEventName'),
   flag('changeCancelEvent'),
+  flag('changeEndMeetingEarly'),
+  flag('changeExtendMeeting'),
   flag('changeShowOnlyOrganize'),
   flag('changeAcceptEvent'),
   text('changeTimeBeforeStartEvent'),

@@ -27,6 +27,8 @@ export interface TabletSettingView {
   readonly hideEventName: boolean;
   readonly showOnlyOrganize: boolean;
   readonly cancelEvent: boolean;
+  readonly endMeetingEarly: boolean;
+  readonly extendMeeting: boolean;
   readonly acceptEvent: boolean;
   readonly timeBeforeStartEvent: number;
   readonly timeAfterStartEvent: number;

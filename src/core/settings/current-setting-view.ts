@@ -14,6 +14,8 @@ export interface CurrentSettingSnapshot {
   readonly cancelEvent: boolean;
   readonly acceptEvent: boolean;
   readonly drawer: boolean;
+  readonly endMeetingEarly: boolean;
+  readonly extendMeeting: boolean;
   /** 32-bit ARGB. */
   readonly mainTheme: {
     readonly appBarColor: number;
@@ -36,6 +38,8 @@ export function currentSettingViewOf(setting: SettingTablet): CurrentSettingSnap
     cancelEvent: setting.cancelEvent,
     acceptEvent: setting.acceptEvent,
     drawer: setting.drawer,
+    endMeetingEarly: setting.endMeetingEarly,
+    extendMeeting: setting.extendMeeting,
     mainTheme: { appBarColor, primaryColor, secondaryColor },
   };
 }

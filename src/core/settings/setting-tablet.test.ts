@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MainTheme } from './main-theme.js';
 import { SettingFormatException } from './setting-format-exception.js';
-import { defaultSettingTablet, SettingTablet } from './setting-tablet.js';
+import type { JsonMap } from './json-members.js';
+import { defaultSettingTablet, SettingTablet, type SettingTabletJson } from './setting-tablet.js';
 import { ShellyMotion } from './shelly-motion.js';
 import { Themes } from './themes.js';
 
@@ -29,6 +30,8 @@ const current = new SettingTablet({
   timeBeforeStartEvent: 120,
   timeAfterStartEvent: 240,
   drawer: true,
+  endMeetingEarly: false,
+  extendMeeting: false,
   mainTheme: new MainTheme(1, 2, 3),
   nearbyRooms: ['orion@example.org'],
 });
@@ -115,6 +118,16 @@ describe('SettingTablet.fromJson', () => {
     expect(() => SettingTablet.fromJson(map, current)).toThrow(SettingFormatException);
   });
 
+  it('reads a stored record without the meeting actions as having both on', () => {
+    const older = defaults.toJson() as Partial<SettingTabletJson>;
+    delete older.endMeetingEarly;
+    delete older.extendMeeting;
+    const read = SettingTablet.fromJson(JSON.parse(JSON.stringify(older)) as JsonMap, defaults);
+    expect([read.endMeetingEarly, read.extendMeeting]).toEqual([true, true]);
+    const off = SettingTablet.fromJson({ endMeetingEarly: 'false', extendMeeting: false }, defaults);
+    expect([off.endMeetingEarly, off.extendMeeting]).toEqual([false, false]);
+  });
+
   it('reads a Shelly sensor record', () => {
     const read = SettingTablet.fromJson({ shellyMotion: { url: 'http://192.168.1.5' } }, defaults);
     expect(read.shellyMotion?.url).toBe('http://192.168.1.5');
@@ -146,6 +159,8 @@ describe('SettingTablet JSON', () => {
       timeBeforeStartEvent: '900',
       cancelEvent: 'true',
       shellyMotion: null,
+      endMeetingEarly: true,
+      extendMeeting: true,
       nearbyRooms: [],
     });
     expect(Object.keys(json)).toEqual(Object.keys(defaults.toJson()));
@@ -178,7 +193,7 @@ describe('SettingTablet text form', () => {
         'mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, secondaryColor: 4294967295}, ' +
         'detailReservation: true, fastReservation: true, hideEventName : falseshowOnlyOrganize : false, ' +
         'acceptEvent: false, timeAfterStartEvent: 0:15:00.000000, timeBeforeStartEvent: 0:15:00.000000, ' +
-        'cancelEvent: trueshellyMotion : null}',
+        'cancelEvent: trueshellyMotion : null, endMeetingEarly: true, extendMeeting: true}',
     );
   });
 
@@ -187,7 +202,7 @@ describe('SettingTablet text form', () => {
     record.password = '8642';
     record.shellyMotion = new ShellyMotion('http://10.0.0.7');
     expect(record.toString()).not.toContain('8642');
-    expect(record.toString()).toContain('shellyMotion : ShellyMotion{url: http://10.0.0.7}}');
+    expect(record.toString()).toContain('shellyMotion : ShellyMotion{url: http://10.0.0.7}, ');
   });
 });
 

@@ -30,6 +30,10 @@ export interface SettingTabletFields {
   timeBeforeStartEvent: number;
   timeAfterStartEvent: number;
   drawer: boolean;
+  /** "End now" on a running meeting. */
+  endMeetingEarly: boolean;
+  /** "Extend 15/30 min" on a running meeting. */
+  extendMeeting: boolean;
   mainTheme: MainTheme;
   /** Addresses of the rooms the find-a-room page offers; empty: every room of the directory. */
   nearbyRooms: readonly string[];
@@ -58,6 +62,9 @@ export interface SettingTabletJson {
   timeBeforeStartEvent: string;
   cancelEvent: string;
   shellyMotion: ShellyMotion | null;
+  /** Absent from records written before the action existed, which read it as on. */
+  endMeetingEarly?: boolean;
+  extendMeeting?: boolean;
   nearbyRooms: readonly string[];
 }
 
@@ -74,7 +81,9 @@ type FlagField =
   | 'hideEventName'
   | 'showOnlyOrganize'
   | 'acceptEvent'
-  | 'cancelEvent';
+  | 'cancelEvent'
+  | 'endMeetingEarly'
+  | 'extendMeeting';
 
 // The longest wait a runtime timer can hold (2^31 - 1 ms), in whole seconds.
 export const maxDurationSeconds = 2_147_483;
@@ -161,6 +170,8 @@ export class SettingTablet implements SettingTabletFields {
   timeBeforeStartEvent: number;
   timeAfterStartEvent: number;
   drawer: boolean;
+  endMeetingEarly: boolean;
+  extendMeeting: boolean;
   mainTheme: MainTheme;
   nearbyRooms: readonly string[];
 
@@ -185,6 +196,8 @@ export class SettingTablet implements SettingTabletFields {
     this.timeBeforeStartEvent = fields.timeBeforeStartEvent;
     this.timeAfterStartEvent = fields.timeAfterStartEvent;
     this.drawer = fields.drawer;
+    this.endMeetingEarly = fields.endMeetingEarly;
+    this.extendMeeting = fields.extendMeeting;
     this.mainTheme = fields.mainTheme;
     this.nearbyRooms = fields.nearbyRooms;
   }
@@ -218,6 +231,8 @@ export class SettingTablet implements SettingTabletFields {
       timeBeforeStartEvent: readDuration(map, 'timeBeforeStartEvent', current.timeBeforeStartEvent),
       timeAfterStartEvent: readDuration(map, 'timeAfterStartEvent', current.timeAfterStartEvent),
       drawer: readFlag(map, 'drawer', false),
+      endMeetingEarly: readFlag(map, 'endMeetingEarly', current.endMeetingEarly),
+      extendMeeting: readFlag(map, 'extendMeeting', current.extendMeeting),
       mainTheme: present(map, 'mainTheme')
         ? MainTheme.fromJson(requireMap(map, 'mainTheme'))
         : current.mainTheme,
@@ -248,6 +263,8 @@ export class SettingTablet implements SettingTabletFields {
       timeBeforeStartEvent: String(this.timeBeforeStartEvent),
       cancelEvent: String(this.cancelEvent),
       shellyMotion: this.shellyMotion,
+      endMeetingEarly: this.endMeetingEarly,
+      extendMeeting: this.extendMeeting,
       nearbyRooms: this.nearbyRooms,
     };
   }
@@ -294,6 +311,10 @@ export class SettingTablet implements SettingTabletFields {
       this.cancelEvent +
       'shellyMotion : ' +
       String(this.shellyMotion) +
+      ', endMeetingEarly: ' +
+      this.endMeetingEarly +
+      ', extendMeeting: ' +
+      this.extendMeeting +
       '}'
     );
   }
@@ -330,6 +351,8 @@ export function defaultSettingTablet(password: string, locale: Locale = 'ru'): S
     timeBeforeStartEvent: 900,
     timeAfterStartEvent: 900,
     drawer: false,
+    endMeetingEarly: true,
+    extendMeeting: true,
     mainTheme: defaultMainTheme,
     nearbyRooms: [],
   });

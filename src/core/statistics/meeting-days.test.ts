@@ -27,6 +27,15 @@ describe('countMeeting', () => {
   it('starts a new day from zeros', () => {
     expect(countMeeting({}, '2026-12-20', 'booked')).toEqual({ '2026-12-20': counts(1) });
   });
+
+  it.each([
+    ['endedEarly', 'minutesGivenBack'],
+    ['extended', 'minutesAdded'],
+  ] as const)('adds the minutes of a %s meeting to %s', (kind, minuteKind) => {
+    const twice = countMeeting(countMeeting({}, '2026-12-20', kind, 25), '2026-12-20', kind, 15);
+    expect(twice['2026-12-20']).toEqual({ ...noMeetings, [kind]: 2, [minuteKind]: 40 });
+    expect(countMeeting({}, '2026-12-20', 'booked', 30)['2026-12-20']).toEqual(counts(1));
+  });
 });
 
 describe('keepRecent', () => {

@@ -1,10 +1,27 @@
 import type { DateTime } from '../time/date-time.js';
 
 /** What the panel counts about meetings, per day. */
-export const meetingKinds = ['booked', 'confirmed', 'releasedUnconfirmed', 'releasedEmpty'] as const;
+export const meetingKinds = [
+  'booked',
+  'confirmed',
+  'releasedUnconfirmed',
+  'releasedEmpty',
+  'endedEarly',
+  'extended',
+] as const;
 export type MeetingKind = (typeof meetingKinds)[number];
 
-export type MeetingCounts = Readonly<Record<MeetingKind, number>>;
+/** The minutes a change of a running meeting gave back to the room or took from it, per day. */
+export const minuteKinds = ['minutesGivenBack', 'minutesAdded'] as const;
+export type MinuteKind = (typeof minuteKinds)[number];
+
+/** Where the minutes of each kind of change are added up. */
+export const minutesOfKind: Readonly<Partial<Record<MeetingKind, MinuteKind>>> = {
+  endedEarly: 'minutesGivenBack',
+  extended: 'minutesAdded',
+};
+
+export type MeetingCounts = Readonly<Record<MeetingKind | MinuteKind, number>>;
 
 /** One local day ("2026-12-20") and its counts. */
 export interface MeetingDay extends MeetingCounts {
@@ -19,6 +36,10 @@ export const noMeetings: MeetingCounts = Object.freeze({
   confirmed: 0,
   releasedUnconfirmed: 0,
   releasedEmpty: 0,
+  endedEarly: 0,
+  extended: 0,
+  minutesGivenBack: 0,
+  minutesAdded: 0,
 });
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
@@ -49,17 +70,33 @@ function shiftDay(day: string, days: number): string {
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
-/** Today's counts with one more `kind`, the days older than the kept window left out. */
+/**
+ * Today's counts with one more `kind` (and its `minutes`, for a change of a running meeting), the days
+ * older than the kept window left out.
+ */
 export function countMeeting(
   days: Readonly<Record<string, MeetingCounts>>,
   today: string,
   kind: MeetingKind,
+  minutes = 0,
 ): Record<string, MeetingCounts> {
   const kept = keepRecent(days, today);
-  const counts = kept[today] ?? noMeetings;
-  kept[today] = { ...counts, [kind]: counts[kind] + 1 };
+  kept[today] = withMeeting(kept[today] ?? noMeetings, kind, minutes);
   return kept;
 }
+
+/** `counts` with one more `kind`, and its `minutes` for a change of a running meeting. */
+export function withMeeting(counts: MeetingCounts, kind: MeetingKind, minutes = 0): MeetingCounts {
+  const minuteKind = minutesOfKind[kind];
+  return {
+    ...counts,
+    [kind]: counts[kind] + 1,
+    ...(minuteKind === undefined ? {} : { [minuteKind]: counts[minuteKind] + Math.max(0, minutes) }),
+  };
+}
+
+/** Every kind the counts hold: the meetings and the minutes. */
+export const countKinds = [...meetingKinds, ...minuteKinds] as const;
 
 /** The days of the kept window ending `today`; a day after today (a clock set back) is kept too. */
 export function keepRecent(
@@ -88,9 +125,9 @@ export function lastDays(
 
 /** Each kind added up over all the days. */
 export function totalsOf(days: Readonly<Record<string, MeetingCounts>>): MeetingCounts {
-  const totals: Record<MeetingKind, number> = { ...noMeetings };
+  const totals: Record<MeetingKind | MinuteKind, number> = { ...noMeetings };
   for (const counts of Object.values(days)) {
-    for (const kind of meetingKinds) totals[kind] += counts[kind];
+    for (const kind of countKinds) totals[kind] += counts[kind];
   }
   return totals;
 }

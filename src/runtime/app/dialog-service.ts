@@ -17,6 +17,8 @@ export interface ActionDialogOptions {
   readonly text?: string | null;
   /** Runs on "ОК"; it closes the dialog itself when it wants to. */
   readonly onConfirm: DialogButtonHandler;
+  /** The confirm button's text where "ОК" would not say what it does. */
+  readonly confirmLabel?: string;
 }
 
 export interface InfoDialogOptions {
@@ -62,7 +64,7 @@ export class Dialogs {
       {
         title: options.title ?? '',
         text: options.text ?? null,
-        confirmLabel: texts.ok.toUpperCase(),
+        confirmLabel: (options.confirmLabel ?? texts.ok).toUpperCase(),
         cancelLabel: texts.cancel.toUpperCase(),
       },
       { [dialogButtons.confirm]: options.onConfirm, [dialogButtons.cancel]: (dialog) => dialog.close() },

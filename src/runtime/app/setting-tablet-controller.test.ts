@@ -54,7 +54,8 @@ describe('SettingTabletController.initSettings', () => {
         'intervalMotion: 1800, mainTheme: MainTheme{appBarColor: 4283669197, primaryColor: 4282925627, ' +
         'secondaryColor: 4294967295}, detailReservation: true, fastReservation: true, hideEventName: false, ' +
         'drawer: false, showOnlyOrganize: false, acceptEvent: false, timeAfterStartEvent: 900, ' +
-        'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null, nearbyRooms: []}',
+        'timeBeforeStartEvent: 900, cancelEvent: true, shellyMotion: null, endMeetingEarly: true, ' +
+        'extendMeeting: true, nearbyRooms: []}',
     );
     expect(log.messages().join('\n')).not.toContain(ctx.configuration.runtime.defaultSettingsPassword);
     expect(await storedSetting()).toEqual(JSON.parse(JSON.stringify(ctx.configuration.setting.toJson())));

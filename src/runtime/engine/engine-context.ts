@@ -1,6 +1,7 @@
 import type { EventModel } from '../../core/records/event-model.js';
 import type { PanelContext } from '../app/panel-context.js';
 import type { BookedWindow, IntegrationFacade } from '../integrations/integration-facade.js';
+import type { MeetingChange } from './meeting-actions.js';
 import type { PollOutcome } from './polling.js';
 
 export type EngineIntegrations = Pick<
@@ -21,4 +22,6 @@ export interface EngineEvents {
   booked?(window: BookedWindow): void;
   confirmed?(event: EventModel): void;
   released?(event: EventModel, reason: 'unconfirmed' | 'empty'): void;
+  /** A running meeting was ended early or extended on the panel, by `minutes`. */
+  meetingChanged?(event: EventModel, change: MeetingChange, minutes: number): void;
 }

@@ -25,4 +25,12 @@ export function registerMainScreenCommands(
     const provider = engine();
     provider.setAcceptEvent(eventById(provider, eventId));
   });
+  commands.method('mainScreen.endEventNow', ({ eventId }) => {
+    const provider = engine();
+    provider.endEventNow(eventById(provider, eventId));
+  });
+  commands.method('mainScreen.extendEvent', async ({ eventId, minutes }) => {
+    const provider = engine();
+    await provider.extendEvent(eventById(provider, eventId), minutes);
+  });
 }

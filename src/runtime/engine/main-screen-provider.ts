@@ -1,6 +1,12 @@
 import type { MainScreenSnapshot } from '../../core/protocol/main-screen-stores.js';
 import { equalEvents } from '../../core/records/equal-events.js';
 import type { EventModel } from '../../core/records/event-model.js';
+import { IntegrationException } from '../../core/errors/integration-exceptions.js';
+import {
+  meetingActionsOf,
+  type ExtensionMinutes,
+  type MeetingActionsView,
+} from '../../core/room/meeting-actions.js';
 import { CalendarOfflineException } from '../../core/room/room-errors.js';
 import { roomStatusOf, type RoomState } from '../../core/room/room-status.js';
 import { scheduleAsOfText, scheduleAt } from '../../core/room/schedule-freshness.js';
@@ -13,6 +19,7 @@ import type { EngineContext, EngineEvents } from './engine-context.js';
 import { EveningSwitch, type EveningRoute } from './evening-switch.js';
 import { EventViews } from './event-views.js';
 import { FastBooking, type FastReservationOutcome } from './fast-booking.js';
+import { MeetingActions, type MeetingActionOutcome } from './meeting-actions.js';
 import { MotionSensing } from './motion-sensing.js';
 import { NextMeeting } from './next-meeting.js';
 import { Polling } from './polling.js';
@@ -41,7 +48,7 @@ export interface MainScreenProviderOptions {
  * The room state engine: polls the active backend, holds the coming events and what the status views
  * derive from them, asks for confirmation and releases rooms nobody confirmed or attends. It keeps the
  * names the screens call and hands the work to modules of its own (polling, motion, fast booking,
- * confirmation, room check, evening switch, background picture). Creating it starts nothing: `run` does.
+ * ending and extending meetings, confirmation, room check, evening switch, background picture). Creating it starts nothing: `run` does.
  */
 export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   // The list of meetings is long and rarely changes; the texts beside it change every minute.
@@ -50,6 +57,8 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private readonly _eventViews = new EventViews();
   private _acceptedEvent: EventModel | null = null;
   private readonly _bookingMode: boolean;
+  /** The list shows a change made here; the next answer of the backend replaces it whatever it holds. */
+  private _showsOwnChange = false;
   private _restored: Promise<void> = Promise.resolve();
 
   readonly appBar: AppBarProvider;
@@ -57,6 +66,7 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
   private readonly engineEvents: EngineEvents;
   private readonly sensing: MotionSensing;
   private readonly booking: FastBooking;
+  private readonly actions: MeetingActions;
   private readonly next: NextMeeting;
   private readonly confirmation: ConfirmationWatch;
   private readonly background: BackgroundPicture;
@@ -89,6 +99,17 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       events: this.engineEvents,
       poll: () => this.updateData(),
       showFailure: (error) => this.errorHandler(error),
+    });
+    this.actions = new MeetingActions({
+      dialogs: ctx.dialogs,
+      clock: ctx.clock,
+      texts: () => ctx.locale.texts,
+      backend: () => ctx.integrations.integration,
+      refuseUnlessFresh: () => this.refuseUnlessFresh(),
+      showChanged: (event) => this.showChanged(event),
+      poll: () => this.updateData(),
+      showFailure: (error) => this.errorHandler(error),
+      changed: (event, change, minutes) => this.engineEvents.meetingChanged?.(event, change, minutes),
     });
     this.next = new NextMeeting(ctx, notify);
     this.confirmation = new ConfirmationWatch(ctx, this.engineEvents, notify);
@@ -277,6 +298,37 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     return this.booking.book(minutes);
   }
 
+  /** "End now" and the extensions the status box offers for the running meeting, or null. */
+  get meetingActions(): MeetingActionsView | null {
+    const events = this._events;
+    if (events === null || events.length === 0) return null;
+    return meetingActionsOf({
+      events,
+      now: this.ctx.clock.now(),
+      settings: this.ctx.configuration.setting,
+      supported: this.backendChangesTimes(),
+    });
+  }
+
+  /** "End now": asks first; returns once the question is shown. A meeting not offered it is ignored. */
+  endEventNow(event: EventModel): void {
+    if (this.meetingActions?.eventId !== event.id || !this.meetingActions.endNow) return;
+    if (!this.keeper.isFresh()) {
+      this.errorHandler(new CalendarOfflineException(this.ctx.locale.texts.calendarOffline));
+      return;
+    }
+    this.actions.askToEndNow(event);
+  }
+
+  /** "Extend": only while it is offered, the room being free for that long by the list held. */
+  async extendEvent(event: EventModel, minutes: ExtensionMinutes): Promise<MeetingActionOutcome> {
+    const offered = this.meetingActions;
+    const extension =
+      offered?.eventId === event.id ? offered.extend.find((e) => e.minutes === minutes) : null;
+    if (!extension?.enabled) return 'ignored';
+    return this.actions.extend(event, minutes);
+  }
+
   /** The release button of a running meeting. Returns once the question (or the notice) is shown. */
   cancelEvent(event: EventModel): void {
     if (event.showTitle && !this.keeper.isFresh()) {
@@ -350,8 +402,28 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
       backgroundImage: this.background.url,
       motion: this.sensing.motion,
       roomState: this.roomState,
+      meetingActions: this.meetingActions,
       scheduleAsOf: this.scheduleAsOf(),
     };
+  }
+
+  /** Whether the current backend can move a meeting's times; none can before one is connected. */
+  private backendChangesTimes(): boolean {
+    try {
+      return typeof this.ctx.integrations.integration.updateEventTimes === 'function';
+    } catch (error) {
+      if (error instanceof IntegrationException) return false;
+      throw error;
+    }
+  }
+
+  /** A meeting whose times changed here shows its new times at once, before the backend is asked again. */
+  private showChanged(changed: EventModel): void {
+    if (this._events === null) return;
+    this._events = this._events.map((event) => (event.id === changed.id ? changed : event));
+    this._showsOwnChange = true;
+    this.setInfoTextForEvent();
+    this.notifyListeners();
   }
 
   private scheduleAsOf(): string | null {
@@ -407,7 +479,9 @@ export class MainScreenProvider extends ObservableStore<MainScreenSnapshot> {
     await this._restored;
     const wasOld = this.keeper.asOf !== null;
     await this.keeper.answered(fetched, this.ctx.clock.now());
-    if (this._events === null || !equalEvents(fetched, this._events)) {
+    // After a change made here the backend's own form replaces the shown one (its change key is new).
+    if (this._events === null || this._showsOwnChange || !equalEvents(fetched, this._events)) {
+      this._showsOwnChange = false;
       this._events = fetched;
       this.notifyListeners();
     }

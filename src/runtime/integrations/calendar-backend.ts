@@ -64,6 +64,11 @@ export interface CalendarBackend {
     options?: AddEventLegacyOptions,
   ): Promise<void>;
   deleteEvent(event: EventModel): Promise<void>;
+  /**
+   * Moves the meeting's times in place (ending it early, extending it). Time the meeting did not take
+   * before is checked free first; a busy room fails with the busy-room message and nothing is written.
+   */
+  updateEventTimes?(event: EventModel, start: DateTime, end: DateTime): Promise<void>;
   readonly eventStore?: EventStore;
   readonly userDirectory?: UserDirectory;
   readonly signedInAccount?: SignedInAccount;

@@ -77,6 +77,16 @@ describe('TabletSettingProvider working copy', () => {
     expect(provider.setting[field]).toBe(seconds);
   });
 
+  it.each([
+    ['changeEndMeetingEarly', 'endMeetingEarly'],
+    ['changeExtendMeeting', 'extendMeeting'],
+  ] as const)('%s switches %s in the copy and the page view', async (operation, field) => {
+    const [provider] = await providerWithStoredDefaults();
+    expect(provider.snapshot().setting[field]).toBe(true);
+    provider.apply({ operation, on: false });
+    expect([provider.setting[field], provider.snapshot().setting[field]]).toEqual([false, false]);
+  });
+
   it('takes the nearby rooms as typed addresses and ignores a text that is no list of them', async () => {
     const [provider] = await providerWithStoredDefaults();
     provider.apply({ operation: 'changeNearbyRooms', text: 'orion@example.org, lyra@example.org' });

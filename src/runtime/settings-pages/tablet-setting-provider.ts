@@ -140,6 +140,14 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
     this.setFlag('cancelEvent', on);
   }
 
+  changeEndMeetingEarly(on: boolean): void {
+    this.setFlag('endMeetingEarly', on);
+  }
+
+  changeExtendMeeting(on: boolean): void {
+    this.setFlag('extendMeeting', on);
+  }
+
   changeShowOnlyOrganize(on: boolean): void {
     this.setFlag('showOnlyOrganize', on);
   }
@@ -188,6 +196,8 @@ export class TabletSettingProvider extends ObservableStore<TabletSettingSnapshot
       case 'changeDetailReservation':
       case 'changeHideEventName':
       case 'changeCancelEvent':
+      case 'changeEndMeetingEarly':
+      case 'changeExtendMeeting':
       case 'changeShowOnlyOrganize':
       case 'changeAcceptEvent':
       case 'changeFastReservation':
@@ -266,6 +276,8 @@ function viewOf(setting: SettingTablet): TabletSettingView {
     hideEventName: setting.hideEventName,
     showOnlyOrganize: setting.showOnlyOrganize,
     cancelEvent: setting.cancelEvent,
+    endMeetingEarly: setting.endMeetingEarly,
+    extendMeeting: setting.extendMeeting,
     acceptEvent: setting.acceptEvent,
     timeBeforeStartEvent: setting.timeBeforeStartEvent,
     timeAfterStartEvent: setting.timeAfterStartEvent,

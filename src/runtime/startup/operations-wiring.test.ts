@@ -68,7 +68,7 @@ describe('startOperations', () => {
     expect(days.at(-2)).toEqual({ day: '2026-12-19', ...noMeetings, booked: 4 });
   });
 
-  it('counts what the engine reports in the metrics and in the stored days, each meeting once', async () => {
+  it('counts what the engine reports in the metrics and in the stored days, each meeting once, each change of times', async () => {
     const preferences = memoryPreferences();
     const operations = await startOperations(setup({ preferences }));
     const meeting = (id: string) => new EventModel({ ...meetingFields, id });
@@ -79,6 +79,9 @@ describe('startOperations', () => {
     events.confirmed?.(meeting('c'));
     events.confirmed?.(meeting('c'));
     events.booked?.({ start: meetingFields.dateFrom, end: meetingFields.dateTo });
+    events.meetingChanged?.(meeting('d'), 'endedEarly', 20);
+    events.meetingChanged?.(meeting('d'), 'extended', 15);
+    events.meetingChanged?.(meeting('e'), 'extended', 30);
     operations.countMeeting('booked');
     events.polled?.('network', 15_000);
     events.polled?.('unexpected', 20);
@@ -87,11 +90,25 @@ describe('startOperations', () => {
     expect(scrape.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(1);
     expect(scrape.value('tavrolin_meetings_confirmed_total')).toBe(1);
     expect(scrape.value('tavrolin_meetings_booked_total')).toBe(2);
+    expect(scrape.value('tavrolin_meetings_ended_early_total')).toBe(1);
+    expect(scrape.value('tavrolin_meetings_extended_total')).toBe(2);
+    expect(scrape.value('tavrolin_meeting_seconds_given_back_total')).toBe(20 * 60);
+    expect(scrape.value('tavrolin_meeting_seconds_added_total')).toBe(45 * 60);
     expect(scrape.value('tavrolin_polls_total', { outcome: 'network_failure' })).toBe(1);
     expect(scrape.value('tavrolin_polls_total', { outcome: 'backend_failure' })).toBe(1);
     await vi.waitFor(async () =>
       expect(await preferences.get('meetingCounts')).toEqual({
-        '2026-12-20': { booked: 2, confirmed: 1, releasedUnconfirmed: 1, releasedEmpty: 1 },
+        '2026-12-20': {
+          ...noMeetings,
+          booked: 2,
+          confirmed: 1,
+          releasedUnconfirmed: 1,
+          releasedEmpty: 1,
+          endedEarly: 1,
+          extended: 2,
+          minutesGivenBack: 20,
+          minutesAdded: 45,
+        },
       }),
     );
   });

@@ -36,8 +36,8 @@ export interface Operations {
   readonly endpoints: OperationsEndpoints;
   /** What the engine reports, counted and stored. */
   readonly engineEvents: EngineEvents;
-  /** Counts one meeting of `kind` in the metrics and in the stored days. */
-  countMeeting(kind: MeetingKind): void;
+  /** Counts one meeting of `kind` (with its minutes, for a changed one) in the metrics and the stored days. */
+  countMeeting(kind: MeetingKind, minutes?: number): void;
   health(): PollHealth;
 }
 
@@ -66,9 +66,9 @@ export async function startOperations(setup: OperationsSetup): Promise<Operation
   const metrics = new PanelMetrics({ ...setup, storedMeetings: meetings.totals() });
   const nowMs = (): number => setup.clock.now().epochMicros / 1000;
   const startedMs = nowMs();
-  const countMeeting = (kind: MeetingKind): void => {
-    metrics.meetingCounted(kind);
-    meetings.count(kind).catch((error: unknown) => {
+  const countMeeting = (kind: MeetingKind, minutes = 0): void => {
+    metrics.meetingCounted(kind, minutes);
+    meetings.count(kind, minutes).catch((error: unknown) => {
       L.e('Не удалось сохранить счетчики встреч: ' + textOf(error), { exception: error });
     });
   };
@@ -92,6 +92,7 @@ export async function startOperations(setup: OperationsSetup): Promise<Operation
       confirmed: (event) => countOnce('confirmed', event.id),
       released: (event, reason) =>
         countOnce(reason === 'empty' ? 'releasedEmpty' : 'releasedUnconfirmed', event.id),
+      meetingChanged: (_event, change, minutes) => countMeeting(change, minutes),
     },
     countMeeting,
     health: () => pollHealth(setup.lastGoodPollMs(), startedMs, nowMs(), setup.pollPeriodMs()),

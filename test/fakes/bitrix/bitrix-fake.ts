@@ -409,6 +409,8 @@ export class BitrixFake {
         return { value: this.accessibilityOf(params) };
       case 'calendar.event.add':
         return this.add(params);
+      case 'calendar.event.update':
+        return this.update(params);
       case 'calendar.event.delete': {
         const id = params.get('id') ?? '';
         if (!this.entries.has(id)) return { error: 'Event not found' };
@@ -450,6 +452,35 @@ export class BitrixFake {
     const result: Record<string, BitrixEntry[]> = {};
     for (const [, user] of arrayParam(params, 'users')) result[user] = this.accessibility.get(user) ?? [];
     return result;
+  }
+
+  /**
+   * calendar.event.update of an event's dates, as the bot may: only its own events, named by their type,
+   * owner, section and name; the room's booking of the event moves with it.
+   */
+  private update(params: Params): { value: unknown } | { error: string } {
+    const id = params.get('id') ?? '';
+    const entry = this.entries.get(id);
+    const from = parsePortalDate(params.get('from'));
+    const to = parsePortalDate(params.get('to'));
+    if (!params.get('type') || !params.get('ownerId') || !params.get('section') || !params.get('name'))
+      return { error: 'Wrong parameters' };
+    if (!entry) return { error: 'Event not found' };
+    if (entry['CAL_TYPE'] !== params.get('type') || entry['OWNER_ID'] !== params.get('ownerId'))
+      return { error: 'Event not found' };
+    if (entry['OWNER_ID'] !== this.botId) return { error: 'ACCESS_DENIED' };
+    if (!from || !to || to.isBefore(from)) return { error: 'Wrong parameters' };
+    for (const moved of this.entries.values()) {
+      if (moved !== entry && moved['PARENT_ID'] !== id) continue;
+      Object.assign(moved, {
+        DATE_FROM: bitrixDate(from),
+        DATE_TO: bitrixDate(to),
+        DATE_FROM_TS_UTC: String(Math.floor(from.epochMs / 1000)),
+        DATE_TO_TS_UTC: String(Math.floor(to.epochMs / 1000)),
+        DT_LENGTH: Math.round((to.epochMs - from.epochMs) / 1000),
+      });
+    }
+    return { value: Number(id) };
   }
 
   private add(params: Params): { value: unknown } | { error: string } {

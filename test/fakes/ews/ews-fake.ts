@@ -118,7 +118,7 @@ interface SocketState {
 }
 
 /**
- * An Exchange server on 127.0.0.1: NTLMv2 per connection, the seven operations the panel sends, a room
+ * An Exchange server on 127.0.0.1: NTLMv2 per connection, the eight operations the panel sends, a room
  * calendar in memory, a directory, busy mailboxes, and failures on demand.
  */
 export class EwsFake {
@@ -406,6 +406,62 @@ export class EwsFake {
   }
 
   /**
+   * UpdateItem of calendar items' Start and End as Exchange answers it: a calendar item needs
+   * SendMeetingInvitationsOrCancellations; a change key that is not the item's current one cannot be merged
+   * into a change of its times unless the request overwrites.
+   */
+  private updateItem(operation: Element): string {
+    if (!operation.getAttribute('SendMeetingInvitationsOrCancellations')) {
+      return errorMessage(
+        'UpdateItem',
+        'ErrorMissingInformationSendMeetingInvitationsOrCancellations',
+        'SendMeetingInvitationsOrCancellations attribute is required for Calendar items.',
+      );
+    }
+    return Array.from(operation.getElementsByTagName('typ:ItemChange'))
+      .map((change) => {
+        const id = change.getElementsByTagName('typ:ItemId')[0];
+        const item = this.items.get(id?.getAttribute('Id') ?? '');
+        if (!item || item.folder !== 'calendar') {
+          return errorMessage(
+            'UpdateItem',
+            'ErrorItemNotFound',
+            'The specified object was not found in the store.',
+          );
+        }
+        if (
+          id?.getAttribute('ChangeKey') !== item.changeKey &&
+          operation.getAttribute('ConflictResolution') !== 'AlwaysOverwrite'
+        ) {
+          return errorMessage(
+            'UpdateItem',
+            'ErrorIrresolvableConflict',
+            'The send or update operation could not be performed because the change key passed in the request does not match the current change key for the item.',
+          );
+        }
+        const start = setFieldValue(change, 'calendar:Start') ?? item.start;
+        const end = setFieldValue(change, 'calendar:End') ?? item.end;
+        if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) {
+          return errorMessage('UpdateItem', 'ErrorInvalidPropertySet', 'The date-time value is not valid.');
+        }
+        if (end < start) {
+          return errorMessage(
+            'UpdateItem',
+            'ErrorCalendarEndDateIsEarlierThanStartDate',
+            'EndDate is earlier than StartDate',
+          );
+        }
+        this.change(item.id, { start, end });
+        return (
+          '<m:UpdateItemResponseMessage ResponseClass="Success"><m:ResponseCode>NoError</m:ResponseCode>' +
+          `<m:Items><t:CalendarItem>${itemId(item)}</t:CalendarItem></m:Items>` +
+          '<m:ConflictResults><t:Count>0</t:Count></m:ConflictResults></m:UpdateItemResponseMessage>'
+        );
+      })
+      .join('');
+  }
+
+  /**
    * SyncFolderItems of the calendar folder as Exchange answers it: every item at the first sync, then the
    * items created, changed (a new change key) or gone since the state the client sends, at most
    * MaxChangesReturned (1 to 512) at a time, with the state to send next.
@@ -560,6 +616,8 @@ export class EwsFake {
             `<m:Items><t:CalendarItem>${itemId(item)}</t:CalendarItem></m:Items></m:CreateItemResponseMessage>`,
         );
       }
+      case 'UpdateItem':
+        return responses('UpdateItem', this.updateItem(operation));
       case 'MoveItem': {
         const id = operation.getElementsByTagName('t:ItemId')[0];
         const item = this.items.get(id?.getAttribute('Id') ?? '');
@@ -638,6 +696,15 @@ export class EwsFake {
         throw new Error(`The request is invalid: ${name}`);
     }
   }
+}
+
+function setFieldValue(change: Element, field: string): Date | null {
+  for (const set of Array.from(change.getElementsByTagName('typ:SetItemField'))) {
+    if (set.getElementsByTagName('typ:FieldURI')[0]?.getAttribute('FieldURI') === field) {
+      return new Date(textOf(set, `typ:${field.replace('calendar:', '')}`));
+    }
+  }
+  return null;
 }
 
 const maxSyncChanges = 512;

@@ -123,8 +123,12 @@ export class GoogleFake extends FakeHttpServer {
     return `${this.url}/revoke`;
   }
 
+  /** Events without an ETag get one, as every event Google answers has one. */
   setEvents(calendarId: string, events: readonly GoogleEventJson[]): void {
-    this.events.set(calendarId, [...events]);
+    this.events.set(
+      calendarId,
+      events.map((event) => (event['etag'] === undefined ? { ...event, etag: this.newEtag() } : event)),
+    );
     this.touch(calendarId);
   }
 
@@ -192,6 +196,8 @@ export class GoogleFake extends FakeHttpServer {
       if (method === 'GET' && eventId === null) return this.listEvents(calendarId, request);
       if (method === 'POST' && eventId === null) return this.insertEvent(calendarId, request);
       if (method === 'DELETE' && eventId !== null) return this.deleteEvent(calendarId, eventId);
+      if (method === 'GET' && eventId !== null) return this.getEvent(calendarId, eventId);
+      if (method === 'PATCH' && eventId !== null) return this.patchEvent(calendarId, eventId, request);
     }
     return notFound;
   }
@@ -292,6 +298,7 @@ export class GoogleFake extends FakeHttpServer {
       return googleError(400, 'Missing end time.', 'badRequest');
     const event: GoogleEventJson = {
       kind: 'calendar#event',
+      etag: this.newEtag(),
       id: randomUUID().replaceAll('-', ''),
       status: 'confirmed',
       summary: body.summary ?? '',
@@ -304,6 +311,37 @@ export class GoogleFake extends FakeHttpServer {
     this.events.get(calendarId)?.push(event);
     this.touch(calendarId);
     return { body: event };
+  }
+
+  private getEvent(calendarId: string, eventId: string): FakeAnswer {
+    const event = this.events.get(calendarId)?.find((candidate) => candidate.id === eventId);
+    return event ? { body: event } : notFound;
+  }
+
+  /**
+   * PATCH of an event: the members sent replace the stored ones and the event gets a new ETag; with
+   * If-Match, an event whose ETag is another answers 412 and stays as it is.
+   */
+  private patchEvent(calendarId: string, eventId: string, request: ReceivedRequest): FakeAnswer {
+    const events = this.events.get(calendarId) ?? [];
+    const index = events.findIndex((event) => event.id === eventId);
+    const stored = events[index];
+    if (!stored) return notFound;
+    const ifMatch = request.headers['if-match'];
+    if (ifMatch !== undefined && ifMatch !== '*' && ifMatch !== stored['etag'])
+      return googleError(412, 'Precondition Failed', 'conditionNotMet');
+    const changed: GoogleEventJson = { ...stored, ...(request.json() as object), etag: this.newEtag() };
+    if (epochOf(changed.end) < epochOf(changed.start))
+      return googleError(400, 'The specified time range is empty.', 'timeRangeEmpty');
+    events[index] = changed;
+    this.touch(calendarId);
+    return { body: changed };
+  }
+
+  private etagCounter = 0;
+
+  private newEtag(): string {
+    return `"3${String(++this.etagCounter).padStart(15, '0')}"`;
   }
 
   private deleteEvent(calendarId: string, eventId: string): FakeAnswer {

@@ -105,7 +105,7 @@ function readZoned(holder: unknown): DateTime | null {
 /**
  * Microsoft Graph and the identity platform's token endpoint on 127.0.0.1, with one room calendar in
  * memory: client-credentials tokens that tests can expire, the paged calendar view, its delta query,
- * schedules, event creation and deletion, the user search, throttling and error bodies.
+ * schedules, event creation, change and deletion, the user search, throttling and error bodies.
  */
 export class GraphFake {
   readonly tenant: string;
@@ -281,6 +281,8 @@ export class GraphFake {
     if (request.method === 'POST' && where === 'calendar/getSchedule') return this.schedule(request);
     if (request.method === 'POST' && where === `calendars/${this.calendarId}/events`)
       return this.create(request);
+    if (request.method === 'PATCH' && rest[0] === 'events' && rest.length === 2)
+      return this.update(rest[1] ?? '', request);
     if (request.method === 'DELETE' && rest[0] === 'events' && rest.length === 2) {
       const id = rest[1] ?? '';
       if (!this.events.has(id))
@@ -513,6 +515,22 @@ export class GraphFake {
     if (room === null) this.addEvent(event);
     else this.addRoomEvent(room, event);
     return { status: 201, body: this.entry(event) };
+  }
+
+  /** PATCH of an event: the members sent replace the stored ones; the answer is the whole event. */
+  private update(id: string, request: ReceivedRequest): FakeAnswer {
+    const stored = this.events.get(id);
+    if (!stored)
+      return graphError(404, 'ErrorItemNotFound', 'The specified object was not found in the store.');
+    const body = request.json() as { start?: unknown; end?: unknown };
+    const start = body.start === undefined ? stored.event.start : readZoned(body.start);
+    const end = body.end === undefined ? stored.event.end : readZoned(body.end);
+    if (!start || !end) return graphError(400, 'ErrorInvalidRequest', 'The date-time is not valid.');
+    if (end.isBefore(start))
+      return graphError(400, 'ErrorInvalidRequest', 'The end of the event is before its start.');
+    const event = { ...stored.event, start, end };
+    this.addEvent(event);
+    return { body: this.entry(event) };
   }
 
   private searchUsers(request: ReceivedRequest): FakeAnswer {

@@ -49,6 +49,8 @@ export function eventFromGoogleJson(entry: Json, calendarId: string, now: DateTi
   const attendees = Array.isArray(entry['attendees']) ? objects(entry['attendees']) : null;
   return new EventModel({
     id: text(entry, 'id') ?? '',
+    // The event's ETag: a change sent with it in If-Match is refused if the event changed meanwhile.
+    changeKey: text(entry, 'etag'),
     name: text(creator, 'displayName') ?? text(creator, 'email') ?? '',
     nameUserEvent: text(entry, 'summary'),
     dateFrom,

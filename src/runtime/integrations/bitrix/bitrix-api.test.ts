@@ -453,6 +453,65 @@ describe('booking', () => {
   });
 });
 
+describe("changing a meeting's times", () => {
+  async function running(ownerId?: string) {
+    const { parent, booking } = fake.addMeeting({
+      from: at(12),
+      to: at(13),
+      title: 'Планёрка',
+      ...(ownerId === undefined ? {} : { ownerId }),
+    });
+    const api = await signedIn();
+    const meeting = (await api.getEvents(yearAhead, now)).find((event) => event.id === booking['ID'])!;
+    fake.server.received.length = 0;
+    return { api, meeting, parent, booking };
+  }
+
+  it('updates the parent meeting with its type, owner, section, name and the new dates; the booking follows', async () => {
+    const { api, meeting, parent, booking } = await running();
+    await api.updateEventTimes(meeting, meeting.dateFrom, at(13, 15));
+    const [update] = fake.restCalls('calendar.event.update');
+    expect([...fake.paramsOf(update!)].filter(([name]) => name !== 'auth')).toEqual([
+      ['id', parent['ID']],
+      ['type', 'user'],
+      ['ownerId', '7'],
+      ['section', '17'],
+      ['name', 'Планёрка'],
+      ['from', '03.03.2026 12:00:00'],
+      ['to', '03.03.2026 13:15:00'],
+    ]);
+    expect(booking['DATE_TO']).toBe('03.03.2026 13:15:00');
+  });
+
+  it.each<[string, string | undefined, () => void, string, number]>([
+    [
+      'the room is busy after the meeting',
+      undefined,
+      () => void fake.addMeeting({ from: at(13, 10), to: at(14), title: 'Созвон', name: 'Бронь' }),
+      'В это время переговорка занята.\n13:10 - 14:00 "Созвон" (Бронь)',
+      0,
+    ],
+    ['the portal refuses a colleague’s meeting', '21', () => {}, '{"error":"ACCESS_DENIED"', 1],
+  ])('fails when %s and the meeting keeps its end', async (_case, owner, arrange, message, updates) => {
+    const { api, meeting, booking } = await running(owner);
+    arrange();
+    const failure = await api
+      .updateEventTimes(meeting, meeting.dateFrom, at(13, 15))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BitrixException);
+    expect((failure as Error).message.startsWith(message)).toBe(true);
+    expect(fake.restCalls('calendar.event.update')).toHaveLength(updates);
+    expect(booking['DATE_TO']).toBe('03.03.2026 13:00:00');
+  });
+
+  it('ends a meeting now without asking whether the room is free', async () => {
+    const { api, meeting, booking } = await running();
+    await api.updateEventTimes(meeting, meeting.dateFrom, now.startOfMinute());
+    expect(fake.restCalls('batch')).toEqual([]);
+    expect(booking['DATE_TO']).toBe('03.03.2026 12:15:00');
+  });
+});
+
 describe('getUsers', () => {
   it('turns the search result into users whose avatars are addresses', async () => {
     fake.users.push(

@@ -11,7 +11,9 @@ import {
   parseBitrixDate,
   userFromBitrix,
 } from '../../../core/integrations/bitrix/bitrix-wire.js';
+import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import { textsFor } from '../../../core/l10n/define-texts.js';
+import { addedSpans, conflictsOf } from '../../../core/room/meeting-actions.js';
 import type { EventModel } from '../../../core/records/event-model.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import type { Member } from '../../../core/records/member.js';
@@ -391,14 +393,42 @@ export class BitrixApi implements CalendarBackend {
     const conflicts = (await this.freshEvents(end)).filter((event) =>
       overlaps(event.dateFrom, event.dateTo, end, start),
     );
-    if (conflicts.length > 0) {
-      const lines = conflicts.map(
-        (event) =>
-          `${hoursMinutes(event.dateFrom)} - ${hoursMinutes(event.dateTo)} "${event.nameUserEvent ?? ''}" (${event.name})`,
-      );
-      throw this.failed(new BitrixException(`${bitrixRussianTexts.roomBusy}\n${lines.join(';\n')}`));
-    }
+    if (conflicts.length > 0) throw this.roomBusy(conflicts);
     return true;
+  }
+
+  /**
+   * New times for a room booking, once the room is free for the time it gains. The change goes to the
+   * meeting the booking belongs to (its parent), with that meeting's own type, owner, section and name;
+   * the portal moves the room's booking with it.
+   */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    for (const span of addedSpans(event, start, end)) {
+      const conflicts = conflictsOf(event, [span], await this.getEvents(span.end, span.start));
+      if (conflicts.length > 0) throw this.roomBusy(conflicts);
+    }
+    const id = event.parentId !== null && /^\d+$/.test(event.parentId) ? event.parentId : event.id;
+    const meeting = await this.post('calendar.event.getbyid', [['id', id]]);
+    if (!isJsonMap(meeting)) {
+      throw this.failed(new BitrixException(localizationsFor(this.context.locale()).meetingNotInCalendar));
+    }
+    await this.post('calendar.event.update', [
+      ['id', id],
+      ['type', String(meeting['CAL_TYPE'] ?? '')],
+      ['ownerId', String(meeting['OWNER_ID'] ?? '')],
+      ['section', String(meeting['SECTION_ID'] ?? '')],
+      ['name', String(meeting['NAME'] ?? '')],
+      ['from', formatBitrixMinute(start)],
+      ['to', formatBitrixMinute(end)],
+    ]);
+  }
+
+  private roomBusy(conflicts: readonly EventModel[]): BitrixException {
+    const lines = conflicts.map(
+      (event) =>
+        `${hoursMinutes(event.dateFrom)} - ${hoursMinutes(event.dateTo)} "${event.nameUserEvent ?? ''}" (${event.name})`,
+    );
+    return this.failed(new BitrixException(`${bitrixRussianTexts.roomBusy}\n${lines.join(';\n')}`));
   }
 
   /** Books the room from the bot's calendar, to the minute, once the room and the participants are free. */

@@ -176,6 +176,49 @@ export function createItem(
   );
 }
 
+function setCalendarTime(field: 'Start' | 'End', value: DateTime): XmlElement {
+  return el(
+    'typ:SetItemField',
+    null,
+    el('typ:FieldURI', { FieldURI: `calendar:${field}` }),
+    el('typ:CalendarItem', null, el(`typ:${field}`, null, localWithOffset(value))),
+  );
+}
+
+/**
+ * UpdateItem of a meeting's end (and its start when `start` is given), told to the attendees; a change
+ * made meanwhile is merged by the server where it can be.
+ */
+export function updateItemTimes(
+  mailbox: Mailbox,
+  item: Folder,
+  start: DateTime | null,
+  end: DateTime,
+): string {
+  return envelope(
+    [zone('UTC'), impersonation(mailbox)],
+    el(
+      'mes:UpdateItem',
+      { ConflictResolution: 'AutoResolve', SendMeetingInvitationsOrCancellations: 'SendToAllAndSaveCopy' },
+      el(
+        'mes:ItemChanges',
+        null,
+        el(
+          'typ:ItemChange',
+          null,
+          el('typ:ItemId', { Id: item.id, ChangeKey: item.changeKey }),
+          el(
+            'typ:Updates',
+            null,
+            ...(start === null ? [] : [setCalendarTime('Start', start)]),
+            setCalendarTime('End', end),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
 /** MoveItem of a meeting to the signed-in account's Drafts: the panel releases a room without deleting. */
 export function deleteItem(changeKey: string, id: string): string {
   return envelope(

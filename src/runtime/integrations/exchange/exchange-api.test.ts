@@ -551,6 +551,79 @@ describe('addEventLegacy', () => {
   });
 });
 
+describe('updateEventTimes', () => {
+  const start = new Date('2025-03-03T10:00:00Z');
+  const end = new Date('2025-03-03T11:00:00Z');
+
+  async function running(api: ExchangeApi) {
+    const listed = await api.getEvents(yearAhead, now);
+    return listed.find((event) => event.dateFrom.toUtc().toIsoString().startsWith('2025-03-03T10:00'))!;
+  }
+
+  it("sends UpdateItem of the end with the item's change key, impersonating the room, after the room check", async () => {
+    const item = fake.addItem({ subject: 'Planning', start, end });
+    const api = await connect();
+    const event = await running(api);
+    await api.updateEventTimes(event, event.dateFrom, DateTime.utc(2025, 3, 3, 11, 15));
+    const [update] = fake.operationsNamed('UpdateItem');
+    expect(update?.document).toContain('ConflictResolution="AutoResolve"');
+    expect(update?.document).toContain(`<typ:ItemId Id="${item.id}" ChangeKey="DwAAAA1"/>`);
+    expect(update?.document).toContain('<typ:FieldURI FieldURI="calendar:End"/>');
+    expect(update?.document).not.toContain('calendar:Start');
+    expect(update?.document).toContain('<typ:SmtpAddress>room@example.org</typ:SmtpAddress>');
+    const asked = fake.operationsNamed('GetUserAvailabilityRequest').map((operation) => operation.document);
+    expect(asked.map((document) => /<typ:StartTime>(.*?)</.exec(document)?.[1])).toEqual([
+      '2025-03-03T11:00:00.000Z',
+    ]);
+    expect(fake.calendar().map((entry) => entry.end.toISOString())).toEqual(['2025-03-03T11:15:00.000Z']);
+    await api.close();
+  });
+
+  it('ends a meeting early without asking whether the room is free', async () => {
+    fake.addItem({ start, end });
+    const api = await connect();
+    const event = await running(api);
+    await api.updateEventTimes(event, event.dateFrom, DateTime.utc(2025, 3, 3, 10, 20));
+    expect(fake.operationsNamed('GetUserAvailabilityRequest')).toEqual([]);
+    expect(fake.calendar().map((entry) => entry.end.toISOString())).toEqual(['2025-03-03T10:20:00.000Z']);
+    await api.close();
+  });
+
+  it.each([
+    [
+      'the room is busy after the meeting',
+      () => void fake.addItem({ start: end, end: new Date('2025-03-03T11:10:00Z') }),
+      'The meeting room is busy at this time',
+    ],
+    [
+      'the meeting changed meanwhile (a new change key)',
+      () => fake.change(fake.calendar()[0]!.id, { subject: 'Renamed' }),
+      'The send or update operation could not be performed because the change key passed in the request does not match the current change key for the item.',
+    ],
+    [
+      'the server refuses inside a 200 answer',
+      () =>
+        fake.fail(
+          { kind: 'errorInside200', code: 'ErrorAccessDenied', text: 'Access is denied.' },
+          1,
+          'UpdateItem',
+        ),
+      'Access is denied.',
+    ],
+  ])('fails when %s and the meeting keeps its times', async (_case, arrange, message) => {
+    fake.addItem({ start, end });
+    const api = await connect();
+    const event = await running(api);
+    arrange();
+    await expect(
+      api.updateEventTimes(event, event.dateFrom, DateTime.utc(2025, 3, 3, 11, 15)),
+    ).rejects.toThrow(new ExchangeException(message));
+    expect(fake.calendar()[0]?.end.toISOString()).toBe('2025-03-03T11:00:00.000Z');
+    expect(logs.events.some((entry) => entry.level === 'error' && entry.message === message)).toBe(true);
+    await api.close();
+  });
+});
+
 describe('deleteEvent and getUsers', () => {
   it('moves the meeting to drafts; a second release is reported as the error it is', async () => {
     fake.addItem({ start: new Date('2025-03-03T10:00:00Z'), end: new Date('2025-03-03T11:00:00Z') });

@@ -4,6 +4,7 @@ import { Exchange } from '../../../core/integrations/exchange/exchange.js';
 import { Folder } from '../../../core/integrations/exchange/folder.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import { EventModel } from '../../../core/records/event-model.js';
+import { addedSpans } from '../../../core/room/meeting-actions.js';
 import { Member } from '../../../core/records/member.js';
 import type { User } from '../../../core/records/user.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
@@ -34,6 +35,7 @@ import {
   getItem,
   getUserAvailability,
   syncFolderItems,
+  updateItemTimes,
   type Mailbox,
 } from './documents.js';
 import {
@@ -321,6 +323,20 @@ export class ExchangeApi implements CalendarBackend {
       }
     }
     const document = createItem(this.mailbox, title, end, start, members);
+    devLog(tag, document);
+    await this.post(document);
+  }
+
+  /** New times for a room meeting, once the room is free for the time it gains. */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    const room = new Member('0', this._exchange.userId);
+    for (const span of addedSpans(event, start, end)) {
+      if (!(await this.checkFreeTime(span.end, room, span.start))) {
+        throw this.failure(new ExchangeException(this.texts().meetingRoomBusy), null);
+      }
+    }
+    const item = new Folder(event.id, event.changeKey ?? '');
+    const document = updateItemTimes(this.mailbox, item, start.equals(event.dateFrom) ? null : start, end);
     devLog(tag, document);
     await this.post(document);
   }

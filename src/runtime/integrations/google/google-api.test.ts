@@ -381,3 +381,76 @@ describe('error answers', () => {
     await impatient.close();
   });
 });
+
+describe('changing a meeting’s times', () => {
+  const start = '2026-12-21T09:00:00Z';
+  const end = '2026-12-21T10:00:00Z';
+
+  async function running(google = api()) {
+    const [meeting] = await google.getEvents(year(now), now);
+    return { google, meeting: meeting! };
+  }
+
+  const patches = () => fake.received.filter((request) => request.method === 'PATCH');
+
+  it('extends with a PATCH of the end carrying the event’s ETag, once the room is free after it', async () => {
+    fake.setEvents(room, [
+      timed('a', start, end, { etag: '"e-1"' }),
+      timed('b', '2026-12-21T10:15:00Z', '2026-12-21T11:00:00Z'),
+    ]);
+    const { google, meeting } = await running();
+    await google.updateEventTimes(meeting, meeting.dateFrom, meeting.dateTo.addMinutes(15));
+    const [patch] = patches();
+    expect([patch?.path, patch?.headers['if-match'], patch?.json()]).toEqual([
+      `${eventsPath}/a`,
+      '"e-1"',
+      { end: { dateTime: '2026-12-21T10:15:00.000Z' } },
+    ]);
+    expect(fake.eventsOf(room)[0]?.end).toEqual({ dateTime: '2026-12-21T10:15:00.000Z' });
+  });
+
+  it.each([
+    [
+      'the room is busy after the meeting',
+      '2026-12-21T10:10:00Z',
+      'The meeting room is busy at this time',
+      0,
+    ],
+    [
+      'the meeting changed meanwhile (412)',
+      null,
+      'The meeting changed meanwhile and has been read again. Please try again',
+      1,
+    ],
+  ])('refuses when %s and the meeting keeps its end', async (_case, nextStart, message, patched) => {
+    fake.setEvents(room, [
+      timed('a', start, end),
+      ...(nextStart === null ? [] : [timed('b', nextStart, '2026-12-21T11:00:00Z')]),
+    ]);
+    const { google, meeting } = await running();
+    if (nextStart === null) fake.setEvents(room, [timed('a', start, end, { summary: 'renamed' })]);
+    const failure = await google
+      .updateEventTimes(meeting, meeting.dateFrom, meeting.dateTo.addMinutes(15))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GoogleIntegrationException);
+    expect((failure as Error).message).toBe(message);
+    expect(patches()).toHaveLength(patched);
+    expect(fake.eventsOf(room)[0]?.end).toEqual({ dateTime: end });
+    if (patched > 0) {
+      const reread = fake.received.filter(
+        (request) => request.method === 'GET' && request.path === `${eventsPath}/a`,
+      );
+      expect(reread).toHaveLength(1);
+    }
+  });
+
+  it('fails with the server’s refusal when it may not change the event', async () => {
+    fake.setEvents(room, [timed('a', start, end)]);
+    const { google, meeting } = await running();
+    fake.answerOnce(`${eventsPath}/a`, forbidden);
+    await expect(google.updateEventTimes(meeting, meeting.dateFrom, now)).rejects.toThrow(
+      GoogleIntegrationException,
+    );
+    expect(fake.eventsOf(room)[0]?.end).toEqual({ dateTime: end });
+  });
+});

@@ -10,6 +10,7 @@ import { Google } from '../../../core/integrations/google/google.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { CalendarModel } from '../../../core/records/calendar-model.js';
 import { EventModel } from '../../../core/records/event-model.js';
+import { addedSpans, conflictsOf } from '../../../core/room/meeting-actions.js';
 import type { User } from '../../../core/records/user.js';
 import { isJsonMap } from '../../../core/settings/json-members.js';
 import { DateTime } from '../../../core/time/date-time.js';
@@ -231,6 +232,39 @@ export class GoogleApi implements CalendarBackend {
       },
       this.eventsPath(),
     );
+  }
+
+  /**
+   * New times for a room event, once the room is free for the time it gains. The change carries the
+   * event's ETag: when Google answers that the event changed meanwhile, it is read again and the change
+   * is reported as refused.
+   */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    const texts = localizationsFor(this.context.locale());
+    for (const span of addedSpans(event, start, end)) {
+      if (conflictsOf(event, [span], await this.getEvents(span.end, span.start)).length > 0)
+        fail(new GoogleIntegrationException(texts.meetingRoomBusy));
+    }
+    const path = `${this.eventsPath()}/${encodeURIComponent(event.id)}`;
+    const body: Json = {
+      ...(start.equals(event.dateFrom) ? {} : { start: { dateTime: utcText(start) } }),
+      end: { dateTime: utcText(end) },
+    };
+    devLog('GoogleAPI', `Изменение времени события: ${JSON.stringify(body)}`);
+    const answer = await this.requests.send(
+      {
+        method: 'PATCH',
+        url: this.apiUrl(path),
+        body: { json: body },
+        ...(event.changeKey === null ? {} : { headers: { 'If-Match': event.changeKey } }),
+      },
+      { preconditionFailed: true },
+    );
+    if (answer.status === 412) {
+      const current = await this.get(path);
+      devLog('GoogleAPI', `Событие изменилось: ${JSON.stringify(current)}`);
+      fail(new GoogleIntegrationException(texts.meetingChangedMeanwhile, 412));
+    }
   }
 
   async deleteEvent(event: EventModel): Promise<void> {

@@ -88,9 +88,10 @@ export interface GoogleRequestsOptions {
   readonly refresh: () => Promise<void>;
 }
 
-/** What a request may answer besides a success: 304 to a conditional read. */
+/** What a request may answer besides a success: 304 to a conditional read, 412 to a conditional change. */
 export interface SendOptions {
   readonly notModified?: boolean;
+  readonly preconditionFailed?: boolean;
 }
 
 /**
@@ -119,7 +120,11 @@ export class GoogleRequests {
   }
 
   private accepted(response: HttpResponse, options: SendOptions): boolean {
-    return response.ok || (options.notModified === true && response.status === 304);
+    return (
+      response.ok ||
+      (options.notModified === true && response.status === 304) ||
+      (options.preconditionFailed === true && response.status === 412)
+    );
   }
 
   private async errorHandler(

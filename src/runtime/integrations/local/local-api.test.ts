@@ -180,6 +180,16 @@ describe('LocalApi.getEvents while nothing is written', () => {
       ['a'],
     ],
     ['a deletion', (api: LocalApi) => api.deleteEvent(meeting('a', at(10), at(11))), []],
+    [
+      'an extension',
+      (api: LocalApi) => api.updateEventTimes(meeting('a', at(10), at(11)), at(10), at(11, 30)),
+      ['a'],
+    ],
+    [
+      'an early end',
+      (api: LocalApi) => api.updateEventTimes(meeting('a', at(10), at(11)), at(10), at(10, 5)),
+      ['a'],
+    ],
   ])(
     'applies %s made here to the last read without reading the year again',
     async (_case, write, expected) => {
@@ -378,6 +388,65 @@ describe('LocalApi.addEvent', () => {
     await expect(api.addEventLegacy(at(11), at(10), 't')).rejects.toThrow(
       new UnimplementedException('Метод больше не используется'),
     );
+  });
+});
+
+describe('LocalApi.updateEventTimes', () => {
+  const times = (events: readonly EventModel[]): string[] =>
+    events.map((event) => `${event.id} ${event.dateFrom.toString()}–${event.dateTo.toString()}`);
+
+  it.each([
+    ['ends it early', at(10), at(10, 20), true],
+    ['ends it in its first minute', at(10), at(10), true],
+    ['extends it up to the next meeting', at(10), at(11, 30), true],
+    ['extends it into the next meeting', at(10), at(11, 31), false],
+    ['moves its start onto the meeting before', at(9, 59), at(11), false],
+  ])('a 10:00–11:00 meeting: %s → %s', async (_case, start, end, accepted) => {
+    const api = await openApi(at(10, 10));
+    await api.addEvent(meeting('before', at(9), at(10)));
+    await api.addEvent(meeting('e', at(10), at(11), [new Member('u1', '')]));
+    await api.addEvent(meeting('next', at(11, 30), at(12)));
+    const [, running] = await api.getEvents(at(23), at(0));
+    const update = api.updateEventTimes(running!, start, end);
+    if (accepted) await update;
+    else
+      await expect(update).rejects.toThrow(
+        new IntegrationException('Переговорная комната в это время занята'),
+      );
+    const kept = accepted ? [start, end] : [at(10), at(11)];
+    expect(times((await api.getEvents(at(23), at(0))).filter((event) => event.id === 'e'))).toEqual([
+      `e ${kept[0]!.toString()}–${kept[1]!.toString()}`,
+    ]);
+    expect(await api.storage.getAll('members')).toHaveLength(1);
+  });
+
+  it('keeps the zone offsets of the new times', async () => {
+    const api = await openApi(at(10, 10));
+    await api.addEvent(meeting('e', at(10), at(11)));
+    const end = at(11, 15);
+    await api.updateEventTimes((await api.getEvents(at(23), at(0)))[0]!, at(10), end);
+    const [row] = await api.storage.getAll('events');
+    expect(row).toMatchObject({ date_to: end.toIsoString(), date_to_offset: end.timeZoneOffsetMinutes });
+  });
+
+  it.each([
+    ['a meeting that is gone', 'gone', at(10), at(10, 30), 'Встречи уже нет в календаре'],
+    [
+      'an end before the start',
+      'e',
+      at(10),
+      at(9),
+      'Время окончания встречи должно быть позже времени начала',
+    ],
+  ])('refuses %s and changes nothing', async (_case, id, start, end, message) => {
+    const api = await openApi(at(10, 10));
+    await api.addEvent(meeting('e', at(10), at(11)));
+    await expect(api.updateEventTimes(meeting(id, at(10), at(11)), start, end)).rejects.toThrow(
+      new IntegrationException(message),
+    );
+    expect(times(await api.getEvents(at(23), at(0)))).toEqual([
+      `e ${at(10).toString()}–${at(11).toString()}`,
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { IntegrationException, UnimplementedException } from '../../../core/errors/integration-exceptions.js';
+import { addedSpans, conflictsOf } from '../../../core/room/meeting-actions.js';
 import { EventModel } from '../../../core/records/event-model.js';
 import { sameShownFields } from '../../../core/records/equal-events.js';
 import { listText } from '../../../core/records/text-form.js';
@@ -17,7 +18,15 @@ import type {
   EventStore,
   UserDirectory,
 } from '../calendar-backend.js';
-import { fromSql, fromSqlStorage, memberOf, toSql, toSqlDate, toSqlStorage } from './sql-conversions.js';
+import {
+  fromSql,
+  fromSqlStorage,
+  memberOf,
+  timesToSql,
+  toSql,
+  toSqlDate,
+  toSqlStorage,
+} from './sql-conversions.js';
 import { StorageSql } from './storage-sql.js';
 
 // Stored times are local wall-clock texts, which order like the instants they name except around a change
@@ -142,20 +151,13 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
    * one transaction.
    */
   async addEvent(event: EventModel): Promise<void> {
-    if (!event.dateFrom.isBefore(event.dateTo)) {
-      const message = localizationsFor(this._locale()).meetingEndNotAfterStart;
-      L.e(message);
-      throw new IntegrationException(message);
-    }
+    const texts = localizationsFor(this._locale());
+    if (!event.dateFrom.isBefore(event.dateTo)) this.refuse(texts.meetingEndNotAfterStart);
     await this.storage.transaction(() => {
       const before = this.storage.changeStamp();
       const busy = this.readEvents(event.dateTo, event.dateFrom);
       L.d(listText(busy));
-      if (busy.length > 0) {
-        const message = localizationsFor(this._locale()).meetingRoomBusy;
-        L.e(message);
-        throw new IntegrationException(message);
-      }
+      if (busy.length > 0) this.refuse(texts.meetingRoomBusy);
       const row = toSql(event);
       this.storage.insert(row, 'events');
       for (const member of event.members ?? []) {
@@ -171,6 +173,36 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
         const at = firstStartingAfter(read.events, written.dateFrom);
         return [...read.events.slice(0, at), written, ...read.events.slice(at)];
       });
+    });
+  }
+
+  /** New times for a stored meeting; the check of the time it gains and the write are one transaction. */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    const texts = localizationsFor(this._locale());
+    if (end.isBefore(start)) this.refuse(texts.meetingEndNotAfterStart);
+    await this.storage.transaction(() => {
+      const before = this.storage.changeStamp();
+      for (const span of addedSpans(event, start, end)) {
+        if (conflictsOf(event, [span], this.readEvents(span.end, span.start)).length > 0) {
+          this.refuse(texts.meetingRoomBusy);
+        }
+      }
+      if (this.storage.update('uuid', 'events', timesToSql(start, end), event.id) === 0) {
+        this.refuse(texts.meetingNotInCalendar);
+      }
+      // A meeting that keeps its start keeps its place among the others; a new start is read afresh.
+      if (!start.equals(event.dateFrom)) {
+        this._read = null;
+        this._answer = null;
+        return;
+      }
+      this.patchRead(before, (read) =>
+        read.events.flatMap((kept) => {
+          if (kept.id !== event.id) return [kept];
+          const changed = kept.copyWith({ dateTo: end.toLocal() });
+          return read.start.isBefore(changed.dateTo) ? [changed] : [];
+        }),
+      );
     });
   }
 
@@ -211,6 +243,11 @@ export class LocalApi implements CalendarBackend, EventStore, UserDirectory {
   async deleteUser(user: User): Promise<void> {
     await this.storage.remove('uuid', 'users', user.id);
     L.d('Удален пользователь: ' + user.toString());
+  }
+
+  private refuse(message: string): never {
+    L.e(message);
+    throw new IntegrationException(message);
   }
 
   toString(): string {

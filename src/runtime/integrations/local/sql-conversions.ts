@@ -35,15 +35,22 @@ function dateOf(row: SqlRow, column: 'date_from' | 'date_to'): DateTime {
   return parsed;
 }
 
+/** A meeting's times with the zone offset of each. */
+export function timesToSql(dateFrom: DateTime, dateTo: DateTime): SqlValues {
+  return {
+    date_from: toSqlDate(dateFrom),
+    date_to: toSqlDate(dateTo),
+    date_from_offset: dateFrom.toLocal().timeZoneOffsetMinutes,
+    date_to_offset: dateTo.toLocal().timeZoneOffsetMinutes,
+  };
+}
+
 export function toSql(event: EventModel): SqlValues {
   return {
     uuid: event.id,
     organizer_id: event.organizer?.id ?? null,
-    date_from: toSqlDate(event.dateFrom),
-    date_to: toSqlDate(event.dateTo),
     name: event.nameUserEvent,
-    date_from_offset: event.dateFrom.toLocal().timeZoneOffsetMinutes,
-    date_to_offset: event.dateTo.toLocal().timeZoneOffsetMinutes,
+    ...timesToSql(event.dateFrom, event.dateTo),
   };
 }
 

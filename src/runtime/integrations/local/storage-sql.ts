@@ -182,6 +182,11 @@ export class StorageSql {
   }
 
   async replace(column: string, table: string, values: SqlValues, value: SqlValue): Promise<number> {
+    return this.update(column, table, values, value);
+  }
+
+  /** Updates the rows whose column equals `value`; returns how many changed. */
+  update(column: string, table: string, values: SqlValues, value: SqlValue): number {
     checkTable(table);
     const names = Object.keys(values);
     checkColumns(table, [column, ...names]);

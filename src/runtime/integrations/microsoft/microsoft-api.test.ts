@@ -472,6 +472,68 @@ describe('booking', () => {
   });
 });
 
+describe("changing a meeting's times", () => {
+  async function runningMeeting(): Promise<{ backend: MicrosoftApi; meeting: EventModel }> {
+    fake.addEvent(event('a', -20, 60));
+    const backend = await ready();
+    const [meeting] = await backend.getEvents(yearEnd, now);
+    return { backend, meeting: meeting! };
+  }
+
+  const patches = () => fake.graphRequests.filter((request) => request.method === 'PATCH');
+
+  it('extends with a PATCH of the end in UTC after asking the room for the time it gains', async () => {
+    const { backend, meeting } = await runningMeeting();
+    await backend.updateEventTimes(meeting, meeting.dateFrom, meeting.dateTo.addMinutes(15));
+    const [patch] = patches();
+    expect(patch?.path).toBe(`/v1.0/users/${encodeURIComponent(fake.userId)}/events/a`);
+    expect(patch?.json()).toEqual({
+      end: { dateTime: now.addMinutes(55).toUtc().toIsoString(), timeZone: 'UTC' },
+    });
+    const schedule = fake.graphRequests.find((request) => request.path.endsWith('/getSchedule'));
+    expect((schedule?.json() as { startTime: unknown }).startTime).toEqual({
+      dateTime: now.addMinutes(40).toUtc().toIsoString(),
+      timeZone: 'UTC',
+    });
+    expect(fake.calendar[0]?.end.equals(now.addMinutes(55))).toBe(true);
+  });
+
+  it('ends a meeting now without a schedule question, repeating once after a refused token', async () => {
+    const { backend, meeting } = await runningMeeting();
+    fake.expireTokens();
+    await backend.updateEventTimes(meeting, meeting.dateFrom, now);
+    expect(fake.graphRequests.some((request) => request.path.endsWith('/getSchedule'))).toBe(false);
+    expect(patches()).toHaveLength(2);
+    expect(fake.calendar[0]?.end.equals(now)).toBe(true);
+  });
+
+  it.each([
+    [
+      'the room is busy after the meeting',
+      () => fake.addEvent(event('b', 45, 30)),
+      'Переговорная комната в это время занята',
+    ],
+    [
+      'Graph refuses the change',
+      () =>
+        fake.queueAnswers(
+          { body: { value: [] } },
+          { status: 403, body: { error: { code: 'ErrorAccessDenied', message: 'Access is denied.' } } },
+        ),
+      '{error: {code: ErrorAccessDenied, message: Access is denied.}}',
+    ],
+  ])('fails when %s and the meeting keeps its end', async (_case, arrange, message) => {
+    const { backend, meeting } = await runningMeeting();
+    arrange();
+    const failure = await backend
+      .updateEventTimes(meeting, meeting.dateFrom, meeting.dateTo.addMinutes(15))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(MicrosoftException);
+    expect((failure as Error).message).toBe(message);
+    expect(fake.calendar[0]?.end.equals(now.addMinutes(40))).toBe(true);
+  });
+});
+
 describe('users', () => {
   it('searches display names with eventual consistency and keeps those with an e-mail', async () => {
     fake.users = [

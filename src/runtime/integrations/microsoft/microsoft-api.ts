@@ -12,6 +12,7 @@ import {
 import { microsoftFixedTexts } from '../../../core/integrations/microsoft/microsoft-texts.js';
 import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import { EventModel } from '../../../core/records/event-model.js';
+import { addedSpans } from '../../../core/room/meeting-actions.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import { Member } from '../../../core/records/member.js';
 import type { User } from '../../../core/records/user.js';
@@ -326,6 +327,21 @@ export class MicrosoftApi implements CalendarBackend {
     );
   }
 
+  /** New times in UTC for a room event, once the room is free for the time it gains. */
+  async updateEventTimes(event: EventModel, start: DateTime, end: DateTime): Promise<void> {
+    for (const span of addedSpans(event, start, end)) await this.checkFreeTime(span.end, null, span.start);
+    await this._change(
+      'PATCH',
+      `users/${encodeURIComponent(this.microsoft.userId)}/events/${encodeURIComponent(event.id)}`,
+      {
+        json: {
+          ...(start.equals(event.dateFrom) ? {} : { start: graphDateTime(start) }),
+          end: graphDateTime(end),
+        },
+      },
+    );
+  }
+
   async deleteEvent(event: EventModel): Promise<void> {
     await this._delete(
       `users/${encodeURIComponent(this.microsoft.userId)}/events/${encodeURIComponent(event.id)}`,
@@ -482,14 +498,20 @@ export class MicrosoftApi implements CalendarBackend {
   }
 
   async _delete(path: string): Promise<void> {
+    await this._change('DELETE', path);
+  }
+
+  /** A change of one item; a refused token is renewed once and the change sent again. */
+  private async _change(method: 'DELETE' | 'PATCH', path: string, body?: HttpBody): Promise<void> {
     const url = this.graphAddress(path);
+    const kind = method.toLowerCase();
     let refreshed = false;
     for (;;) {
       let response: HttpResponse;
       try {
-        response = await this.send('DELETE', url, this.authorization);
+        response = await this.send(method, url, this.authorization, body ? { body } : {});
       } catch (error) {
-        return this.transportFailure('delete', path, error);
+        return this.transportFailure(kind, path, error);
       }
       if (response.status === 200 || response.status === 204) return;
       if (!refreshed && !response.ok && errorCodeOf(answerBody(response)) === 'InvalidAuthenticationToken') {
@@ -497,7 +519,7 @@ export class MicrosoftApi implements CalendarBackend {
         refreshed = true;
         continue;
       }
-      return this.fail('delete', path, this.answerText(response), undefined, response);
+      return this.fail(kind, path, this.answerText(response), undefined, response);
     }
   }
 }

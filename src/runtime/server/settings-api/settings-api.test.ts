@@ -313,6 +313,14 @@ describe('tablet settings', () => {
     expect(hooks.updateTabletSetting).toHaveBeenCalled();
   });
 
+  it('switches "End now" and the extensions off and on, each by itself', async () => {
+    expect(JSON.parse((await get()).text)).toMatchObject({ endMeetingEarly: true, extendMeeting: true });
+    expect((await post('{"endMeetingEarly":false}')).status).toBe(200);
+    expect(JSON.parse((await get()).text)).toMatchObject({ endMeetingEarly: false, extendMeeting: true });
+    expect((await post('{"extendMeeting":"false","endMeetingEarly":"true"}')).status).toBe(200);
+    expect(ctx.configuration.setting).toMatchObject({ endMeetingEarly: true, extendMeeting: false });
+  });
+
   it('round-trips the GET answer unchanged', async () => {
     const before = (await get()).text;
     expect((await post(before)).status).toBe(200);

@@ -113,6 +113,19 @@ describe('MeetingCountStore', () => {
     expect(log.messages()).toContain(warning);
   });
 
+  it('reads a day stored before meetings were ended early or extended with zeros for those', async () => {
+    const preferences = await Preferences.open(await preferencesFile());
+    await preferences.set(meetingCountsPreference, {
+      '2026-12-20': { booked: 2, confirmed: 1, releasedUnconfirmed: 0, releasedEmpty: 0 },
+    });
+    const store = await MeetingCountStore.load(preferences, clockAt(DateTime.local(2026, 12, 20, 12, 0)));
+    await store.count('extended', 15);
+    const expected = { ...noMeetings, booked: 2, confirmed: 1, extended: 1, minutesAdded: 15 };
+    expect(store.totals()).toEqual(expected);
+    const restarted = await MeetingCountStore.load(preferences, clockAt(DateTime.local(2026, 12, 20, 13, 0)));
+    expect(restarted.totals()).toEqual(expected);
+  });
+
   it('reads a count that is not a whole number as zero', async () => {
     const preferences = await Preferences.open(await preferencesFile());
     await preferences.set(meetingCountsPreference, {

@@ -4,9 +4,10 @@ import {
   dayKeyOf,
   keepRecent,
   lastDays,
-  meetingKinds,
+  countKinds,
   noMeetings,
   totalsOf,
+  withMeeting,
   type MeetingCounts,
   type MeetingDay,
   type MeetingKind,
@@ -25,12 +26,17 @@ export const meetingCountsPreference = 'meetingCounts';
 /** The preference that holds the counts since the panel was set up; never pruned. */
 export const meetingTotalsPreference = 'meetingTotals';
 
+// Days stored before a kind was counted read it as zero.
 const count = z.number().int().nonnegative().catch(0);
 const dayCounts = z.object({
   booked: count,
   confirmed: count,
   releasedUnconfirmed: count,
   releasedEmpty: count,
+  endedEarly: count,
+  extended: count,
+  minutesGivenBack: count,
+  minutesAdded: count,
 });
 
 function readDays(stored: unknown): Record<string, MeetingCounts> {
@@ -56,14 +62,15 @@ function readTotals(stored: unknown, days: Record<string, MeetingCounts>): Meeti
   const parsed = dayCounts.safeParse(stored);
   if (!parsed.success) L.w('Итоги счетчиков встреч в настройках повреждены; начинаю с суммы по дням');
   const read = parsed.success ? parsed.data : noMeetings;
-  const totals = { ...noMeetings };
-  for (const kind of meetingKinds) totals[kind] = Math.max(read[kind], fromDays[kind]);
+  const totals: Record<(typeof countKinds)[number], number> = { ...noMeetings };
+  for (const kind of countKinds) totals[kind] = Math.max(read[kind], fromDays[kind]);
   return totals;
 }
 
 /**
- * The meetings booked, confirmed and released: per day for the last 90 days (the chart), and in total
- * since the panel was set up (the metrics' counters, which must never go back), both kept in the plain
+ * The meetings booked, confirmed, released, ended early and extended (with their minutes): per day for
+ * the last 90 days (the chart), and in total since the panel was set up (the metrics' counters, which
+ * must never go back), both kept in the plain
  * preferences so that a restart does not lose them.
  */
 export class MeetingCountStore {
@@ -85,10 +92,13 @@ export class MeetingCountStore {
     return this.lifetime;
   }
 
-  /** Adds one `kind` to today and to the totals; resolves once both are stored. */
-  async count(kind: MeetingKind): Promise<void> {
-    this.days = countMeeting(this.days, this.today(), kind);
-    this.lifetime = { ...this.lifetime, [kind]: this.lifetime[kind] + 1 };
+  /**
+   * Adds one `kind` (with the minutes of a changed meeting) to today and to the totals; resolves once
+   * both are stored.
+   */
+  async count(kind: MeetingKind, minutes = 0): Promise<void> {
+    this.days = countMeeting(this.days, this.today(), kind, minutes);
+    this.lifetime = withMeeting(this.lifetime, kind, minutes);
     await this.preferences.set(meetingTotalsPreference, this.lifetime);
     await this.preferences.set(meetingCountsPreference, this.days);
   }

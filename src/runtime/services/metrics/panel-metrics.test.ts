@@ -52,7 +52,7 @@ describe('PanelMetrics', () => {
     let nowMs = 0;
     let tick: (() => void) | null = null;
     const metrics = metricsWith(
-      { storedMeetings: { booked: 5, confirmed: 0, releasedUnconfirmed: 0, releasedEmpty: 0 } },
+      { storedMeetings: { ...noMeetings, booked: 5, minutesAdded: 10 } },
       { now: () => nowMs, schedule: (run) => ((tick = run), { cancel: () => (tick = null) }) },
     );
     for (const [outcome, ms] of [
@@ -63,6 +63,8 @@ describe('PanelMetrics', () => {
       metrics.pollFinished(outcome, ms);
     metrics.meetingCounted('booked');
     metrics.meetingCounted('releasedEmpty');
+    metrics.meetingCounted('extended', 15);
+    metrics.meetingCounted('extended', 30);
     for (const lateMs of [0, 3, 1800]) {
       nowMs += 1000 + lateMs;
       tick!();
@@ -75,6 +77,8 @@ describe('PanelMetrics', () => {
     expect(Number(duration.sum)).toBeCloseTo(20.09);
     expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
     expect(figures.value('tavrolin_meetings_released_total', { reason: 'empty' })).toBe(1);
+    expect(figures.value('tavrolin_meetings_extended_total')).toBe(2);
+    expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe((10 + 45) * 60);
     const lag = figures.family('tavrolin_event_loop_lag_seconds').metrics[0]!;
     expect([lag.count, lag.buckets?.['0.001'], lag.buckets?.['0.005']]).toEqual(['3', '1', '2']);
     expect(Number(lag.sum)).toBeCloseTo(1.803);
@@ -132,11 +136,26 @@ describe('PanelMetrics', () => {
 
   it('goes on from the stored meeting counts', async () => {
     const metrics = metricsWith({
-      storedMeetings: { booked: 5, confirmed: 3, releasedUnconfirmed: 2, releasedEmpty: 1 },
+      storedMeetings: {
+        booked: 5,
+        confirmed: 3,
+        releasedUnconfirmed: 2,
+        releasedEmpty: 1,
+        endedEarly: 4,
+        extended: 2,
+        minutesGivenBack: 70,
+        minutesAdded: 45,
+      },
     });
     metrics.meetingCounted('releasedUnconfirmed');
     metrics.meetingCounted('booked');
+    metrics.meetingCounted('endedEarly', 12);
+    metrics.meetingCounted('extended', 30);
     const figures = await scrape(metrics);
+    expect(figures.value('tavrolin_meetings_ended_early_total')).toBe(5);
+    expect(figures.value('tavrolin_meetings_extended_total')).toBe(3);
+    expect(figures.value('tavrolin_meeting_seconds_given_back_total')).toBe(82 * 60);
+    expect(figures.value('tavrolin_meeting_seconds_added_total')).toBe(75 * 60);
     expect(figures.value('tavrolin_meetings_booked_total')).toBe(6);
     expect(figures.value('tavrolin_meetings_confirmed_total')).toBe(3);
     expect(figures.value('tavrolin_meetings_released_total', { reason: 'unconfirmed' })).toBe(3);

@@ -13,6 +13,8 @@ class PendingFigures {
   readonly pollSeconds = new BucketTally(pollDurationBuckets);
   readonly lagSeconds = new BucketTally(lagBuckets);
   readonly meetings = new Map<MeetingKind, number>();
+  /** The minutes of the changes of running meetings among them. */
+  readonly meetingMinutes = new Map<MeetingKind, number>();
   roomsOffered = 0;
   roomsBookedElsewhere = 0;
 
@@ -67,9 +69,15 @@ export class PanelMetrics {
     this.pending.pollSeconds.observe(durationMs / 1000);
   }
 
-  meetingCounted(kind: MeetingKind): void {
-    if (this.registry) this.registry.meetingsCounted(kind, 1);
-    else this.pending.meetings.set(kind, (this.pending.meetings.get(kind) ?? 0) + 1);
+  /** One meeting of `kind`; `minutes` given back or added when it is a change of a running meeting. */
+  meetingCounted(kind: MeetingKind, minutes = 0): void {
+    if (this.registry) {
+      this.registry.meetingsCounted(kind, 1, minutes);
+      return;
+    }
+    const { meetings, meetingMinutes } = this.pending;
+    meetings.set(kind, (meetings.get(kind) ?? 0) + 1);
+    meetingMinutes.set(kind, (meetingMinutes.get(kind) ?? 0) + Math.max(0, minutes));
   }
 
   /** Free rooms nearby offered on the page of free rooms. */
@@ -109,7 +117,8 @@ export class PanelMetrics {
 
 async function replay(batch: PendingFigures, registry: PrometheusRegistry): Promise<void> {
   for (const [outcome, count] of batch.polls) registry.pollsCounted(outcome, count);
-  for (const [kind, count] of batch.meetings) registry.meetingsCounted(kind, count);
+  for (const [kind, count] of batch.meetings)
+    registry.meetingsCounted(kind, count, batch.meetingMinutes.get(kind) ?? 0);
   registry.roomsOffered(batch.roomsOffered);
   registry.roomsBookedElsewhere(batch.roomsBookedElsewhere);
   const observed: [BucketTally, (seconds: number) => void][] = [

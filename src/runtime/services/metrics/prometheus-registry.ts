@@ -66,6 +66,10 @@ export class PrometheusRegistry {
   private readonly booked: Counter;
   private readonly confirmed: Counter;
   private readonly released: Counter<'reason'>;
+  private readonly endedEarly: Counter;
+  private readonly extended: Counter;
+  private readonly secondsGivenBack: Counter;
+  private readonly secondsAdded: Counter;
   private readonly roomsSuggested: Counter;
   private readonly bookedElsewhere: Counter;
   private readonly lagSeconds: Histogram;
@@ -158,6 +162,31 @@ export class PrometheusRegistry {
     });
     this.released.inc({ reason: 'unconfirmed' }, stored.releasedUnconfirmed);
     this.released.inc({ reason: 'empty' }, stored.releasedEmpty);
+    this.endedEarly = new Counter({
+      name: 'tavrolin_meetings_ended_early_total',
+      help: 'Running meetings ended now on the panel (since the panel was set up).',
+      registers,
+    });
+    this.endedEarly.inc(stored.endedEarly);
+    this.extended = new Counter({
+      name: 'tavrolin_meetings_extended_total',
+      help: 'Running meetings extended on the panel (since the panel was set up).',
+      registers,
+    });
+    this.extended.inc(stored.extended);
+    this.secondsGivenBack = new Counter({
+      // Prometheus counts time in seconds; the stored days and the chart keep whole minutes.
+      name: 'tavrolin_meeting_seconds_given_back_total',
+      help: 'Time of meetings ended early, given back to the room (since the panel was set up).',
+      registers,
+    });
+    this.secondsGivenBack.inc(stored.minutesGivenBack * 60);
+    this.secondsAdded = new Counter({
+      name: 'tavrolin_meeting_seconds_added_total',
+      help: 'Time added to running meetings by extending them (since the panel was set up).',
+      registers,
+    });
+    this.secondsAdded.inc(stored.minutesAdded * 60);
 
     this.roomsSuggested = new Counter({
       name: 'tavrolin_rooms_suggested_total',
@@ -205,7 +234,8 @@ export class PrometheusRegistry {
     this.lagSeconds.observe(seconds);
   }
 
-  meetingsCounted(kind: MeetingKind, count: number): void {
+  /** `count` meetings of `kind`; `minutes` given back or added in all when they are changes of times. */
+  meetingsCounted(kind: MeetingKind, count: number, minutes = 0): void {
     switch (kind) {
       case 'booked':
         return this.booked.inc(count);
@@ -215,6 +245,12 @@ export class PrometheusRegistry {
         return this.released.inc({ reason: 'unconfirmed' }, count);
       case 'releasedEmpty':
         return this.released.inc({ reason: 'empty' }, count);
+      case 'endedEarly':
+        this.secondsGivenBack.inc(Math.max(0, minutes) * 60);
+        return this.endedEarly.inc(count);
+      case 'extended':
+        this.secondsAdded.inc(Math.max(0, minutes) * 60);
+        return this.extended.inc(count);
     }
   }
 

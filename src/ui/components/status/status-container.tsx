@@ -8,6 +8,7 @@ import { CircleCustomButton } from '../circle-custom-button.js';
 import { FitText } from '../fit-text.js';
 import { Icon } from '../icons.js';
 import { AcceptWidget } from '../reservation/accept-widget.js';
+import { MeetingActionsWidget } from './meeting-actions-widget.js';
 import { FreeRoomsButton } from './free-rooms-button.js';
 
 // The status colours at 80 % opacity.
@@ -68,8 +69,8 @@ function MotionStatusContainer({ freeText, state }: { freeText: string; state: M
 }
 
 /**
- * The status box: free, about to start, busy or someone inside, with the line under the status and the
- * confirm control. The runtime sends the LED colour for the same state.
+ * The status box: free, about to start, busy or someone inside, with the line under the status, the
+ * running meeting's actions and the confirm control. The runtime sends the LED colour for the same state.
  */
 export function StatusContainer({
   state,
@@ -127,6 +128,12 @@ export function StatusContainer({
         <div data-info-text style={detailText}>
           {state.infoText}
         </div>
+      )}
+      {busy && state.meetingActions?.eventId === eventId && (
+        <>
+          <div style={{ height: 20 }} />
+          <MeetingActionsWidget actions={state.meetingActions} />
+        </>
       )}
       {withAccept && state.showAccept && (
         <>

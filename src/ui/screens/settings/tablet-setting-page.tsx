@@ -158,6 +158,8 @@ function TabletSettingForm({ setting }: { setting: TabletSettingView }) {
       {flag('changeDetailReservation', texts.detailBookingLabel, setting.detailReservation)}
       {flag('changeHideEventName', texts.hideEventNameLabel, setting.hideEventName)}
       {flag('changeCancelEvent', texts.cancelBookingLabel, setting.cancelEvent)}
+      {flag('changeEndMeetingEarly', texts.endMeetingEarlySetting, setting.endMeetingEarly)}
+      {flag('changeExtendMeeting', texts.extendMeetingSetting, setting.extendMeeting)}
       {flag('changeShowOnlyOrganize', texts.showOnlyOrganizerLabel, setting.showOnlyOrganize)}
       <TextSetting
         label={texts.nearbyRoomsLabel}
