@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, openPanelPage } from '../e2e/support/browser.js';
-import { fromNow, startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
+import { startHomePanel, type HomePanel } from '../e2e/support/home-panel.js';
 import { builtScreensDir } from '../src/runtime/server/screen-gateway/screen-gateway.js';
 
 const rounds = 20;
@@ -129,7 +129,7 @@ async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchB
   const panel = await startHomePanel({ settings: { intervalRequest: 600 } });
   try {
     for (let index = 0; index < yearOfMeetings; index++) {
-      const from = fromNow(180 + index * 170);
+      const from = panel.fromNow(180 + index * 170);
       await panel.addEvent({
         nameUserEvent: `Встреча ${index}`,
         dateFrom: from,
@@ -157,8 +157,8 @@ async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchB
       } else {
         running = await panel.addEvent({
           nameUserEvent: 'Сейчас',
-          dateFrom: fromNow(-1),
-          dateTo: fromNow(5),
+          dateFrom: panel.fromNow(-1),
+          dateTo: panel.fromNow(5),
         });
       }
       await panel.engine().updateData();

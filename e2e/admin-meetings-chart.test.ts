@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { dayKeyOf } from '../src/core/statistics/meeting-days.js';
 import { EventModel } from '../src/core/records/event-model.js';
-import { DateTime } from '../src/core/time/date-time.js';
+import { offsetClock, todayAt } from '../test/support/offset-clock.js';
 import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { Scrape } from '../test/support/prometheus-text.js';
@@ -23,7 +23,8 @@ const crashProcess = Object.assign(new EventEmitter(), { exit: vi.fn() }) as unk
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-chart-'));
   const config = loopbackConfig(path.join(root, 'data'), { args: ['--demo'] });
-  runtime = await startRuntime(config, { process: crashProcess });
+  // At noon, so the meeting and its release fall on today whenever the test runs.
+  runtime = await startRuntime(config, { process: crashProcess, clock: offsetClock(todayAt(12)) });
   browser = await launchBrowser();
 });
 
@@ -36,7 +37,7 @@ afterAll(async () => {
 it('counts a meeting released because nobody confirmed it in /metrics and on the chart of the web admin page', async () => {
   const engine = runtime.context.stores.get('MainScreenProvider');
   await engine.updateData();
-  const now = DateTime.fromEpochMs(Date.now());
+  const now = runtime.context.clock.now();
   // The room holds only a meeting that began 20 minutes ago and that nobody confirmed.
   for (const event of engine.events ?? []) {
     if (event.dateFrom.isBefore(now.addMinutes(60)))

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FileService, packageRoot, webArchiveAsset } from '../src/runtime/platform/file-service.js';
 import { PanelServers } from '../src/runtime/server/init-server.js';
 import type { RuntimePanelContext } from '../src/runtime/startup/panel-context.js';
+import type { TestPanelOptions } from '../test/support/panel-context.js';
 import { preparePanel, type HookRecorder } from '../test/support/settings-api-harness.js';
 import { useTempDirs } from '../test/temp-dir.js';
 import { launchBrowser, limitWaits, screenshot } from './support/browser.js';
@@ -25,15 +26,18 @@ beforeAll(async () => {
 
 afterAll(() => browser.close());
 
-beforeEach(async () => {
-  ({ ctx, hooks } = await preparePanel(await tempDir()));
+/** A panel on a new data directory with its servers, and the admin page open on it. */
+async function openAdmin(options: TestPanelOptions = {}): Promise<void> {
+  ({ ctx, hooks } = await preparePanel(await tempDir(), options));
   await FileService.initAssets([], { dataDir: ctx.configuration.paths.directory });
   servers = new PanelServers();
   await servers.initServer({ ctx, deviceAddress: () => Promise.resolve('192.168.10.20') });
   const { api, web } = servers.serverAddresses();
   page = limitWaits(await browser.newPage({ locale: 'ru-RU', viewport: { width: 1100, height: 900 } }));
   await page.goto(`http://127.0.0.1:${web!.port}/?api=127.0.0.1:${api!.port}`);
-});
+}
+
+beforeEach(() => openAdmin());
 
 afterEach(async () => {
   await page.close();
@@ -54,6 +58,22 @@ describe('web admin page', () => {
     await expect(page.getByTestId('backend').textContent()).resolves.toBe('не подключен');
     await page.locator('input[name="textBusyStatus"]').waitFor();
     await screenshot(page, 'admin-signed-in');
+  });
+
+  it('says whether a metrics token is set, never the token, and where it is changed', async () => {
+    await signIn('2402');
+    const section = page.getByTestId('metrics-token');
+    await section.getByText('Токен для /metrics не задан: /metrics принимает пароль от настроек').waitFor();
+    await section.getByText(/ключом metrics\.token .* переменной окружения TAVROLIN_METRICS_TOKEN/).waitFor();
+
+    const token = 'd'.repeat(48);
+    await page.close();
+    await servers.stopServers();
+    await openAdmin({ runtime: { metrics: { token } } });
+    await signIn('2402');
+    await page.getByTestId('metrics-token').getByText('Токен для /metrics задан').waitFor();
+    expect(await page.content()).not.toContain(token);
+    await screenshot(page, 'admin-metrics-token');
   });
 
   it('sends the password to an API on another host only once the administrator ticks it', async () => {

@@ -46,7 +46,7 @@ async function pickDate(day: DateTime): Promise<void> {
   const label = format(day.toDate(), 'd MMMM yyyy', { locale: dateLocaleFor('ru') });
   const picker = page.locator('[data-picker="date"]');
   for (let step = 0; step < 2 && !(await picker.getByRole('button', { name: label }).isVisible()); step++) {
-    const next = day.isBefore(DateTime.fromEpochMs(Date.now())) ? 'previous month' : 'next month';
+    const next = day.isBefore(panel.clock.now()) ? 'previous month' : 'next month';
     await picker.getByRole('button', { name: next }).click();
   }
   await picker.getByRole('button', { name: label }).click();
@@ -76,7 +76,7 @@ async function choose(search: string, fullName: string): Promise<void> {
 }
 
 const tomorrow = () => {
-  const now = DateTime.fromEpochMs(Date.now());
+  const now = panel.clock.now();
   return DateTime.local(now.year, now.month, now.day + 1);
 };
 
@@ -148,7 +148,7 @@ describe('booking form on the local calendar', () => {
     await page.getByText('Без этого не получится').waitFor();
 
     await field('eventName').fill('Ретро');
-    const now = DateTime.fromEpochMs(Date.now());
+    const now = panel.clock.now();
     await pickDate(DateTime.local(now.year, now.month, now.day - 1));
     await button('Сохранить').click();
     await page.getByText('Выберите актуальную дату').first().waitFor();
@@ -167,7 +167,7 @@ describe('booking form on the local calendar', () => {
     panel = await startHomePanel({ backend: 'local' });
     page = await openPanelPage(browser, panel.url, { timezoneId: 'Asia/Tokyo' });
     await openForm();
-    const runtimeNow = DateTime.fromEpochMs(Date.now());
+    const runtimeNow = panel.clock.now();
     await field('startTime').click();
     const hours = page.locator('[data-picker="time"] [data-wheel="hours"] [aria-selected="true"]');
     await expect(hours.innerText()).resolves.toBe(String(runtimeNow.hour).padStart(2, '0'));

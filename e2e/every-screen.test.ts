@@ -17,6 +17,7 @@ import type { CrashHookProcess } from '../src/runtime/startup/crash-hooks.js';
 import { startRuntime, type RuntimeHandle } from '../src/runtime/startup/start-runtime.js';
 import { launchBrowser, screenshot, limitWaits } from './support/browser.js';
 import { layoutFaults } from './support/layout.js';
+import { offsetClock, todayAt } from '../test/support/offset-clock.js';
 import { loopbackConfig } from './support/loopback-config.js';
 import { axeFindings, screenFaults, topLayer, type AxeFinding } from './support/screen-checks.js';
 
@@ -244,8 +245,10 @@ let page: Page;
 
 beforeAll(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'tavrolin-screens-'));
+  // At noon, so the demo meetings and their day headings are the same whenever the walk runs.
   runtime = await startRuntime(loopbackConfig(path.join(root, 'data'), { args: ['--demo'] }), {
     process: crashProcess,
+    clock: offsetClock(todayAt(12)),
   });
   browser = await launchBrowser();
   page = limitWaits(await browser.newPage({ viewport: sizes[0] }));

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
-import { fromNow, startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
+import { todayAt } from '../test/support/offset-clock.js';
+import { startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
 let browser: Browser;
 let panel: HomePanel | null = null;
@@ -87,7 +88,7 @@ describe('main screen states', () => {
 
   it('a meeting in 14 minutes: the amber box, the time to it rounded up, no fast buttons', async () => {
     const { page } = await open({}, (panel) =>
-      panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: fromNow(14, 30), dateTo: fromNow(45) }),
+      panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: panel.fromNow(14, 30), dateTo: panel.fromNow(45) }),
     );
     const box = page.locator('[data-status="aboutToStart"]');
     await box.waitFor();
@@ -103,7 +104,7 @@ describe('main screen states', () => {
 
   it('a running meeting: the red box, the card on red with " (ЗАНЯТО) ", and the release button asks first', async () => {
     const { panel, page } = await open({}, (panel) =>
-      panel.addEvent({ nameUserEvent: 'Планёрка', dateFrom: fromNow(-10), dateTo: fromNow(20) }),
+      panel.addEvent({ nameUserEvent: 'Планёрка', dateFrom: panel.fromNow(-10), dateTo: panel.fromNow(20) }),
     );
     const box = page.locator('[data-status="busy"]');
     await box.waitFor();
@@ -156,7 +157,7 @@ describe('main screen states', () => {
 
   it('the quick booking dialog offers only what fits before the next meeting and closes after booking', async () => {
     const { panel, page } = await open({ settings: { detailReservation: false } }, (panel) =>
-      panel.addEvent({ dateFrom: fromNow(23, 30), dateTo: fromNow(60) }),
+      panel.addEvent({ dateFrom: panel.fromNow(23, 30), dateTo: panel.fromNow(60) }),
     );
     await page.getByText('Следующее событие через 24 мин').waitFor();
     await page.getByRole('button', { name: 'ЗАБРОНИРОВАТЬ' }).click();
@@ -173,7 +174,7 @@ describe('main screen states', () => {
 
   it('next meeting in 45 minutes: 15 and 30 enabled, 60 and 120 disabled, without the caption', async () => {
     const { page } = await open({}, (panel) =>
-      panel.addEvent({ dateFrom: fromNow(45, 30), dateTo: fromNow(90) }),
+      panel.addEvent({ dateFrom: panel.fromNow(45, 30), dateTo: panel.fromNow(90) }),
     );
     // The text counts whole minutes, so the seconds of the start decide between 46 and 47.
     await page.getByText(/^Следующее событие через 4[67] мин$/).waitFor();
@@ -183,7 +184,7 @@ describe('main screen states', () => {
 
   it('the confirmation button appears before the start and goes once pressed', async () => {
     const { panel, page } = await open({ settings: { acceptEvent: true } }, (panel) =>
-      panel.addEvent({ dateFrom: fromNow(10, 30), dateTo: fromNow(40) }),
+      panel.addEvent({ dateFrom: panel.fromNow(10, 30), dateTo: panel.fromNow(40) }),
     );
     const accept = page.getByRole('button', { name: 'Подтвердить событие' });
     await accept.waitFor();
@@ -249,7 +250,11 @@ describe('main screen states', () => {
           ).length,
       );
     expect(await noto()).toBe(0);
-    await panel.addEvent({ nameUserEvent: '季度评审', dateFrom: fromNow(30), dateTo: fromNow(60) });
+    await panel.addEvent({
+      nameUserEvent: '季度评审',
+      dateFrom: panel.fromNow(30),
+      dateTo: panel.fromNow(60),
+    });
     const title = page.getByText('季度评审', { exact: true }).first();
     await title.waitFor();
     await expect.poll(noto).toBeGreaterThan(0);
@@ -262,12 +267,11 @@ describe('main screen states', () => {
     expect(faces).toEqual(['Noto Sans SC']);
   });
 
-  it("names the panel's day, not the browser's, in a browser whose date is another", async () => {
-    panel = await startHomePanel();
-    const event = await panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: fromNow(1), dateTo: fromNow(5) });
-    // A zone whose date differs from the panel's at this hour: far ahead late in the day, far behind early.
-    const zone = event.dateFrom.hour >= 13 ? 'Pacific/Kiritimati' : 'Pacific/Pago_Pago';
-    page = await openPanelPage(browser, panel.url, { timezoneId: zone });
+  it("names the panel's day, not the browser's, in a browser whose date and zone are others", async () => {
+    // Three days back: no zone's date is then the panel's.
+    panel = await startHomePanel({ startAt: todayAt(12).addMinutes(-3 * 24 * 60) });
+    await panel.addEvent({ nameUserEvent: 'Ретро', dateFrom: panel.fromNow(1), dateTo: panel.fromNow(5) });
+    page = await openPanelPage(browser, panel.url, { timezoneId: 'Pacific/Kiritimati' });
     await page
       .locator('[data-day-divider]')
       .getByText(/^сегодня, /)
@@ -276,7 +280,7 @@ describe('main screen states', () => {
 
   it('speaks English with locale en', async () => {
     const { page } = await open({ locale: 'en' }, (panel) =>
-      panel.addEvent({ dateFrom: fromNow(-5), dateTo: fromNow(25) }),
+      panel.addEvent({ dateFrom: panel.fromNow(-5), dateTo: panel.fromNow(25) }),
     );
     await page.locator('[data-running="true"]').getByText(' (BUSY) ').waitFor();
     await page.getByText(/^Until the end /).waitFor();
@@ -323,7 +327,7 @@ describe('a year of meetings', () => {
   // Two hours apart from three hours on: about 250 days ahead.
   const seedYear = async (panel: HomePanel): Promise<void> => {
     for (let index = 0; index < meetings; index++) {
-      const from = fromNow(180 + index * 120);
+      const from = panel.fromNow(180 + index * 120);
       await panel.addEvent({
         nameUserEvent: index === meetings - 1 ? 'Последняя встреча года' : `Встреча ${index}`,
         dateFrom: from,
@@ -353,8 +357,8 @@ describe('a year of meetings', () => {
     const top = await list.evaluate((element) => element.scrollTop);
     await panel.addEvent({
       nameUserEvent: 'Ещё одна',
-      dateFrom: fromNow(200 * 24 * 60 + 45),
-      dateTo: fromNow(200 * 24 * 60 + 50),
+      dateFrom: panel.fromNow(200 * 24 * 60 + 45),
+      dateTo: panel.fromNow(200 * 24 * 60 + 50),
     });
     await panel.engine().updateData();
     await page.waitForTimeout(200);

@@ -5,7 +5,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { Locale } from '../../src/core/l10n/locale.js';
 import { EventModel, type EventModelFields } from '../../src/core/records/event-model.js';
 import { SettingTablet, type SettingTabletFields } from '../../src/core/settings/setting-tablet.js';
-import { DateTime } from '../../src/core/time/date-time.js';
+import type { Clock, DateTime } from '../../src/core/time/date-time.js';
 import { appStoreFactories } from '../../src/runtime/app/app-stores.js';
 import { CommandRegistry } from '../../src/runtime/app/command-registry.js';
 import { registerNavigatorCommands } from '../../src/runtime/app/navigator-commands.js';
@@ -39,6 +39,7 @@ import {
   type LeisureEnvironment,
 } from '../../src/runtime/leisure/leisure-wiring.js';
 import { HttpClient } from '../../src/runtime/platform/http-client.js';
+import { offsetClock, todayAt } from '../../test/support/offset-clock.js';
 import { testPanelContext } from '../../test/support/panel-context.js';
 import { unreachableCalendar } from './unreachable-calendar.js';
 
@@ -46,6 +47,11 @@ type Backend = 'local' | 'demo' | 'unreachable';
 
 export interface HomePanelOptions {
   readonly locale?: Locale;
+  /**
+   * The runtime's time when the panel starts; its clock runs on from there with real time. Today at noon
+   * by default, so what a test books some hours either side of now stays on today, whenever it runs.
+   */
+  readonly startAt?: DateTime;
   /** Changes to the default settings; the poll runs every second unless said otherwise. */
   readonly settings?: Partial<SettingTabletFields>;
   /**
@@ -69,6 +75,10 @@ export interface HomePanel {
   readonly commands: CommandRegistry;
   readonly gateway: ScreenGateway;
   readonly password: string;
+  /** The runtime's clock, which the screens follow. */
+  readonly clock: Clock;
+  /** The runtime's now plus `minutes` (and `seconds`), in local time. */
+  fromNow(minutes: number, seconds?: number): DateTime;
   /** The engine, created once the main screen shows. */
   engine(): MainScreenProvider;
   /** Stores a meeting in the local calendar (which keeps only `nameUserEvent` as its title); the next poll brings it to the screen. */
@@ -80,11 +90,6 @@ export interface HomePanel {
 
 const password = '4711';
 const images = path.resolve(import.meta.dirname, '../../assets/images');
-
-/** Now plus `minutes` (and `seconds`), in local time. */
-export function fromNow(minutes: number, seconds = 0): DateTime {
-  return DateTime.fromEpochMs(Date.now() + (minutes * 60 + seconds) * 1000).toLocal();
-}
 
 async function chooseBackend(backend: Backend, ctx: RuntimePanelContext): Promise<void> {
   const { storage } = ctx;
@@ -104,8 +109,15 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavrolin-home-'));
   const locale = options.locale ?? 'ru';
   const backend = options.backend ?? 'local';
+  const clock = offsetClock(options.startAt ?? todayAt(12));
+  const fromNow = (minutes: number, seconds = 0): DateTime =>
+    clock
+      .now()
+      .addSeconds(minutes * 60 + seconds)
+      .toLocal();
   const ctx = await testPanelContext(dataDir, {
     locale,
+    clock,
     ...(backend === 'unreachable'
       ? { creators: { ...backendCreators, exchange: await unreachableCalendar() } }
       : {}),
@@ -188,6 +200,8 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     commands,
     gateway,
     password,
+    clock,
+    fromNow,
     engine: () => stores.get('MainScreenProvider'),
     addEvent: async (fields) => {
       const event = new EventModel({

@@ -3,6 +3,7 @@ import type { AdminTexts } from './admin-texts.js';
 import { AdminApi, type ApiTarget, type DeviceInfo } from './api-client.js';
 import { failureText } from './failure-text.js';
 import { MeetingsChart } from './meetings-chart.js';
+import { MetricsTokenPanel } from './metrics-token-panel.js';
 import { BackendPanel } from './backend-panel.js';
 import { backendName, backendPanelSpecs } from './backend-panels.js';
 import { GooglePanel } from './google-panel.js';
@@ -118,6 +119,7 @@ export function AdminApp(props: { texts: AdminTexts; target: ApiTarget }) {
         />
       ))}
       <MeetingsChart texts={props.texts} api={session.api} />
+      <MetricsTokenPanel texts={props.texts} api={session.api} />
       <GooglePanel texts={props.texts} api={session.api} />
     </div>
   );

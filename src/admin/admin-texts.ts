@@ -118,6 +118,13 @@ export const adminTexts = textsIn(
     endMeetingEarly: 'Кнопка «Завершить сейчас»',
     extendMeeting: 'Кнопки «Продлить на 15/30 мин»',
     errPassword: 'Только латинские буквы, цифры и знаки ASCII, без пробелов в начале и в конце',
+    sectionMetrics: 'Метрики Prometheus',
+    metricsTokenSet: 'Токен для /metrics задан',
+    metricsTokenNotSet: 'Токен для /metrics не задан: /metrics принимает пароль от настроек',
+    metricsFromEnvironment: (variable: string) => `Источник: переменная окружения ${variable}`,
+    metricsFromFile: (key: string, file: string) => `Источник: ключ ${key} в файле конфигурации ${file}`,
+    metricsChangeHint: (key: string, variable: string) =>
+      `Здесь токен не меняется: задайте его ключом ${key} в файле конфигурации или переменной окружения ${variable} и перезапустите панель.`,
   },
   en: {
     locale: 'en' as AdminLocale,
@@ -227,6 +234,14 @@ export const adminTexts = textsIn(
     endMeetingEarly: '“End now” button',
     extendMeeting: '“Extend 15/30 min” buttons',
     errPassword: 'Only Latin letters, digits and ASCII signs, with no blank at either end',
+    sectionMetrics: 'Prometheus metrics',
+    metricsTokenSet: 'A token for /metrics is set',
+    metricsTokenNotSet: 'No token for /metrics is set: /metrics takes the settings password',
+    metricsFromEnvironment: (variable: string) => `Given by the environment variable ${variable}`,
+    metricsFromFile: (key: string, file: string) =>
+      `Given by the key ${key} in the configuration file ${file}`,
+    metricsChangeHint: (key: string, variable: string) =>
+      `The token cannot be changed here: set it with the key ${key} in the configuration file or the environment variable ${variable}, then restart the panel.`,
   },
 });
 

@@ -1,4 +1,5 @@
 import type { FieldChoice } from '../core/integrations/backend-descriptor.js';
+import type { MetricsTokenState } from '../core/settings/metrics-token-state.js';
 import type { MeetingDay } from '../core/statistics/meeting-days.js';
 
 /** Why a call to the panel failed. */
@@ -122,6 +123,11 @@ export class AdminApi {
   async meetingDays(): Promise<MeetingDay[]> {
     const answer = (await this.call('GET', '/api/settings/meetings')) as { days: MeetingDay[] };
     return answer.days;
+  }
+
+  /** Whether Prometheus' token for /metrics is set and where; never the token. */
+  metricsToken(): Promise<MetricsTokenState> {
+    return this.call('GET', '/api/settings/metrics-token') as Promise<MetricsTokenState>;
   }
 
   /** Revokes and forgets the Google connection, as the panel's own reset does. */

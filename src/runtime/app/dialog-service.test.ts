@@ -3,6 +3,7 @@ import { dialogSchemeFor } from '../../core/dialogs/dialog-scheme.js';
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
+  AppLocalizationsZh,
   type AppLocalizations,
 } from '../../core/l10n/app-localizations.js';
 import type { DialogEntry } from '../../core/navigation/route-entry.js';
@@ -81,6 +82,16 @@ describe('Dialogs', () => {
     await closed;
     expect(order).toEqual(['onClose with 2 routes']);
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it.each([
+    [AppLocalizationsRu, '', 'Причина не сообщается. Подробности — в журнале панели.'],
+    [AppLocalizationsEn, '  ', "No reason was given. The panel's log has the details."],
+    [AppLocalizationsZh, '\n', '未说明原因。详情见面板日志。'],
+  ])('error dialog of a failure without a text says so in the language (%#)', (texts, message, shown) => {
+    const { dialogs, top } = setUp(texts);
+    dialogs.showErrorDialog(message);
+    expect(top().props).toMatchObject({ message: shown });
   });
 
   it('error dialog still closes when onClose fails', async () => {

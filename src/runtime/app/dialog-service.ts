@@ -94,9 +94,11 @@ export class Dialogs {
    */
   showErrorDialog(message: string, onClose?: () => void | Promise<void>): DialogHandle {
     const texts = this.env.texts();
+    // A peer may fail without a word; the dialog still says something in the panel's language.
+    const shown = message.trim() === '' ? texts.failureWithoutText : message;
     const handle = this.navigator.openDialog(
       'error',
-      { title: `${texts.somethingWentWrong}...`, message, closeLabel: texts.understoodTryLater },
+      { title: `${texts.somethingWentWrong}...`, message: shown, closeLabel: texts.understoodTryLater },
       {
         dismissible: false,
         scheme: null,

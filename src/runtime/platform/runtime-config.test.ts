@@ -15,3 +15,16 @@ describe('the metrics token', () => {
     expect(() => loadRuntimeConfig([], { TAVROLIN_METRICS_TOKEN: token })).toThrow(ConfigurationError);
   });
 });
+
+describe('origins', () => {
+  it('records each given value by its path, flags last', () => {
+    const config = loadRuntimeConfig(['--api-port', '0'], {
+      TAVROLIN_API_PORT: '2402',
+      TAVROLIN_API_HOST: '::1',
+    });
+    expect(config.origins).toEqual({
+      'api.port': { kind: 'commandLine' },
+      'api.host': { kind: 'environment', variable: 'TAVROLIN_API_HOST' },
+    });
+  });
+});

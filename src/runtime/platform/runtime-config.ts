@@ -116,7 +116,16 @@ export const runtimeConfigSchema = z
   })
   .strict();
 
-export type RuntimeConfig = z.infer<typeof runtimeConfigSchema>;
+/** Where a value of the configuration was given. */
+export type ConfigOrigin =
+  | { readonly kind: 'file'; readonly file: string }
+  | { readonly kind: 'environment'; readonly variable: string }
+  | { readonly kind: 'commandLine' };
+
+export type RuntimeConfig = z.infer<typeof runtimeConfigSchema> & {
+  /** By dotted path ("metrics.token"), where each given value came from; what is not here is a default. */
+  readonly origins?: Readonly<Record<string, ConfigOrigin>>;
+};
 
 export class ConfigurationError extends Error {
   override readonly name = 'ConfigurationError';
@@ -287,6 +296,15 @@ function mergeInto(target: Tree, source: Tree): Tree {
   return target;
 }
 
+/** The dotted paths of a tree's values (lists are values). */
+function leafPaths(tree: Tree, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([key, value]) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? leafPaths(value as Tree, `${prefix}${key}.`)
+      : [`${prefix}${key}`],
+  );
+}
+
 /** The interface language: the flag or setting when given, else the environment's locale. */
 export function effectiveLocale(config: RuntimeConfig, env: Env): Locale {
   return config.locale ?? resolveLocale(env['LC_ALL'] || env['LC_MESSAGES'] || env['LANG']);
@@ -296,13 +314,21 @@ export function loadRuntimeConfig(argv: readonly string[], env: Env = process.en
   const commandLine = parseCommandLine(argv);
   const configFile = commandLine.configFile ?? env['TAVROLIN_CONFIG'];
   const merged: Tree = configFile ? readConfigFile(configFile) : {};
+  const origins: Record<string, ConfigOrigin> = {};
+  if (configFile) {
+    const file = path.resolve(configFile);
+    for (const key of leafPaths(merged)) origins[key] = { kind: 'file', file };
+  }
   const fromEnv: Tree = {};
   for (const [name, keys, kind] of envBindings) {
     const text = env[name];
-    if (text !== undefined && text !== '') setPath(fromEnv, keys, readEnvValue(name, text, kind));
+    if (text === undefined || text === '') continue;
+    setPath(fromEnv, keys, readEnvValue(name, text, kind));
+    origins[keys.join('.')] = { kind: 'environment', variable: name };
   }
   mergeInto(merged, fromEnv);
   mergeInto(merged, commandLine.values);
+  for (const key of leafPaths(commandLine.values)) origins[key] = { kind: 'commandLine' };
   if (typeof merged['locale'] === 'string') merged['locale'] = resolveLocale(merged['locale']);
   const result = runtimeConfigSchema.safeParse(merged);
   if (!result.success) {
@@ -311,5 +337,5 @@ export function loadRuntimeConfig(argv: readonly string[], env: Env = process.en
     );
     throw new ConfigurationError(`invalid configuration: ${problems.join('; ')}`);
   }
-  return { ...result.data, dataDir: path.resolve(result.data.dataDir) };
+  return { ...result.data, dataDir: path.resolve(result.data.dataDir), origins };
 }

@@ -12,6 +12,7 @@ import {
   type LeisureEnvironment,
 } from '../leisure/leisure-wiring.js';
 import type { Locale } from '../../core/l10n/locale.js';
+import type { Clock } from '../../core/time/date-time.js';
 import { createLogOutputs, type LogOutputs } from '../logs/log-outputs.js';
 import { readAppVersion } from '../platform/app-version.js';
 import { loadDeviceId } from '../platform/device-id.js';
@@ -72,6 +73,8 @@ export interface StartRuntimeOptions {
   readonly locale?: Locale;
   /** How an update installs on a panel run from release archives under a supervisor. */
   readonly release?: ReleaseInstall;
+  /** Where the panel reads "now"; the system clock by default. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -86,6 +89,7 @@ export async function startRuntime(
 ): Promise<RuntimeHandle> {
   const built = await buildPanelContext(config, {
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
     onActivated: () => {
       ctx.stores.get('SettingProvider').enableBack();
       const engine = wiring.engine();

@@ -4,6 +4,7 @@ import { recordDescriptors } from '../../../core/integrations/backend-descriptor
 import type { SettingsEndpoints } from './backend-endpoints.js';
 import { deviceInfo } from './device-info.js';
 import { getFiles, postFiles } from './files-endpoints.js';
+import { metricsTokenHandler } from './metrics-token-endpoint.js';
 import { healthHandler, meetingDaysHandler, metricsHandler } from './operations-endpoints.js';
 import { optionsHandler, plain, withCors } from './responses.js';
 import { Router } from './router.js';
@@ -63,6 +64,12 @@ export const SettingController = {
       .options('/files', optionsHandler)
       .get('/integration', getActiveIntegration(endpoints.ctx.storage), guarded)
       .options('/integration', optionsHandler)
+      .get(
+        '/metrics-token',
+        metricsTokenHandler(() => endpoints.ctx.configuration.runtime),
+        guarded,
+      )
+      .options('/metrics-token', optionsHandler)
       .get('/settings/', text('Settings'))
       .catchAll(answerNull);
   },

@@ -579,6 +579,27 @@ describe('active integration', () => {
   });
 });
 
+describe('metrics token', () => {
+  const token = 'c'.repeat(40);
+  const state = async (): Promise<unknown> => {
+    const response = await call('GET', '/api/settings/metrics-token', { password: defaultPassword });
+    expect(response.text).not.toContain(token);
+    return JSON.parse(response.text);
+  };
+  const none = { tokenSet: false, origin: null, file: null };
+  const names = { key: 'metrics.token', variable: 'TAVROLIN_METRICS_TOKEN' };
+
+  it('says whether a token is set, never the token, and only with the settings password', async () => {
+    await start();
+    expect(await state()).toEqual({ ...none, ...names });
+    expect((await call('GET', '/api/settings/metrics-token')).status).toBe(400);
+    await app.close();
+    ({ ctx } = await preparePanel(await tempDir(), { runtime: { metrics: { token } } }));
+    await start();
+    expect(await state()).toEqual({ tokenSet: true, origin: null, file: null, ...names });
+  });
+});
+
 describe('operations', () => {
   const metrics = new PanelMetrics({
     lastGoodPollMs: () => 1_766_232_000_000,
