@@ -92,7 +92,7 @@ it('counts a meeting released because nobody confirmed it in /metrics and on the
 
 it('counts a meeting extended on the panel with its minutes in /metrics and on the chart', async () => {
   const engine = runtime.context.stores.get('MainScreenProvider');
-  const now = DateTime.fromEpochMs(Date.now());
+  const now = runtime.context.clock.now();
   await runtime.context.integrations.integration.eventStore!.addEvent(
     new EventModel({
       id: 'extended-meeting',

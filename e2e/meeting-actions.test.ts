@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { Themes } from '../src/core/settings/themes.js';
 import type { DateTime } from '../src/core/time/date-time.js';
 import { launchBrowser, openPanelPage, screenshot } from './support/browser.js';
-import { fromNow, startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
+import { startHomePanel, type HomePanel, type HomePanelOptions } from './support/home-panel.js';
 
 let browser: Browser;
 let panel: HomePanel | null = null;
@@ -33,8 +33,8 @@ async function openWithRunningMeeting(
   panel = await startHomePanel(options);
   const meeting = await panel.addEvent({
     nameUserEvent: 'Планёрка',
-    dateFrom: fromNow(-10).startOfMinute(),
-    dateTo: fromNow(20).startOfMinute(),
+    dateFrom: panel.fromNow(-10).startOfMinute(),
+    dateTo: panel.fromNow(20).startOfMinute(),
   });
   await more(panel);
   // The engine polled when the panel started, before these meetings were stored.
@@ -46,7 +46,10 @@ async function openWithRunningMeeting(
 
 /** The end of a meeting as the calendar keeps it, whether it is over or not. */
 async function storedEnd(panel: HomePanel, id: string): Promise<string | undefined> {
-  const kept = await panel.ctx.integrations.integration.getEvents(fromNow(24 * 60), fromNow(-24 * 60));
+  const kept = await panel.ctx.integrations.integration.getEvents(
+    panel.fromNow(24 * 60),
+    panel.fromNow(-24 * 60),
+  );
   return kept.find((event) => event.id === id)?.dateTo.toString();
 }
 
@@ -60,7 +63,7 @@ describe('ending and extending a running meeting', () => {
     await endNow.click();
     const question = page.locator('[data-dialog="action"]');
     await question.getByText('Завершить «Планёрка» сейчас?').waitFor();
-    const minute = fromNow(0).startOfMinute();
+    const minute = panel.fromNow(0).startOfMinute();
     await question.getByRole('button', { name: 'ЗАВЕРШИТЬ' }).click();
     await page.locator('[data-status="free"]').waitFor();
     await page.getByText('На сегодня событий нет').waitFor();
@@ -98,7 +101,10 @@ describe('ending and extending a running meeting', () => {
 
   it('offers no 15 minutes when the next meeting starts within 15 minutes of the end', async () => {
     const { page } = await openWithRunningMeeting({}, (panel) =>
-      panel.addEvent({ dateFrom: fromNow(30).startOfMinute(), dateTo: fromNow(60).startOfMinute() }),
+      panel.addEvent({
+        dateFrom: panel.fromNow(30).startOfMinute(),
+        dateTo: panel.fromNow(60).startOfMinute(),
+      }),
     );
     await expect.poll(() => page.getByRole('button', { name: 'Продлить на 15 мин' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Продлить на 30 мин' }).isDisabled()).toBe(true);
