@@ -1,8 +1,8 @@
 // How fast the main screen answers a person and follows the runtime: a fast booking from the click to the
 // busy status drawn, a store change to the redrawn screen (the top bar on an empty calendar; the room state
 // with 3,000 meetings in the year, with the longest main-thread task), the screens' script size and the
-// first screen after opening the address. Targets: 300 ms, 50 ms, 16 ms and no task over 50 ms, 200 KB
-// gzipped, 1 s.
+// first screen after opening the address (on an empty calendar and with the year). Targets: 300 ms, 50 ms,
+// 16 ms and no task over 50 ms, 200 KB gzipped, 500 ms.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -139,6 +139,7 @@ async function storeToScreenWithAYear(browser: Awaited<ReturnType<typeof launchB
     await panel.engine().updateData();
     if ((panel.engine().events?.length ?? 0) < yearOfMeetings)
       throw new Error('the year did not reach the store');
+    await firstScreen(panel, browser, `${yearOfMeetings} meetings in the store`);
     const page = await openPanelPage(browser, panel.url);
     await page.locator('[data-event-title]').first().waitFor();
     await page.locator('[data-status="free"]').waitFor();
@@ -204,6 +205,7 @@ function scriptSize(): void {
 async function firstScreen(
   panel: HomePanel,
   browser: Awaited<ReturnType<typeof launchBrowser>>,
+  calendar: string,
 ): Promise<void> {
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
@@ -214,7 +216,7 @@ async function firstScreen(
     times.push(Number(await page.evaluate(nextFrameScript)));
     await page.close();
   }
-  report('address opened → first main screen drawn', times, 1000);
+  report(`address opened → first main screen's status drawn, ${calendar}`, times, 500);
 }
 
 export default async function screenLatency(): Promise<void> {
@@ -228,7 +230,7 @@ export default async function screenLatency(): Promise<void> {
     await fastBooking(panel, page);
     await storeToScreen(panel, page);
     await page.close();
-    await firstScreen(panel, browser);
+    await firstScreen(panel, browser, 'empty calendar');
   } finally {
     await panel.close();
   }

@@ -2,7 +2,6 @@ import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeHttpServer } from '../../../test/fakes/fake-http-server.js';
 import {
-  FormData,
   HttpClient,
   HttpConnectionError,
   HttpResponseTooLargeError,
@@ -45,13 +44,18 @@ describe('HttpClient', () => {
     expect(fake.received[0]?.text()).toBe(text);
   });
 
-  it('sends a multipart form with its boundary', async () => {
+  it("sends Node's own multipart form with its boundary, its length, its fields and file names", async () => {
     fake = await startFakeServer(() => ({}));
     const form = new FormData();
     form.append('file', new Blob(['content']), 'a.txt');
+    form.append('note', 'я');
     await client.request({ method: 'POST', url: `${fake.url}/up`, body: { multipart: form } });
-    const parts = await fake.received[0]!.formData();
-    expect(await (parts.get('file') as File).text()).toBe('content');
+    const received = fake.received[0]!;
+    expect(received.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(received.headers['content-length'])).toBe(received.body.length);
+    const parts = await received.formData();
+    const file = parts.get('file') as File;
+    expect([file.name, await file.text(), parts.get('note')]).toEqual(['a.txt', 'content', 'я']);
   });
 
   it('adds query parameters and headers, and hands back any status', async () => {
@@ -149,6 +153,9 @@ describe('HttpClient.connection', () => {
     await trickling.close();
     expect(await stuck).toBeInstanceOf(HttpConnectionError);
     const closed = `http://127.0.0.1:${await freePort()}/`;
+    const unused = client.connection(closed);
+    await unused.close();
+    await expect(unused.request({ url: closed })).rejects.toBeInstanceOf(HttpConnectionError);
     const refused = client.connection(closed);
     await expect(refused.request({ url: closed })).rejects.toBeInstanceOf(HttpConnectionError);
     await refused.close();

@@ -1,5 +1,10 @@
 import { rootCertificates } from 'node:tls';
-import { Agent, Client, FormData, interceptors, request, type Dispatcher } from 'undici';
+import type { Client, Dispatcher, FormData as UndiciFormData, request } from 'undici';
+import type * as UndiciModule from 'undici';
+
+// undici is some 20 MB and 100 ms to load: a panel on its local calendar never asks for it.
+let undiciModule: Promise<typeof UndiciModule> | undefined;
+const undici = (): Promise<typeof UndiciModule> => (undiciModule ??= import('undici'));
 
 // PROPFIND and REPORT are WebDAV's (CalDAV, CardDAV).
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'PROPFIND' | 'REPORT';
@@ -7,6 +12,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'PROPFIND
 export type HttpBody =
   | { readonly json: unknown }
   | { readonly form: Readonly<Record<string, string>> }
+  /** Node's own FormData; the boundary goes into the header by itself. */
   | { readonly multipart: FormData }
   | { readonly text: string; readonly contentType: string }
   | { readonly bytes: Uint8Array; readonly contentType: string };
@@ -116,8 +122,10 @@ function classify(error: unknown, url: string): unknown {
 // The redirect interceptor of the pool reads `maxRedirections` from each request.
 type RequestOptions = Omit<Parameters<typeof request>[1] & { maxRedirections: number }, 'signal'>;
 
+type Payload = string | Uint8Array | FormData | undefined;
+
 function encodeBody(body: HttpBody | undefined): {
-  payload: string | Uint8Array | FormData | undefined;
+  payload: Payload;
   contentType?: string;
 } {
   if (!body) return { payload: undefined };
@@ -128,10 +136,20 @@ function encodeBody(body: HttpBody | undefined): {
       contentType: 'application/x-www-form-urlencoded',
     };
   }
-  // undici writes the multipart boundary into the header itself.
+  // The multipart boundary goes into the header by itself.
   if ('multipart' in body) return { payload: body.multipart };
   if ('text' in body) return { payload: body.text, contentType: body.contentType };
   return { payload: body.bytes, contentType: body.contentType };
+}
+
+// undici sends only a FormData of its own copy of the class; the parts' files are not read here.
+function undiciForm(form: FormData, Form: typeof UndiciFormData): UndiciFormData {
+  const copy = new Form();
+  for (const [name, value] of form) {
+    if (typeof value === 'string') copy.append(name, value);
+    else copy.append(name, value, value.name);
+  }
+  return copy;
 }
 
 export interface HttpClientOptions {
@@ -183,7 +201,7 @@ export class HttpClient {
   private readonly ca: string[] | undefined;
   private readonly maxResponseBytes: number;
   // One connection pool per connect time-out, so keep-alive connections are reused.
-  private readonly dispatchers = new Map<number, Dispatcher>();
+  private readonly dispatchers = new Map<number, Promise<Dispatcher>>();
   private readonly inFlight = new InFlight();
 
   constructor(options: HttpClientOptions = {}) {
@@ -194,7 +212,8 @@ export class HttpClient {
   }
 
   async request(options: HttpRequest): Promise<HttpResponse> {
-    return this.send(this.dispatcher(options.connectTimeoutMs ?? this.timeoutMs), options, this.inFlight);
+    const connectTimeout = options.connectTimeoutMs ?? this.timeoutMs;
+    return this.send(() => this.dispatcher(connectTimeout), options, this.inFlight);
   }
 
   /**
@@ -202,19 +221,17 @@ export class HttpClient {
    * (NTLM): requests wait their turn on it, and a dropped connection is made anew on the next request.
    */
   connection(origin: string | URL, connectTimeoutMs = this.timeoutMs): HttpConnection {
-    const client = new Client(new URL(origin).origin, {
-      connect: { timeout: connectTimeoutMs, ...(this.ca ? { ca: this.ca } : {}) },
-      pipelining: 1,
-    });
+    const at = new URL(origin).origin;
+    const connect = { timeout: connectTimeoutMs, ...(this.ca ? { ca: this.ca } : {}) };
     return new HttpConnection(
-      client,
-      client.compose(interceptors.redirect()),
+      at,
+      async () => new (await undici()).Client(at, { connect, pipelining: 1 }),
       (dispatcher, options, inFlight) => this.send(dispatcher, options, inFlight),
     );
   }
 
   private async send(
-    dispatcher: Dispatcher,
+    dispatcher: () => Promise<Dispatcher>,
     options: HttpRequest,
     inFlight: InFlight,
   ): Promise<HttpResponse> {
@@ -255,7 +272,10 @@ export class HttpClient {
     where: string,
     stopped: AbortSignal,
     deadlineMs: number,
-    requestOptions: RequestOptions,
+    requestOptions: Omit<RequestOptions, 'dispatcher' | 'body'> & {
+      dispatcher: () => Promise<Dispatcher>;
+      body: Payload;
+    },
     limit: number,
     onProgress: HttpRequest['onProgress'],
   ): Promise<HttpResponse> {
@@ -269,7 +289,11 @@ export class HttpClient {
     );
     const signal = AbortSignal.any([deadline.signal, stopped]);
     try {
-      const answer = await request(url, { ...requestOptions, signal });
+      const lib = await undici();
+      const dispatcher = await requestOptions.dispatcher();
+      const { body } = requestOptions;
+      const payload = body instanceof FormData ? undiciForm(body, lib.FormData) : body;
+      const answer = await lib.request(url, { ...requestOptions, body: payload, dispatcher, signal });
       const declared = Number(answer.headers['content-length']);
       if (declared > limit) {
         answer.body.destroy();
@@ -302,14 +326,15 @@ export class HttpClient {
     this.inFlight.stopAll();
     const pools = [...this.dispatchers.values()];
     this.dispatchers.clear();
-    await Promise.all(pools.map((pool) => pool.close()));
+    await Promise.all(pools.map(async (pool) => (await pool).close()));
   }
 
-  private dispatcher(connectTimeout: number): Dispatcher {
+  private dispatcher(connectTimeout: number): Promise<Dispatcher> {
     let pool = this.dispatchers.get(connectTimeout);
     if (!pool) {
-      pool = new Agent({ connect: { timeout: connectTimeout, ...(this.ca ? { ca: this.ca } : {}) } }).compose(
-        interceptors.redirect(),
+      const connect = { timeout: connectTimeout, ...(this.ca ? { ca: this.ca } : {}) };
+      pool = undici().then(({ Agent, interceptors }) =>
+        new Agent({ connect }).compose(interceptors.redirect()),
       );
       this.dispatchers.set(connectTimeout, pool);
     }
@@ -322,20 +347,18 @@ export class HttpConnection {
   private _connects = 0;
   private _closed = false;
   private readonly inFlight = new InFlight();
+  // Made on the first request, so that a connection never used loads nothing.
+  private made: Promise<{ client: Client; dispatcher: Dispatcher }> | undefined;
 
   constructor(
-    private readonly client: Client,
-    private readonly dispatcher: Dispatcher,
+    private readonly origin: string,
+    private readonly makeClient: () => Promise<Client>,
     private readonly sendVia: (
-      dispatcher: Dispatcher,
+      dispatcher: () => Promise<Dispatcher>,
       options: HttpRequest,
       inFlight: InFlight,
     ) => Promise<HttpResponse>,
-  ) {
-    client.on('connect', () => {
-      this._connects += 1;
-    });
-  }
+  ) {}
 
   /** How many times the connection was made; a change means the peer sees a new connection. */
   get connects(): number {
@@ -344,7 +367,7 @@ export class HttpConnection {
 
   /** Its connect time-out is the connection's own; the request's `connectTimeoutMs` is not used. */
   request(options: HttpRequest): Promise<HttpResponse> {
-    return this.sendVia(this.dispatcher, options, this.inFlight);
+    return this.sendVia(async () => (await this.connection()).dispatcher, options, this.inFlight);
   }
 
   /** Ends the request under way, as `HttpClient.close` does, and the connection. */
@@ -352,8 +375,20 @@ export class HttpConnection {
     if (this._closed) return;
     this._closed = true;
     this.inFlight.stopAll();
-    await this.client.close();
+    if (this.made) await (await this.made).client.close();
+  }
+
+  private connection(): Promise<{ client: Client; dispatcher: Dispatcher }> {
+    if (this._closed && !this.made) {
+      const error = new HttpConnectionError(`${this.origin}: the connection was closed`, this.origin, null);
+      return Promise.reject(error);
+    }
+    return (this.made ??= this.makeClient().then(async (client) => {
+      client.on('connect', () => {
+        this._connects += 1;
+      });
+      const { interceptors } = await undici();
+      return { client, dispatcher: client.compose(interceptors.redirect()) };
+    }));
   }
 }
-
-export { FormData };

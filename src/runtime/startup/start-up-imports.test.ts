@@ -58,6 +58,11 @@ describe('what a start loads before anything asks for it', () => {
     expect(graph.files.has(path.join(runtimeRoot, 'services/metrics/prometheus-registry.ts'))).toBe(false);
   });
 
+  it('leaves the HTTP library to the first request', () => {
+    expect(graph.files.has(path.join(runtimeRoot, 'platform/http-client.ts'))).toBe(true);
+    expect(graph.packages.has('undici')).toBe(false);
+  });
+
   it('still reaches the local calendar and the servers it starts with', () => {
     expect(graph.files.has(path.join(runtimeRoot, 'startup/start-runtime.ts'))).toBe(true);
     expect(graph.packages.has('fastify')).toBe(true);

@@ -7,7 +7,6 @@ import { ledColorOf, type ColorEnum } from '../../../core/peripherals/color-enum
 import { QbicTablet } from '../../../core/peripherals/qbic-tablet.js';
 import { L } from '../../logs/log-handler.js';
 import {
-  FormData,
   type HttpClient,
   HttpConnectionError,
   HttpTimeoutError,
