@@ -218,6 +218,7 @@ export async function startHomePanel(options: HomePanelOptions = {}): Promise<Ho
     close: async () => {
       stopLeisure();
       engine.engine()?.dispose();
+      await engine.keptWritten();
       access.dispose();
       ctx.timers.reset();
       await gateway.close();

@@ -47,6 +47,7 @@ describe('engine stores', () => {
     expect(calendar.fetches).toBeGreaterThanOrEqual(2);
     expect(engine?.lastSuccessfulPoll).not.toBeNull();
     engine?.dispose();
+    await wiring.keptWritten();
   });
 
   it('without a backend set up it polls nothing and shows no error on the settings page', async () => {
@@ -59,5 +60,6 @@ describe('engine stores', () => {
     expect(ctx.navigator.stack.map((entry) => entry.kind)).toEqual(['page']);
     expect(wiring.engine()?.lastSuccessfulPoll).toBeNull();
     wiring.engine()?.dispose();
+    await wiring.keptWritten();
   });
 });

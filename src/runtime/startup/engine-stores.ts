@@ -18,6 +18,8 @@ export interface EngineStores {
   readonly factories: StoreFactories<EngineRootStores>;
   /** The engine, when something has looked it up; never created by asking here. */
   readonly engine: () => MainScreenProvider | null;
+  /** Resolves once the kept schedule's writes issued so far are on disk; for a stop. */
+  readonly keptWritten: () => Promise<void>;
 }
 
 export function engineStores(
@@ -27,6 +29,7 @@ export function engineStores(
   events: () => EngineEvents | undefined = () => undefined,
 ): EngineStores {
   let engine: MainScreenProvider | null = null;
+  const kept = new KeptScheduleStore(ctx.storage.kept, ctx.log);
   return {
     factories: {
       MainScreenProvider: () => {
@@ -36,7 +39,7 @@ export function engineStores(
           appBar: stores.get('AppBarProvider'),
           events: events(),
           kept: {
-            store: new KeptScheduleStore(ctx.storage.kept, ctx.log),
+            store: kept,
             calendar: async () => integrations.calendar ?? (await integrations.storedCalendar()),
           },
         });
@@ -52,6 +55,7 @@ export function engineStores(
       },
     },
     engine: () => engine,
+    keptWritten: () => kept.settled(),
   };
 }
 

@@ -299,6 +299,8 @@ export async function startRuntime(
       errorPageRetry.cancel();
       stopLeisure();
       wiring.engine()?.dispose();
+      // A poll answered just before the stop may still be writing its list.
+      await wiring.keptWritten();
       operations.metrics.close();
       await ctx.integrations.close();
       ctx.timers.reset();
