@@ -7,6 +7,19 @@ export interface DirectoryRoom {
   readonly capacity: number | null;
 }
 
+/**
+ * A room as a directory answered it: without an address it is none; a missing name shows the address,
+ * and only a positive whole number of seats counts.
+ */
+export function directoryRoomOf(address: unknown, name: unknown, capacity: unknown): DirectoryRoom | null {
+  if (typeof address !== 'string' || address === '') return null;
+  return {
+    address,
+    name: typeof name === 'string' && name !== '' ? name : address,
+    capacity: typeof capacity === 'number' && Number.isInteger(capacity) && capacity > 0 ? capacity : null,
+  };
+}
+
 /** A span in which a room's calendar is taken. */
 export interface BusyInterval {
   readonly start: DateTime;

@@ -2,6 +2,7 @@ import { GoogleIntegrationException } from '../../../core/errors/integration-exc
 import { itemsOf } from '../../../core/integrations/google/google-conversions.js';
 import {
   addressKey,
+  directoryRoomOf,
   type BusyInterval,
   type DirectoryRoom,
   type RoomBusyTimes,
@@ -29,16 +30,9 @@ function utcText(value: DateTime): string {
 }
 
 function roomOf(resource: Json): DirectoryRoom | null {
-  const address = resource['resourceEmail'];
   // Projectors and cars are calendar resources too; only rooms are offered.
-  if (typeof address !== 'string' || address === '' || resource['resourceCategory'] === 'OTHER') return null;
-  const name = resource['resourceName'];
-  const capacity = resource['capacity'];
-  return {
-    address,
-    name: typeof name === 'string' && name !== '' ? name : address,
-    capacity: typeof capacity === 'number' && Number.isInteger(capacity) && capacity > 0 ? capacity : null,
-  };
+  if (resource['resourceCategory'] === 'OTHER') return null;
+  return directoryRoomOf(resource['resourceEmail'], resource['resourceName'], resource['capacity']);
 }
 
 function busyOf(calendar: Json): BusyInterval[] {

@@ -3,6 +3,7 @@ import { localizationsFor } from '../../../core/l10n/app-localizations.js';
 import type { JsonObject } from '../../../core/records/json-fields.js';
 import {
   addressKey,
+  directoryRoomOf,
   type BusyInterval,
   type DirectoryRoom,
   type RoomBusyTimes,
@@ -41,15 +42,7 @@ function instantOf(holder: unknown): DateTime | null {
 }
 
 function roomOf(entry: JsonObject): DirectoryRoom | null {
-  const address = entry['emailAddress'];
-  if (typeof address !== 'string' || address === '') return null;
-  const name = entry['displayName'];
-  const capacity = entry['capacity'];
-  return {
-    address,
-    name: typeof name === 'string' && name !== '' ? name : address,
-    capacity: typeof capacity === 'number' && Number.isInteger(capacity) && capacity > 0 ? capacity : null,
-  };
+  return directoryRoomOf(entry['emailAddress'], entry['displayName'], entry['capacity']);
 }
 
 function busyOf(schedule: JsonObject): BusyInterval[] {
