@@ -264,17 +264,23 @@ export function getUserAvailability(end: DateTime, member: Member, start: DateTi
         null,
         el('typ:MailboxData', null, el('typ:Email', null, el('typ:Address', null, member.email))),
       ),
-      el(
-        'typ:FreeBusyViewOptions',
-        null,
-        el(
-          'typ:TimeWindow',
-          null,
-          el('typ:StartTime', null, utcText(start)),
-          el('typ:EndTime', null, utcText(end)),
-        ),
-        el('typ:MergedFreeBusyIntervalInMinutes', null, '5'),
-      ),
+      freeBusyView(end, start, 5),
     ),
+  );
+}
+
+/** The free/busy window of a GetUserAvailability request, merged in steps of `minutes`. */
+export function freeBusyView(end: DateTime, start: DateTime, minutes: number, view?: string): XmlElement {
+  return el(
+    'typ:FreeBusyViewOptions',
+    null,
+    el(
+      'typ:TimeWindow',
+      null,
+      el('typ:StartTime', null, utcText(start)),
+      el('typ:EndTime', null, utcText(end)),
+    ),
+    el('typ:MergedFreeBusyIntervalInMinutes', null, String(minutes)),
+    ...(view === undefined ? [] : [el('typ:RequestedView', null, view)]),
   );
 }

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../core/time/date-time.js';
-import { envelope, impersonation, localWithOffset, utcText, zone, type Mailbox } from './documents.js';
+import { envelope, freeBusyView, impersonation, localWithOffset, zone, type Mailbox } from './documents.js';
 import { el } from '../xml-tree.js';
 
 /** GetRoomLists: the organisation's room lists. */
@@ -34,18 +34,7 @@ export function getRoomsAvailability(addresses: readonly string[], end: DateTime
           ),
         ),
       ),
-      el(
-        'typ:FreeBusyViewOptions',
-        null,
-        el(
-          'typ:TimeWindow',
-          null,
-          el('typ:StartTime', null, utcText(start)),
-          el('typ:EndTime', null, utcText(end)),
-        ),
-        el('typ:MergedFreeBusyIntervalInMinutes', null, '15'),
-        el('typ:RequestedView', null, 'FreeBusy'),
-      ),
+      freeBusyView(end, start, 15, 'FreeBusy'),
     ),
   );
 }
